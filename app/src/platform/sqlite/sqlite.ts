@@ -1,0 +1,50 @@
+/** Device SQLite database, shaped after what the cart provider needs. */
+
+export type SqlValue = string | number | null;
+export type Row = Record<string, SqlValue>;
+
+/** What happens when an insert meets an existing key. */
+export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+export interface QueryOptions {
+  distinct?: boolean;
+  columns?: string[];
+  where?: string;
+  whereArgs?: SqlValue[];
+  orderBy?: string;
+  limit?: number;
+}
+
+export interface WhereOptions {
+  where?: string;
+  whereArgs?: SqlValue[];
+}
+
+export interface SqliteDatabase {
+  readonly path: string;
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  /** Resolves to the new row id. */
+  insert(table: string, values: Row, options?: { conflictAlgorithm?: ConflictAlgorithm }): Promise<number>;
+  /** Resolves to the number of rows changed. */
+  update(table: string, values: Row, options?: WhereOptions): Promise<number>;
+  /** Resolves to the number of rows deleted. */
+  delete(table: string, options?: WhereOptions): Promise<number>;
+}
+
+export interface OpenOptions {
+  version: number;
+  /** Runs only when the file is new, before the version is recorded. */
+  onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
+}
+
+export interface SqliteFacility {
+  /** The platform's default folder for database files. */
+  getDatabasesPath(): Promise<string>;
+  directoryExists(path: string): Promise<boolean>;
+  createDirectory(path: string): Promise<void>;
+  databaseExists(path: string): Promise<boolean>;
+  /** One connection per path: a second open of the same path yields the same connection. */
+  openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+}

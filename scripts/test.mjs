@@ -1,0 +1,78 @@
+// Runs every check of the project and ends with one line "N passed, N failed".
+// Each runner's own count is summed; lint, type-check and build count as one check each.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const reports = mkdtempSync(join(tmpdir(), 'tovra-test-'));
+const only = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+const summary = [];
+
+function run(cmd, args, options = {}) {
+  console.log(`\n$ ${[cmd, ...args].join(' ')}`);
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  return result.status === 0;
+}
+
+function check(name, ok) {
+  if (ok) passed++;
+  else failed++;
+  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+}
+
+function vitest(name, workspace) {
+  const out = join(reports, `${name}.json`);
+  const ok = run('npx', ['vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile=${out}`], {
+    cwd: join(root, workspace),
+  });
+  if (!existsSync(out)) return check(`${name} (no report)`, false);
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  // A suite that failed to load has no failed tests but must still fail the run.
+  const brokenSuites = report.numFailedTestSuites > 0 && report.numFailedTests === 0 ? 1 : 0;
+  failed += brokenSuites;
+  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${report.numPassedTests} passed, ${report.numFailedTests + brokenSuites} failed`);
+  if (!ok && report.numFailedTests === 0 && !brokenSuites) failed++;
+}
+
+function playwright() {
+  const out = join(reports, 'e2e.json');
+  const ok = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    cwd: join(root, 'e2e'),
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  if (!existsSync(out)) return check('e2e (no report)', false);
+  const { stats } = JSON.parse(readFileSync(out, 'utf8'));
+  const bad = stats.unexpected + (ok ? 0 : stats.unexpected === 0 ? 1 : 0);
+  passed += stats.expected + stats.flaky;
+  failed += bad;
+  summary.push(`${ok ? 'ok  ' : 'FAIL'} e2e: ${stats.expected + stats.flaky} passed, ${bad} failed`);
+}
+
+const steps = {
+  lint: () => check('lint', run('npx', ['eslint', '.'])),
+  typecheck: () =>
+    check(
+      'type-check',
+      ['app', 'backend', 'e2e'].map((p) => run('npx', ['tsc', '-p', p, '--noEmit'])).every(Boolean),
+    ),
+  unit: () => {
+    vitest('app', 'app');
+    vitest('backend', 'backend');
+  },
+  build: () => check('build', run('npm', ['run', 'build', '-w', 'app'])),
+  e2e: () => playwright(),
+};
+
+for (const [name, step] of Object.entries(steps)) {
+  if (only.length === 0 || only.includes(name)) step();
+}
+
+console.log('\n' + summary.join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
