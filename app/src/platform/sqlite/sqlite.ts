@@ -25,8 +25,14 @@ export interface SqliteDatabase {
   query(table: string, options?: QueryOptions): Promise<Row[]>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
   execute(sql: string, args?: SqlValue[]): Promise<void>;
-  /** Resolves to the new row id. */
-  insert(table: string, values: Row, options?: { conflictAlgorithm?: ConflictAlgorithm }): Promise<number>;
+  /** A raw INSERT, UPDATE or DELETE; resolves to the number of rows it changed. */
+  rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
+  /** Resolves to the new row id, or 0 when a conflict rule skipped the row. */
+  insert(
+    table: string,
+    values: Row,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number>;
   /** Resolves to the number of rows changed. */
   update(table: string, values: Row, options?: WhereOptions): Promise<number>;
   /** Resolves to the number of rows deleted. */
@@ -47,4 +53,12 @@ export interface SqliteFacility {
   databaseExists(path: string): Promise<boolean>;
   /** One connection per path: a second open of the same path yields the same connection. */
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+}
+
+/** The database storage is held by another tab of the app, so this tab cannot open it. */
+export class DatabaseLockedError extends Error {
+  constructor(message = 'The database is already open in another tab') {
+    super(message);
+    this.name = 'DatabaseLockedError';
+  }
 }

@@ -1,0 +1,130 @@
+import { platform } from '../../../platform';
+import type { Row, SqliteDatabase } from '../../../platform/sqlite/sqlite';
+import { CartData } from '../static/models/cart_data';
+import { User } from '../static/models/user';
+
+export const DATABASE_NAME = 'user_local_data.db';
+export const DATABASE_VERSION = 3;
+
+/** The schema, run only when the file is new. `desc` is a keyword, hence quoted. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  '  create table CartInfo ( \n  _id integer primary key autoincrement, \n  prodId text not null,\n  quantity text not null,\n  prodName text not null,\n  unitPrice text,\n  totPrice text,\n  "desc" text not null,\n  img text not null,\n  orderType text not null)\n  ',
+  '  create table AddOnInfo ( \n  _id integer primary key autoincrement, \n  mainprodId integer ,\n  prodId text not null,\n  quantity text not null,\n  prodName text not null,\n  unitPrice text,\n  totPrice text,\n  "desc" text ,\n  img text ,\n  orderType text )\n  ',
+  '  create table UserInfo ( \n  _id integer primary key autoincrement, \n  name text not null,\n  email text not null,\n  phone text not null,\n  address text,\n  device_token text not null,\n  token text not null)\n',
+  '  create table AddressInfo ( \n  _id integer primary key autoincrement, \n  orderType text ,\n  houseNo text,\n  roadNo text,\n  areaName text ,\n  apartNo text ,\n  selected integer )\n  ',
+];
+
+const USER_COLUMNS = ['_id', 'name', 'email', 'phone', 'address', 'device_token', 'token'];
+const CART_COLUMNS = [
+  '_id',
+  'prodId',
+  'quantity',
+  'prodName',
+  'unitPrice',
+  'totPrice',
+  'desc',
+  'img',
+  'orderType',
+];
+
+/**
+ * The only place that talks SQL. Each user makes its own provider and opens it before use; every
+ * provider of one path shares the facility's single connection, so all see the same rows.
+ */
+export class CartProvider {
+  private db: SqliteDatabase | undefined;
+
+  async open(path: string): Promise<void> {
+    this.db = await platform.sqlite.openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: async (db) => {
+        for (const statement of CREATE_STATEMENTS) await db.execute(statement);
+      },
+    });
+  }
+
+  /** Stores the user and gives it back with the new row id. */
+  async insertUser(user: User): Promise<User> {
+    user.id = await this.handle().insert('UserInfo', user.toMap());
+    return user;
+  }
+
+  async getUser(): Promise<User | null> {
+    const rows = await this.handle().query('UserInfo', { columns: USER_COLUMNS });
+    return rows.length > 0 ? User.fromMap(rows[0]) : null;
+  }
+
+  /** Renews the stored token of the user with this phone number. */
+  async update(user: User): Promise<number> {
+    return this.handle().rawUpdate('UPDATE UserInfo SET token = ? WHERE phone = ?', [
+      user.token ?? null,
+      user.phone ?? null,
+    ]);
+  }
+
+  /** Signs the user out; the file and the cart stay. */
+  async deleteDb(): Promise<number> {
+    return this.handle().delete('UserInfo');
+  }
+
+  async getCartMapList(): Promise<Row[]> {
+    return this.handle().query('CartInfo', { orderBy: '_id ASC' });
+  }
+
+  async getCartProductList(): Promise<CartData[]> {
+    return (await this.getCartMapList()).map((row) => CartData.fromMap(row));
+  }
+
+  /** Adds a line, or replaces the line with the same id. */
+  async insert(line: CartData): Promise<number> {
+    return this.handle().insert('CartInfo', line.toMap(), { conflictAlgorithm: 'replace' });
+  }
+
+  async updateCart(line: CartData): Promise<number> {
+    return this.handle().update('CartInfo', line.toMap(), {
+      where: '_id = ?',
+      whereArgs: [line.id ?? null],
+    });
+  }
+
+  /** Whether any line, of whatever kind, carries this product id. */
+  async uidExists(prodId: string): Promise<boolean> {
+    const [row] = await this.handle().rawQuery(
+      'SELECT EXISTS (SELECT 1 FROM CartInfo WHERE prodId = ?) AS found',
+      [prodId],
+    );
+    return row?.found === 1;
+  }
+
+  async getProducts(prodId: string): Promise<CartData | null> {
+    const rows = await this.handle().query('CartInfo', {
+      distinct: true,
+      columns: CART_COLUMNS,
+      where: 'prodId = ?',
+      whereArgs: [prodId],
+    });
+    return rows.length > 0 ? CartData.fromMap(rows[0]) : null;
+  }
+
+  async deleteItem(id: number): Promise<number> {
+    return this.handle().delete('CartInfo', { where: '_id = ?', whereArgs: [id] });
+  }
+
+  async getCount(): Promise<number | null> {
+    const [row] = await this.handle().rawQuery('SELECT COUNT (*) from CartInfo');
+    const count = row === undefined ? undefined : Object.values(row)[0];
+    return typeof count === 'number' ? count : null;
+  }
+
+  /** Empties the cart; resolves to the number of cart lines removed. */
+  async deleteCartTable(): Promise<number> {
+    const db = this.handle();
+    await db.delete('AddOnInfo');
+    return db.delete('CartInfo');
+  }
+
+  private handle(): SqliteDatabase {
+    if (!this.db) throw new Error('CartProvider is not open: call open(path) first');
+    return this.db;
+  }
+}

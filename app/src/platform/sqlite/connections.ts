@@ -1,0 +1,122 @@
+import type { ExecResult } from './engine';
+import {
+  buildDelete,
+  buildInsert,
+  buildQuery,
+  buildUpdate,
+  setUserVersion,
+  type Statement,
+} from './sql_builder';
+import type {
+  ConflictAlgorithm,
+  OpenOptions,
+  QueryOptions,
+  Row,
+  SqliteDatabase,
+  SqlValue,
+  WhereOptions,
+} from './sqlite';
+
+export type Exec = (sql: string, args: SqlValue[]) => Promise<ExecResult>;
+
+/** A database connection seen through the statement builder; `exec` runs one statement. */
+export class BuiltDatabase implements SqliteDatabase {
+  constructor(
+    readonly path: string,
+    private readonly exec: Exec,
+  ) {}
+
+  async query(table: string, options?: QueryOptions): Promise<Row[]> {
+    return (await this.run(buildQuery(table, options))).rows;
+  }
+
+  async rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+    return (await this.exec(sql, args)).rows;
+  }
+
+  async execute(sql: string, args: SqlValue[] = []): Promise<void> {
+    await this.exec(sql, args);
+  }
+
+  async rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
+    return (await this.exec(sql, args)).changes;
+  }
+
+  async insert(
+    table: string,
+    values: Row,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number> {
+    const result = await this.run(buildInsert(table, values, options?.conflictAlgorithm));
+    // An insert that a conflict rule skipped leaves the previous row id behind; report no row.
+    return result.changes === 0 ? 0 : result.lastInsertRowId;
+  }
+
+  async update(table: string, values: Row, options?: WhereOptions): Promise<number> {
+    return (await this.run(buildUpdate(table, values, options))).changes;
+  }
+
+  async delete(table: string, options?: WhereOptions): Promise<number> {
+    return (await this.run(buildDelete(table, options))).changes;
+  }
+
+  private run(statement: Statement): Promise<ExecResult> {
+    return this.exec(statement.sql, statement.args);
+  }
+}
+
+/** Where database files live: memory for tests, the OPFS pool in the browser. */
+export interface SqliteBackend {
+  /** Opens the file, creating it when missing. */
+  connect(path: string): Promise<{ existed: boolean; exec: Exec }>;
+  /** Closes and removes a file whose creation failed, so that the next open starts afresh. */
+  discard(path: string): Promise<void>;
+}
+
+/** One connection per path, shared by every opener; the first opener's options decide. */
+export class SharedConnections {
+  private readonly opened = new Map<string, Promise<SqliteDatabase>>();
+
+  constructor(private readonly backend: SqliteBackend) {}
+
+  open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    const known = this.opened.get(path);
+    if (known) return known;
+    const opening = this.connect(path, options);
+    this.opened.set(path, opening);
+    opening.catch(() => {
+      if (this.opened.get(path) === opening) this.opened.delete(path);
+    });
+    return opening;
+  }
+
+  /** Forgets every connection, as a restart of the app would. */
+  forget(): void {
+    this.opened.clear();
+  }
+
+  private async connect(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    const versionStatement = setUserVersion(options.version);
+    const { existed, exec } = await this.backend.connect(path);
+    const db = new BuiltDatabase(path, exec);
+    if (existed) return db;
+    try {
+      const [row] = await db.rawQuery('PRAGMA user_version');
+      if (Number(row?.user_version ?? 0) !== 0) return db;
+      // One transaction, so a failing creation step leaves no half-made schema behind.
+      await db.execute('BEGIN IMMEDIATE');
+      try {
+        await options.onCreate?.(db, options.version);
+        await db.execute(versionStatement);
+        await db.execute('COMMIT');
+      } catch (error) {
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      await this.backend.discard(path).catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+}

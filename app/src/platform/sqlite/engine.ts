@@ -1,0 +1,48 @@
+import type { Database, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type { Row, SqlValue } from './sqlite';
+
+/** What one statement produced; `changes` and `lastInsertRowId` matter after a write only. */
+export interface ExecResult {
+  rows: Row[];
+  changes: number;
+  lastInsertRowId: number;
+}
+
+function toValue(value: EngineValue): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  throw new Error('Binary column values are not supported');
+}
+
+/** Runs one statement on an engine connection, in the main thread (tests) or the worker. */
+export function execOn(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: SqlValue[],
+): ExecResult {
+  const found = db.exec(sql, {
+    bind: args.length > 0 ? args : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  });
+  const rows = found.map((row) => {
+    const plain: Row = {};
+    for (const [key, value] of Object.entries(row)) plain[key] = toValue(value);
+    return plain;
+  });
+  return {
+    rows,
+    changes: Number(db.changes()),
+    lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+  };
+}
+
+/** Failed statements reach their caller as errors; the engine's own warning about each is noise. */
+export function muteStepWarnings(sqlite3: Sqlite3Static): Sqlite3Static {
+  const warn = sqlite3.config.warn;
+  sqlite3.config.warn = (...args: unknown[]) => {
+    if (args[0] !== 'sqlite3_step() rc=') warn(...args);
+  };
+  return sqlite3;
+}

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySqlite } from './memory_sqlite';
+import type { OpenOptions } from './sqlite';
+
+const PATH = '/databases/app.db';
+
+function schema(onCreate = vi.fn()): OpenOptions & { onCreate: typeof onCreate } {
+  onCreate.mockImplementation(async (db) => {
+    await db.execute('CREATE TABLE t (_id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  });
+  return { version: 3, onCreate };
+}
+
+describe('MemorySqlite', () => {
+  let sqlite: MemorySqlite;
+  beforeEach(() => {
+    sqlite = new MemorySqlite();
+  });
+
+  it('creates a new file once, records the version, and shares one connection per path', async () => {
+    const first = schema();
+    const second = schema();
+    expect(await sqlite.databaseExists(PATH)).toBe(false);
+
+    const [a, b] = await Promise.all([
+      sqlite.openDatabase(PATH, first),
+      sqlite.openDatabase(PATH, second),
+    ]);
+
+    expect(a).toBe(b);
+    expect(first.onCreate).toHaveBeenCalledTimes(1);
+    expect(second.onCreate).not.toHaveBeenCalled();
+    expect(await sqlite.databaseExists(PATH)).toBe(true);
+    expect(await a.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it('keeps the data over a restart and never re-creates an existing file', async () => {
+    const db = await sqlite.openDatabase(PATH, schema());
+    await db.insert('t', { v: 'kept' });
+    sqlite.restart();
+
+    const again = schema();
+    const reopened = await sqlite.openDatabase(PATH, { ...again, version: 4 });
+
+    expect(reopened).not.toBe(db);
+    expect(again.onCreate).not.toHaveBeenCalled();
+    expect(await reopened.query('t', { columns: ['v'] })).toEqual([{ v: 'kept' }]);
+    expect(await reopened.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it('leaves no file behind when the creation step fails, so the next open creates it', async () => {
+    const failing: OpenOptions = {
+      version: 3,
+      onCreate: async (db) => {
+        await db.execute('CREATE TABLE t (v TEXT)');
+        await db.execute('CREATE TABLE broken (');
+      },
+    };
+    await expect(sqlite.openDatabase(PATH, failing)).rejects.toThrow(/incomplete input/);
+    expect(await sqlite.databaseExists(PATH)).toBe(false);
+
+    const good = schema();
+    const db = await sqlite.openDatabase(PATH, good);
+    expect(good.onCreate).toHaveBeenCalledTimes(1);
+    expect(await db.query('t')).toEqual([]);
+  });
+
+  it('refuses to open a file in a folder that does not exist', async () => {
+    await expect(sqlite.openDatabase('/nowhere/app.db', schema())).rejects.toThrow(/no folder/);
+    expect(await sqlite.directoryExists('/nowhere')).toBe(false);
+    await sqlite.createDirectory('/nowhere/deeper');
+    expect(await sqlite.directoryExists('/nowhere')).toBe(true);
+    await expect(sqlite.openDatabase('/nowhere/deeper/app.db', schema())).resolves.toBeDefined();
+  });
+
+  it('passes statement errors to the caller and reports skipped inserts as row 0', async () => {
+    const db = await sqlite.openDatabase(PATH, schema());
+    await expect(db.insert('t', { v: null })).rejects.toThrow(/NOT NULL/);
+    await expect(db.rawQuery('SELECT * FROM missing')).rejects.toThrow(/no such table/);
+
+    expect(await db.insert('t', { _id: 5, v: 'a' })).toBe(5);
+    expect(await db.insert('t', { _id: 5, v: 'b' }, { conflictAlgorithm: 'ignore' })).toBe(0);
+    await expect(db.insert('t', { _id: 5, v: 'c' })).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
+    expect(await db.insert('t', { _id: 5, v: 'd' }, { conflictAlgorithm: 'replace' })).toBe(5);
+    expect(await db.query('t', { columns: ['v'] })).toEqual([{ v: 'd' }]);
+  });
+
+  it('rejects a version that cannot be stored', async () => {
+    await expect(sqlite.openDatabase(PATH, { version: 0 })).rejects.toThrow(/version/);
+    await expect(sqlite.openDatabase(PATH, { version: 1.5 })).rejects.toThrow(/version/);
+  });
+});
