@@ -1,5 +1,9 @@
 import { appState } from '../infrastructure/core/utility/app_state';
 import { registry } from '../infrastructure/core/framework/registry';
+import { navigation } from '../infrastructure/core/framework/navigation';
+import { messages } from '../infrastructure/core/framework/messages';
+import { LocationController } from '../infrastructure/core/utility/location_controller';
+import { AsapController } from '../infrastructure/core/utility/asap_controller';
 import { FakeAppFacility } from './app/fake_app';
 import { FakeClock } from './clock/fake_clock';
 import { installPlatform } from './index';
@@ -16,7 +20,7 @@ export interface TestPlatform {
 
 /**
  * Installs fresh Node-ready fakes for every facility and clears the state that tests in one
- * process would otherwise share (the registry, the process-wide variables). Call it in
+ * process would otherwise share (stacks, messages, the registry, the process-wide variables). Call it in
  * `beforeEach`.
  */
 export function installTestPlatform(): TestPlatform {
@@ -27,7 +31,12 @@ export function installTestPlatform(): TestPlatform {
     app: new FakeAppFacility(),
   };
   installPlatform(parts);
+  // Stacks first: leaving routes closes their controllers while the registry still holds them.
+  navigation.reset();
+  messages.reset();
   registry.reset();
   appState.reset();
+  LocationController._orderdMode = -1;
+  AsapController._asapTimes = [];
   return parts;
 }

@@ -1,0 +1,199 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { platform } from '../../../platform';
+import type { AppFacility } from '../../../platform/app/app';
+import { messages as processMessages, MessagesOverlay, type Messages } from './messages';
+import {
+  navigation as processNavigation,
+  RouteContext,
+  useRoute,
+  type Navigation,
+  type NestedOptions,
+  type RouteEntry,
+} from './navigation';
+import { styles } from './framework_styles';
+
+const HIDDEN: CSSProperties = { display: 'none' };
+
+/** Builds the route's screen; its own component, so hooks in `page()` belong to the route. */
+const RouteBody = observer(function RouteBody({ entry }: { entry: RouteEntry }) {
+  return <>{entry.page()}</>;
+});
+
+function PageView({
+  entry,
+  hidden,
+  inert,
+}: {
+  entry: RouteEntry;
+  hidden: boolean;
+  inert: boolean;
+}) {
+  return (
+    <RouteContext.Provider value={entry}>
+      <section
+        data-route={entry.name}
+        hidden={hidden}
+        inert={inert}
+        aria-hidden={hidden || inert || undefined}
+        style={hidden ? HIDDEN : styles.page}
+      >
+        <RouteBody entry={entry} />
+      </section>
+    </RouteContext.Provider>
+  );
+}
+
+const boxStyle = {
+  dialog: styles.dialogBox,
+  bottomSheet: styles.sheet,
+  fullscreenDialog: styles.fullscreen,
+} as const;
+
+function ModalView({
+  entry,
+  hidden,
+  inert,
+  z,
+}: {
+  entry: RouteEntry;
+  hidden: boolean;
+  inert: boolean;
+  z: number;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    box.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+  const closeByScrim = () => {
+    // Same path as the back key, so interceptors and non-dismissible dialogs are respected.
+    if (entry.navigator.top === entry) void entry.navigator.navigation.handleBackKey();
+  };
+  const kind = entry.kind === 'page' ? 'dialog' : entry.kind;
+  return (
+    <RouteContext.Provider value={entry}>
+      <div hidden={hidden} inert={inert} style={hidden ? HIDDEN : styles.layer(z)}>
+        {kind !== 'fullscreenDialog' && (
+          <div data-testid="dialog-scrim" style={styles.scrim} onClick={closeByScrim} />
+        )}
+        <div
+          ref={box}
+          role="dialog"
+          aria-modal="true"
+          aria-label={entry.label}
+          tabIndex={-1}
+          data-route={entry.name || undefined}
+          data-kind={kind}
+          style={boxStyle[kind]}
+        >
+          <RouteBody entry={entry} />
+        </div>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+export interface FrameworkHostProps {
+  navigation?: Navigation;
+  messages?: Messages;
+  /** Source of the back key; the installed platform's by default, null for none. */
+  app?: AppFacility | null;
+}
+
+/**
+ * Renders the root stack (the front page, dialogs and sheets over it; pages below stay mounted
+ * but hidden so their state survives) and the message overlays, and wires the back key.
+ */
+export const FrameworkHost = observer(function FrameworkHost({
+  navigation = processNavigation,
+  messages = processMessages,
+  app,
+}: FrameworkHostProps) {
+  useEffect(() => {
+    const source = app === undefined ? platform.app : app;
+    return source ? navigation.attachBackKey(source) : undefined;
+  }, [navigation, app]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && navigation.isDialogOpen) void navigation.handleBackKey();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigation]);
+
+  const entries = navigation.root.entries;
+  let front = entries.length - 1;
+  while (front > 0 && !entries[front].isOpaque) front--;
+  return (
+    <div style={styles.host}>
+      {entries.map((entry, i) => {
+        const hidden = i < front;
+        const inert = i < entries.length - 1;
+        return entry.kind === 'page' ? (
+          <PageView key={entry.key} entry={entry} hidden={hidden} inert={inert} />
+        ) : (
+          <ModalView key={entry.key} entry={entry} hidden={hidden} inert={inert} z={i} />
+        );
+      })}
+      <MessagesOverlay source={messages} />
+    </div>
+  );
+});
+
+export interface NestedNavigatorProps extends NestedOptions {
+  id: number;
+}
+
+/**
+ * A navigator inside the screen of a route (the shell's pages). Its routes are disposed when
+ * that route leaves the stack.
+ */
+export const NestedNavigator = observer(function NestedNavigator({
+  id,
+  initialRoute,
+  onGenerateRoute,
+}: NestedNavigatorProps) {
+  const host = useRoute();
+  const navigation = host?.navigator.navigation ?? processNavigation;
+  const generate = useRef(onGenerateRoute);
+  useEffect(() => {
+    generate.current = onGenerateRoute;
+  });
+  // Created in an effect, not during render: the initial push runs a binding and changes
+  // observables other components may be drawing.
+  useLayoutEffect(() => {
+    navigation.createNested(
+      id,
+      { initialRoute, onGenerateRoute: (s) => generate.current(s) },
+      host,
+    );
+  }, [navigation, id, host, initialRoute]);
+
+  const navigator = navigation.nestedNavigator(id);
+  if (!navigator || navigator.host !== host) return null;
+  const entries = navigator.entries;
+  return (
+    <div data-navigator={id} style={styles.nested}>
+      {entries.map((entry, i) => {
+        const hidden = i < entries.length - 1;
+        return (
+          <RouteContext.Provider key={entry.key} value={entry}>
+            <section
+              data-route={entry.name}
+              hidden={hidden}
+              aria-hidden={hidden || undefined}
+              style={hidden ? HIDDEN : styles.nestedPage}
+            >
+              <RouteBody entry={entry} />
+            </section>
+          </RouteContext.Provider>
+        );
+      })}
+    </div>
+  );
+});
