@@ -2,6 +2,10 @@ import type { SqliteFacility } from './sqlite/sqlite';
 import type { KeyValueStore } from './key_value/key_value';
 import type { Clock } from './clock/clock';
 import type { AppFacility } from './app/app';
+import type { LauncherFacility } from './launcher/launcher';
+import type { MessagingFacility } from './messaging/messaging';
+import type { NotificationsFacility } from './notifications/notifications';
+import type { SmsRetrievalFacility } from './sms_retrieval/sms_retrieval';
 
 /** Every device and outside service the app uses, behind our own interfaces. */
 export interface Platform {
@@ -9,6 +13,10 @@ export interface Platform {
   keyValue: KeyValueStore;
   clock: Clock;
   app: AppFacility;
+  launcher: LauncherFacility;
+  messaging: MessagingFacility;
+  notifications: NotificationsFacility;
+  smsRetrieval: SmsRetrievalFacility;
 }
 
 /**

@@ -6,6 +6,10 @@ import { LocationController } from '../infrastructure/core/utility/location_cont
 import { AsapController } from '../infrastructure/core/utility/asap_controller';
 import { FakeAppFacility } from './app/fake_app';
 import { FakeClock } from './clock/fake_clock';
+import { FakeLauncher } from './launcher/fake_launcher';
+import { FakeMessaging } from './messaging/fake_messaging';
+import { FakeNotifications } from './notifications/fake_notifications';
+import { FakeSmsRetrieval } from './sms_retrieval/fake_sms_retrieval';
 import { installPlatform } from './index';
 import { MemoryKeyValue } from './key_value/memory_key_value';
 import { MemorySqlite } from './sqlite/memory_sqlite';
@@ -16,6 +20,10 @@ export interface TestPlatform {
   keyValue: MemoryKeyValue;
   clock: FakeClock;
   app: FakeAppFacility;
+  launcher: FakeLauncher;
+  messaging: FakeMessaging;
+  notifications: FakeNotifications;
+  smsRetrieval: FakeSmsRetrieval;
 }
 
 /**
@@ -29,6 +37,10 @@ export function installTestPlatform(): TestPlatform {
     keyValue: new MemoryKeyValue(),
     clock: new FakeClock(),
     app: new FakeAppFacility(),
+    launcher: new FakeLauncher(),
+    messaging: new FakeMessaging(),
+    notifications: new FakeNotifications(),
+    smsRetrieval: new FakeSmsRetrieval(),
   };
   installPlatform(parts);
   // Stacks first: leaving routes closes their controllers while the registry still holds them.

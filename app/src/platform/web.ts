@@ -3,13 +3,22 @@ import { WebSqlite } from './sqlite/web_sqlite';
 import { LocalStorageKeyValue } from './key_value/local_storage_key_value';
 import { systemClock } from './clock/clock';
 import { WebAppFacility } from './app/web_app';
+import { WebLauncher } from './launcher/web_launcher';
+import { DevStreamMessaging } from './messaging/dev_stream_messaging';
+import { WebNotifications } from './notifications/web_notifications';
+import { WebOtpSmsRetrieval } from './sms_retrieval/web_otp_sms_retrieval';
 
 /** Installs the browser implementations of every facility. */
 export function installWebPlatform(): void {
+  const keyValue = new LocalStorageKeyValue();
   installPlatform({
     sqlite: new WebSqlite(),
-    keyValue: new LocalStorageKeyValue(),
+    keyValue,
     clock: systemClock,
     app: new WebAppFacility(),
+    launcher: new WebLauncher(),
+    messaging: new DevStreamMessaging({ keyValue }),
+    notifications: new WebNotifications(),
+    smsRetrieval: new WebOtpSmsRetrieval(),
   });
 }
