@@ -6,6 +6,9 @@ import type { LauncherFacility } from './launcher/launcher';
 import type { MessagingFacility } from './messaging/messaging';
 import type { NotificationsFacility } from './notifications/notifications';
 import type { SmsRetrievalFacility } from './sms_retrieval/sms_retrieval';
+import type { LocationFacility } from './location/location';
+import type { GeocodingFacility } from './geocoding/geocoding';
+import type { PlacesFacility } from './places/places';
 
 /** Every device and outside service the app uses, behind our own interfaces. */
 export interface Platform {
@@ -17,6 +20,9 @@ export interface Platform {
   messaging: MessagingFacility;
   notifications: NotificationsFacility;
   smsRetrieval: SmsRetrievalFacility;
+  location: LocationFacility;
+  geocoding: GeocodingFacility;
+  places: PlacesFacility;
 }
 
 /**

@@ -10,6 +10,9 @@ import { FakeLauncher } from './launcher/fake_launcher';
 import { FakeMessaging } from './messaging/fake_messaging';
 import { FakeNotifications } from './notifications/fake_notifications';
 import { FakeSmsRetrieval } from './sms_retrieval/fake_sms_retrieval';
+import { FakeLocation } from './location/fake_location';
+import { FakeGeocoding } from './geocoding/fake_geocoding';
+import { FakePlaces } from './places/fake_places';
 import { installPlatform } from './index';
 import { MemoryKeyValue } from './key_value/memory_key_value';
 import { MemorySqlite } from './sqlite/memory_sqlite';
@@ -24,6 +27,9 @@ export interface TestPlatform {
   messaging: FakeMessaging;
   notifications: FakeNotifications;
   smsRetrieval: FakeSmsRetrieval;
+  location: FakeLocation;
+  geocoding: FakeGeocoding;
+  places: FakePlaces;
 }
 
 /**
@@ -32,15 +38,19 @@ export interface TestPlatform {
  * `beforeEach`.
  */
 export function installTestPlatform(): TestPlatform {
+  const clock = new FakeClock();
   const parts: TestPlatform = {
     sqlite: new MemorySqlite(),
     keyValue: new MemoryKeyValue(),
-    clock: new FakeClock(),
+    clock,
     app: new FakeAppFacility(),
     launcher: new FakeLauncher(),
     messaging: new FakeMessaging(),
     notifications: new FakeNotifications(),
     smsRetrieval: new FakeSmsRetrieval(),
+    location: new FakeLocation(clock),
+    geocoding: new FakeGeocoding(),
+    places: new FakePlaces(),
   };
   installPlatform(parts);
   // Stacks first: leaving routes closes their controllers while the registry still holds them.

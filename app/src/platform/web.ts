@@ -7,6 +7,9 @@ import { WebLauncher } from './launcher/web_launcher';
 import { DevStreamMessaging } from './messaging/dev_stream_messaging';
 import { WebNotifications } from './notifications/web_notifications';
 import { WebOtpSmsRetrieval } from './sms_retrieval/web_otp_sms_retrieval';
+import { WebLocationFacility } from './location/web_location';
+import { defaultGeocoding } from './geocoding/default_geocoding';
+import { defaultPlaces } from './places/default_places';
 
 /** Installs the browser implementations of every facility. */
 export function installWebPlatform(): void {
@@ -20,5 +23,8 @@ export function installWebPlatform(): void {
     messaging: new DevStreamMessaging({ keyValue }),
     notifications: new WebNotifications(),
     smsRetrieval: new WebOtpSmsRetrieval(),
+    location: new WebLocationFacility(),
+    geocoding: defaultGeocoding(),
+    places: defaultPlaces(),
   });
 }

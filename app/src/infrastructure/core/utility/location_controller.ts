@@ -1,10 +1,43 @@
-import { observable } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { platform } from '../../../platform';
+import { systemClock, type Clock, type TimerHandle } from '../../../platform/clock/clock';
+import {
+  isPermissionGranted,
+  LocationPermission,
+  type LocationFacility,
+} from '../../../platform/location/location';
+import { messages } from '../framework/messages';
+import { latLng, type LatLng } from './store_coor';
 
 const orderMode = observable.box(-1);
 
 /** Order mode values of `_orderdMode`. */
 export const OrderMode = { none: -1, delivery: 1, takeaway: 2 } as const;
 
+/** Stands for "no device fix yet"; a fix at exactly this point counts as none. */
+export const unknownPosition: LatLng = latLng(0, 0);
+
+/** How long the map waits before it asks for its first fix. */
+export const FIRST_FIX_DELAY_MS = 3000;
+
+export const PERMISSION_DENIED_TEXT = 'Location Permission Denied';
+export const PERMISSION_DENIED_FOREVER_TEXT = 'Location Permission Permanently Denied';
+export const LOCATION_BAR_COLOR = '#C8102E';
+export const LOCATION_BAR_MS = 4000;
+
+function locationFacility(): LocationFacility {
+  return platform.location;
+}
+
+function showBar(text: string): void {
+  messages.showBar(text, LOCATION_BAR_COLOR, LOCATION_BAR_MS);
+}
+
+/**
+ * The process-wide order mode, and the map screen's device position and location permission.
+ * The map screen makes one instance per opening, so each opening starts again from "denied"
+ * and (0, 0), and calls `onClose` when it goes away.
+ */
 export class LocationController {
   /** -1 none chosen yet, 1 delivery, 2 takeaway. */
   static get _orderdMode(): number {
@@ -13,5 +46,90 @@ export class LocationController {
 
   static set _orderdMode(value: number) {
     orderMode.set(value);
+  }
+
+  /**
+   * Last known permission. Deliberately not observable: a change alone does not redraw the
+   * map screen, which reads it again at its next redraw (outlets loaded, or a fix arriving).
+   */
+  permission: LocationPermission = LocationPermission.denied;
+  /** Last device fix; `unknownPosition` until one arrives. A new fix redraws the screen. */
+  devicePosition: LatLng = unknownPosition;
+
+  private closed = false;
+  private readonly waits = new Map<TimerHandle, () => void>();
+
+  constructor(
+    private readonly location: () => LocationFacility = locationFacility,
+    private readonly clock: () => Clock = () => platform.clock ?? systemClock,
+  ) {
+    makeObservable(this, { devicePosition: observableRef });
+  }
+
+  /** Reads the permission, asks for it while it is denied, and says so when it stays refused. */
+  async checkPermission(): Promise<void> {
+    try {
+      this.permission = await this.location().checkPermission();
+      if (this.closed) return;
+      if (this.permission === LocationPermission.denied) {
+        this.permission = await this.location().requestPermission();
+        if (this.closed) return;
+        if (this.permission === LocationPermission.denied) showBar(PERMISSION_DENIED_TEXT);
+        else if (isPermissionGranted(this.permission)) void this.getCurrentLocation();
+      }
+      if (this.closed) return;
+      if (this.permission === LocationPermission.deniedForever) {
+        showBar(PERMISSION_DENIED_FOREVER_TEXT);
+      }
+    } catch (error) {
+      // Nobody awaits this; the screen simply keeps waiting.
+      console.warn('Location permission could not be read', error);
+    }
+  }
+
+  /** After the fixed wait, takes one precise fix into `devicePosition`; a failure is only logged. */
+  async getCurrentLocation(): Promise<void> {
+    await this.wait(FIRST_FIX_DELAY_MS);
+    if (this.closed) return;
+    try {
+      const fix = await this.location().getCurrentPosition({ highAccuracy: true });
+      if (this.closed) return;
+      runInAction(() => {
+        this.devicePosition = latLng(fix.latitude, fix.longitude);
+      });
+    } catch (error) {
+      console.warn('No device position fix', error);
+    }
+  }
+
+  /** True while the map screen must keep waiting: no fix yet, or no permission. */
+  checkReady(position: LatLng, permission: LocationPermission): boolean {
+    return (
+      (position.latitude === unknownPosition.latitude &&
+        position.longitude === unknownPosition.longitude) ||
+      permission === LocationPermission.denied ||
+      permission === LocationPermission.deniedForever
+    );
+  }
+
+  /** Stops pending waits; nothing that finishes later touches this instance or shows a message. */
+  onClose(): void {
+    this.closed = true;
+    for (const [handle, finish] of this.waits) {
+      this.clock().clearTimeout(handle);
+      finish();
+    }
+    this.waits.clear();
+  }
+
+  private wait(ms: number): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const handle = this.clock().setTimeout(() => {
+        this.waits.delete(handle);
+        resolve();
+      }, ms);
+      this.waits.set(handle, resolve);
+    });
   }
 }

@@ -1,0 +1,2 @@
+/** Controller of the cart; its behaviour arrives with that screen. */
+export class CartViewModel {}

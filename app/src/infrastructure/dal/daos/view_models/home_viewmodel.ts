@@ -1,0 +1,2 @@
+/** Controller of the home page; its behaviour arrives with that screen. */
+export class HomeViewModel {}

@@ -1,0 +1,63 @@
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { navigation, type RouteDef, type RouteSettings } from '../../../core/framework/navigation';
+import { registry } from '../../../core/framework/registry';
+import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { DatabaseService } from '../../services/local/database/database_service';
+import type { CartData } from '../../static/models/cart_data';
+
+/** Id of the shell's nested navigator. */
+export const SHELL_NAVIGATOR_ID = 1;
+
+/** The shell: which of the five pages is shown, and how many lines the cart has. */
+export class NavigationViewModel {
+  /**
+   * The five pages by name. The route table fills it at start-up, since the pages' screens sit
+   * above this layer.
+   */
+  static shellRoutes = new Map<string, RouteDef>();
+
+  static get to(): NavigationViewModel {
+    return registry.find(NavigationViewModel);
+  }
+
+  readonly pages = ['/Home', '/Location', '/Menu', '/Cart', '/Account'] as const;
+  pageIndex = 0;
+  cartCounter = 0;
+  cartLines: CartData[] = [];
+  private readonly databaseService = registry.find(DatabaseService);
+  private readonly cartProvider = new CartProvider();
+
+  constructor() {
+    makeObservable(this, {
+      pageIndex: observable,
+      cartCounter: observable,
+      cartLines: observableShallow,
+    });
+  }
+
+  onInit(): void {
+    // The badge is right from the first frame, not only after the next cart change.
+    void this.changeCounter().catch((error: unknown) => console.warn('Cart count failed', error));
+  }
+
+  changePage(index: number): void {
+    runInAction(() => {
+      this.pageIndex = index;
+    });
+    const name = this.pages[index];
+    if (navigation.currentRoute !== name) void navigation.of(SHELL_NAVIGATOR_ID).toNamed(name);
+  }
+
+  async changeCounter(): Promise<void> {
+    await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
+    const lines = await this.cartProvider.getCartProductList();
+    runInAction(() => {
+      this.cartLines = lines;
+      this.cartCounter = lines.length;
+    });
+  }
+
+  onGenerateRoute(settings: RouteSettings): RouteDef | null {
+    return NavigationViewModel.shellRoutes.get(settings.name) ?? null;
+  }
+}

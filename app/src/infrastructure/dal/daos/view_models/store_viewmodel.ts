@@ -1,0 +1,2 @@
+/** The "/Store" route's controller; it holds nothing. */
+export class StoreViewModel {}

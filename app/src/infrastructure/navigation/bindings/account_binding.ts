@@ -1,0 +1,8 @@
+import { registry } from '../../core/framework/registry';
+import { AccountViewModel } from '../../dal/daos/view_models/account_viewmodel';
+
+export class AccountBinding {
+  dependencies(): void {
+    registry.lazyPut(AccountViewModel, () => new AccountViewModel());
+  }
+}

@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import type { NavigationViewModel } from '../../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
+
+const DESTINATIONS = [
+  { label: 'Home', icon: '/assets/tovra_imgs/home.png' },
+  { label: 'Location', icon: '/assets/tovra_imgs/location.png' },
+  { label: 'Menu', icon: null },
+  { label: 'Cart', icon: '/assets/tovra_imgs/cart.png' },
+  { label: 'Account', icon: '/assets/tovra_imgs/account.png' },
+] as const;
+
+const CartBadge = observer(function CartBadge({ controller }: { controller: NavigationViewModel }) {
+  return (
+    <span
+      className="cart-badge"
+      data-testid="cart-badge"
+      aria-label={`${controller.cartCounter} in cart`}
+    >
+      {controller.cartCounter}
+    </span>
+  );
+});
+
+export const BottomBar = observer(function BottomBar({
+  controller,
+}: {
+  controller: NavigationViewModel;
+}) {
+  return (
+    <nav className="shell-bar" aria-label="Main">
+      {DESTINATIONS.map((destination, index) => {
+        const selected = controller.pageIndex === index;
+        return (
+          <button
+            key={destination.label}
+            type="button"
+            className={`shell-destination${selected ? ' selected' : ''}`}
+            aria-current={selected ? 'page' : undefined}
+            data-testid={`nav-${destination.label.toLowerCase()}`}
+            onClick={() => controller.changePage(index)}
+            tabIndex={destination.icon ? 0 : -1}
+            aria-hidden={destination.icon ? undefined : true}
+          >
+            <span className="shell-icon">
+              {destination.icon ? (
+                <img src={destination.icon} alt="" width={24} height={24} />
+              ) : null}
+              {destination.label === 'Cart' ? <CartBadge controller={controller} /> : null}
+            </span>
+            <span className="shell-label">{destination.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});

@@ -1,0 +1,16 @@
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../infrastructure/core/framework/navigation';
+import { SplashViewModel } from '../../../infrastructure/dal/daos/view_models/splash_viewmodel';
+import { Branding } from './widgets/branding';
+import { RowOfDotCircle } from './widgets/row_of_dot_circle';
+
+/** The same picture index.html paints before any script runs, so the hand-over is invisible. */
+export const SplashScreen = observer(function SplashScreen() {
+  const controller = useController(SplashViewModel);
+  return (
+    <div className="splash" data-testid="splash" role="img" aria-label="TOVRA BD is starting">
+      <Branding />
+      <RowOfDotCircle colors={controller.dotColors} />
+    </div>
+  );
+});

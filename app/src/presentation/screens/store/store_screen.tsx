@@ -1,0 +1,3 @@
+export function StoreScreen() {
+  return <div className="app-page" data-testid="store-screen" />;
+}
