@@ -1,33 +1,76 @@
 import { CartProvider, DATABASE_NAME } from './infrastructure/dal/services/cart_provider';
 import { DatabaseService } from './infrastructure/dal/services/local/database/database_service';
 import { CartData } from './infrastructure/dal/static/models/cart_data';
+import { User } from './infrastructure/dal/static/models/user';
 import { registry } from './infrastructure/core/framework/registry';
+import { navigation } from './infrastructure/core/framework/navigation';
+import { messages } from './infrastructure/core/framework/messages';
 import { appState } from './infrastructure/core/utility/app_state';
+import { LocationController } from './infrastructure/core/utility/location_controller';
+import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
+import type { WebNotifications } from './platform/notifications/web_notifications';
 import { platform } from './platform/index';
 
+async function openCart(): Promise<CartProvider> {
+  const provider = new CartProvider();
+  await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
+  return provider;
+}
+
 /**
- * What the end-to-end tests reach through `window.__tovra`: loaded only when the serving page
- * turns test hooks on, so a normal build never carries it into its start.
+ * What the end-to-end tests reach through `window.__tovra`. Loaded only when the serving page
+ * turns test hooks on, so a normal build never runs it. Results must survive structured cloning.
  */
+const hooks = {
+  async addCartLine(fields: ConstructorParameters<typeof CartData>[0]) {
+    return (await openCart()).insert(new CartData(fields));
+  },
+  async cartLines() {
+    return (await (await openCart()).getCartProductList()).map((line) => line.toMap());
+  },
+  async user() {
+    return (await (await openCart()).getUser())?.toMap() ?? null;
+  },
+  /** Stores a signed-in user as the OTP step would. */
+  async insertUser(fields: ConstructorParameters<typeof User>[0]) {
+    return (await (await openCart()).insertUser(new User(fields))).id;
+  },
+  async refreshBadge() {
+    await NavigationViewModel.to.changeCounter();
+  },
+  /** Stands in for the home page's "Delivery" (1) and "Takeaway" (2) until that page exists. */
+  chooseOrderMode(mode: number) {
+    LocationController._orderdMode = mode;
+    NavigationViewModel.to.changePage(1);
+  },
+  changePage(index: number) {
+    NavigationViewModel.to.changePage(index);
+  },
+  showUpdate(currentVersion: string, newVersion: string) {
+    void navigation.offAllNamed('/Update', { arguments: { currentVersion, newVersion } });
+  },
+  state() {
+    return {
+      ...appState,
+      orderMode: LocationController._orderdMode,
+      currentRoute: navigation.currentRoute,
+      rootRoutes: navigation.root.entries.map((entry) => entry.name),
+    };
+  },
+  setState(values: Partial<typeof appState>) {
+    Object.assign(appState, values);
+  },
+  messagesShown() {
+    return messages.shown.map((message) => ({ ...message }));
+  },
+  notificationsShown() {
+    return (platform.notifications as WebNotifications).shown.map((shown) => ({ ...shown }));
+  },
+  async pushToken() {
+    return platform.messaging.getToken();
+  },
+};
+
 export function installTestHooks(): void {
-  async function openCart(): Promise<CartProvider> {
-    const provider = new CartProvider();
-    await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
-    return provider;
-  }
-  (window as unknown as { __tovra: unknown }).__tovra = {
-    platform,
-    appState,
-    openCart,
-    CartData,
-    async addCartLine(fields: ConstructorParameters<typeof CartData>[0]) {
-      return (await openCart()).insert(new CartData(fields));
-    },
-    async cartLines() {
-      return (await (await openCart()).getCartProductList()).map((line) => line.toMap());
-    },
-    async user() {
-      return (await (await openCart()).getUser())?.toMap() ?? null;
-    },
-  };
+  (window as unknown as { __tovra: typeof hooks }).__tovra = hooks;
 }
