@@ -73,7 +73,15 @@ export class WebSqlite implements SqliteFacility {
     if (!(await this.directoryExists(dirname(normal)))) {
       throw new Error(`unable to open database file: no folder ${dirname(normal)}`);
     }
-    return this.connections.open(normal, options);
+    const db = await this.connections.open(normal, options);
+    // Read by the start-up benchmark: how long after page load the database was ready.
+    if (
+      typeof performance !== 'undefined' &&
+      performance.getEntriesByName('tovra:db-open').length === 0
+    ) {
+      performance.mark('tovra:db-open');
+    }
+    return db;
   }
 
   private call<K extends WorkerOp>(
