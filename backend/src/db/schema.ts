@@ -1,0 +1,295 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Each entry moves the schema one version up; never edit an entry that has shipped. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    address TEXT,
+    dob TEXT,
+    login_device_token TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE devices (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    device_token TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, device_token)
+  );
+  CREATE INDEX devices_token ON devices(device_token);
+  CREATE TABLE otps (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    device_token TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    dead INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX otps_mobile ON otps(mobile, created_at);
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    image TEXT NOT NULL,
+    sorting INTEGER NOT NULL
+  );
+  CREATE TABLE tags (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER REFERENCES categories(id),
+    tag_id INTEGER REFERENCES tags(id),
+    sku TEXT NOT NULL,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    short_desc TEXT NOT NULL,
+    description TEXT NOT NULL,
+    sale_price INTEGER NOT NULL,
+    is_delivery INTEGER NOT NULL,
+    is_take_away INTEGER NOT NULL,
+    is_dine_in INTEGER NOT NULL,
+    is_combo INTEGER NOT NULL DEFAULT 0,
+    featured INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 1,
+    sorting INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE product_images (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    path TEXT NOT NULL,
+    is_default INTEGER NOT NULL
+  );
+  CREATE TABLE addon_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE addons (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER REFERENCES addon_categories(id),
+    title TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    image TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE product_addons (
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    addon_id INTEGER NOT NULL REFERENCES addons(id),
+    sorting INTEGER NOT NULL,
+    PRIMARY KEY (product_id, addon_id)
+  );
+  CREATE TABLE stores (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    title TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    lat TEXT NOT NULL,
+    lng TEXT NOT NULL,
+    is_delivery INTEGER NOT NULL,
+    address TEXT NOT NULL,
+    polygon TEXT NOT NULL,
+    store_phone TEXT NOT NULL,
+    stockholder_phone TEXT NOT NULL,
+    store_email TEXT NOT NULL,
+    stockholder_email TEXT NOT NULL,
+    open TEXT,
+    close TEXT,
+    delivery_open TEXT,
+    delivery_close TEXT,
+    delivery_charge INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE store_products (
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    PRIMARY KEY (store_id, product_id)
+  );
+  CREATE TABLE sliders (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    slug TEXT NOT NULL,
+    image TEXT NOT NULL,
+    sorting INTEGER NOT NULL
+  );
+  CREATE TABLE popups (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    message TEXT NOT NULL,
+    active INTEGER NOT NULL
+  );
+  CREATE TABLE coupons (
+    code TEXT PRIMARY KEY,
+    discount INTEGER NOT NULL,
+    min_subtotal INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE coupon_free_items (
+    code TEXT NOT NULL REFERENCES coupons(code),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    sorting INTEGER NOT NULL,
+    PRIMARY KEY (code, product_id)
+  );
+  CREATE TABLE coupon_grants (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    code TEXT NOT NULL REFERENCES coupons(code),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_by_order INTEGER
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_no INTEGER NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    shipping_method INTEGER NOT NULL,
+    payment_method INTEGER NOT NULL,
+    payment_status INTEGER NOT NULL,
+    order_status INTEGER NOT NULL,
+    amount INTEGER NOT NULL,
+    delivery_charge INTEGER NOT NULL,
+    discount INTEGER NOT NULL,
+    grand_total INTEGER NOT NULL,
+    coupon_code TEXT,
+    location TEXT NOT NULL,
+    contact_name TEXT NOT NULL,
+    contact_mobile TEXT NOT NULL,
+    contact_email TEXT NOT NULL,
+    additional_info TEXT NOT NULL,
+    order_date TEXT NOT NULL,
+    delivery_time TEXT NOT NULL,
+    response_time TEXT,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    status_changed_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, id);
+  CREATE INDEX orders_open ON orders(order_status, status_changed_at);
+  CREATE TABLE order_details (
+    id INTEGER PRIMARY KEY,
+    orders_id INTEGER NOT NULL REFERENCES orders(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    qty INTEGER NOT NULL,
+    price INTEGER NOT NULL,
+    all_price INTEGER NOT NULL,
+    combo_name TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX order_details_order ON order_details(orders_id);
+  CREATE TABLE order_addons (
+    id INTEGER PRIMARY KEY,
+    orders_id INTEGER NOT NULL REFERENCES orders(id),
+    addon_id INTEGER NOT NULL REFERENCES addons(id),
+    price INTEGER NOT NULL,
+    qty INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX order_addons_order ON order_addons(orders_id);
+
+  CREATE TABLE bkash_payments (
+    payment_id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    amount INTEGER NOT NULL,
+    state TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE card_sessions (
+    session_key TEXT PRIMARY KEY,
+    tran_id TEXT NOT NULL,
+    amount TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    state TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE card_transactions (
+    val_id TEXT PRIMARY KEY,
+    session_key TEXT NOT NULL REFERENCES card_sessions(session_key),
+    tran_id TEXT NOT NULL,
+    amount TEXT NOT NULL,
+    status TEXT NOT NULL,
+    record TEXT NOT NULL,
+    ipn_received INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX card_transactions_tran ON card_transactions(tran_id);
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (creating the folder and file when needed) and brings the schema up to date. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('foreign_keys = ON');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  db.pragma('busy_timeout = 5000');
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    db.close();
+    throw new Error(
+      `database ${file} has schema ${current}, newer than this backend (${SCHEMA_VERSION})`,
+    );
+  }
+  for (let v = current; v < SCHEMA_VERSION; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  cacheStatements(db);
+  return db;
+}
+
+/**
+ * Compiling a statement costs more than running it, and every SQL text here is a fixed literal
+ * (input only ever arrives as bound parameters), so each text is compiled once and kept. Safe
+ * because statements are only used through get/all/run, which finish before they return.
+ */
+function cacheStatements(db: Db): void {
+  const cache = new Map<string, Database.Statement>();
+  const compile = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      statement = compile(source);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}

@@ -1,0 +1,61 @@
+/** Bangladesh keeps UTC+6 all year; Intl does the arithmetic so a future change follows tzdata. */
+const parts = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Dhaka',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+interface LocalParts {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+  minute: string;
+  second: string;
+}
+
+function localParts(at: Date): LocalParts {
+  const out: Record<string, string> = {};
+  for (const p of parts.formatToParts(at)) out[p.type] = p.value;
+  return out as unknown as LocalParts;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in Dhaka. */
+export function dhakaDateTime(at: Date): string {
+  const p = localParts(at);
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+export function dhakaSecondOfDay(at: Date): number {
+  const p = localParts(at);
+  return Number(p.hour) * 3600 + Number(p.minute) * 60 + Number(p.second);
+}
+
+/** Seconds of the day of a "HH:mm" or "HH:mm:ss" text, or undefined for anything else. */
+export function parseClock(text: string | null | undefined): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!m) return undefined;
+  const [h, min, s] = [Number(m[1]), Number(m[2]), Number(m[3] ?? '0')];
+  if (h > 23 || min > 59 || s > 59) return undefined;
+  return h * 3600 + min * 60 + s;
+}
+
+/**
+ * Whether an outlet takes orders at `at`. Open strictly after the opening minute and strictly
+ * before the closing minute, like the app's own check; a closing time before the opening time
+ * runs past midnight. An outlet without readable hours has none to enforce.
+ */
+export function isOpenAt(open: string | null, close: string | null, at: Date): boolean {
+  const o = parseClock(open);
+  const c = parseClock(close);
+  if (o === undefined || c === undefined) return true;
+  const now = dhakaSecondOfDay(at);
+  if (c < o) return now > o || now < c;
+  return now > o && now < c;
+}

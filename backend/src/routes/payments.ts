@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { authenticate } from '../services/accounts';
+import {
+  bkashPayment,
+  cardSession,
+  confirmCardPayment,
+  createBkashPayment,
+  finishBkashPayment,
+  openCardSession,
+  payCardSession,
+  receiveIpn,
+  TEST_CARDS,
+  type TransactionRecord,
+} from '../services/payments';
+import { bridgeScript, escapeHtml, page, scriptValue } from '../web/html';
+
+/** /grab-ipn and /ssl-payment-status on the API base. */
+export function apiPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/grab-ipn', async (request) => receiveIpn(ctx, request.body));
+
+  app.post('/ssl-payment-status', async (request) => {
+    const user = authenticate(ctx, request.headers.authorization);
+    return confirmCardPayment(ctx, user.id, request.body);
+  });
+}
+
+const BKASH_PINK = '#D12053';
+
+/** Sends the gateway's notification the way the real gateway would: a form post to our IPN path. */
+async function postIpn(ctx: Ctx, record: TransactionRecord): Promise<void> {
+  try {
+    const res = await fetch(`${ctx.bases.api}/grab-ipn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(record).toString(),
+      signal: AbortSignal.timeout(5000),
+    });
+    if (!res.ok) ctx.log(`[gateway] IPN for ${record.tran_id} answered ${res.status}`);
+  } catch (e) {
+    ctx.log(`[gateway] IPN for ${record.tran_id} failed: ${(e as Error).message}`);
+  }
+}
+
+/** bKash pages and the card gateway sandbox on the web base. */
+export function webPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/bkash/create', async (request) => {
+    const user = authenticate(ctx, request.headers.authorization);
+    return createBkashPayment(ctx, user.id, request.body);
+  });
+
+  app.get<{ Params: { id: string } }>('/bkash/pay/:id', async (request, reply) => {
+    const payment = bkashPayment(ctx, request.params.id);
+    reply.type('text/html; charset=utf-8');
+    if (!payment) {
+      return reply
+        .status(404)
+        .send(
+          page(
+            'bKash Payment',
+            'Sandbox',
+            '<p class="error">This payment link is not valid.</p>',
+            '',
+            BKASH_PINK,
+          ),
+        );
+    }
+    const open = payment.state === 'created';
+    const body = `
+      <div class="card">
+        <p class="muted">Merchant</p><p><strong>TOVRA BD</strong></p>
+        <p class="muted">Order</p><p><strong>#${payment.order_no}</strong></p>
+        <p class="muted">Amount</p><p style="font-size:28px;margin:0"><strong data-testid="bkash-amount">Tk. ${payment.amount}</strong></p>
+      </div>
+      <p id="state" class="${payment.state === 'paid' ? 'ok' : 'muted'}">${
+        open
+          ? 'Confirm to pay from your bKash sandbox wallet.'
+          : `This payment is ${escapeHtml(payment.state)}.`
+      }</p>
+      <div class="row">
+        ${
+          open
+            ? `<button class="primary" style="background:${BKASH_PINK}" id="pay" data-testid="bkash-pay">Pay Tk. ${payment.amount}</button>
+               <button class="secondary" id="cancel" data-testid="bkash-cancel">Cancel</button>`
+            : `<button class="secondary" id="close" data-testid="bkash-close">Close</button>`
+        }
+      </div>`;
+    const script = `${bridgeScript(ctx.config.appOrigins)}
+      const PAYMENT = ${scriptValue(request.params.id)};
+      const STATE = ${scriptValue(payment.state)};
+      function report(text) { sendToApp({ source: 'tovra-bkash', handler: 'showToast', args: [text] }); }
+      function buttons(disabled) { for (const b of document.querySelectorAll('button')) b.disabled = disabled; }
+      async function finish(action) {
+        buttons(true);
+        const state = document.getElementById('state');
+        try {
+          const res = await fetch('/bkash/pay/' + PAYMENT + '/' + action, { method: 'POST' });
+          if (action === 'execute' && res.ok) { state.textContent = 'Payment successful'; state.className = 'ok'; report('success'); return; }
+          state.textContent = action === 'execute' ? 'Payment failed' : 'Payment cancelled';
+          state.className = 'error';
+          report(action === 'execute' ? 'failed' : 'cancelled');
+        } catch (e) { state.textContent = 'Payment failed'; state.className = 'error'; report('failed'); }
+      }
+      document.getElementById('pay')?.addEventListener('click', () => finish('execute'));
+      document.getElementById('cancel')?.addEventListener('click', () => finish('cancel'));
+      document.getElementById('close')?.addEventListener('click', () => report(STATE === 'paid' ? 'success' : 'cancelled'));`;
+    return page('bKash Payment', 'Sandbox checkout', body, script, BKASH_PINK);
+  });
+
+  app.post<{ Params: { id: string } }>('/bkash/pay/:id/execute', async (request) => ({
+    status: finishBkashPayment(ctx, request.params.id, 'paid'),
+  }));
+  app.post<{ Params: { id: string } }>('/bkash/pay/:id/cancel', async (request) => ({
+    status: finishBkashPayment(ctx, request.params.id, 'cancelled'),
+  }));
+
+  app.post('/gateway/session', async (request) => openCardSession(ctx, request.body));
+
+  app.get<{ Params: { key: string } }>('/gateway/pay/:key', async (request, reply) => {
+    const session = cardSession(ctx, request.params.key);
+    reply.type('text/html; charset=utf-8');
+    if (!session)
+      return reply
+        .status(404)
+        .send(
+          page(
+            'Card Payment',
+            'Sandbox gateway',
+            '<p class="error">This payment session is not valid.</p>',
+          ),
+        );
+    const cards = Object.entries(TEST_CARDS)
+      .map(
+        ([no, result]) =>
+          `<li><code>${no.replace(/(\d{4})(?=\d)/g, '$1 ')}</code> &rarr; ${result}</li>`,
+      )
+      .join('');
+    const body =
+      session.state !== 'open'
+        ? '<p class="muted">This payment session is finished. Return to the app.</p>'
+        : `<div class="card"><p class="muted">Pay to TOVRA BD &middot; transaction ${escapeHtml(session.tran_id)}</p>
+            <p style="font-size:28px;margin:0"><strong data-testid="card-amount">${escapeHtml(session.currency)} ${escapeHtml(session.amount)}</strong></p></div>
+          <form id="card-form">
+            <label for="card_no">Card number</label>
+            <input id="card_no" name="card_no" inputmode="numeric" autocomplete="cc-number" data-testid="card-number" placeholder="4111 1111 1111 1111" required>
+            <div class="row" style="margin-top:0">
+              <div style="flex:1"><label for="exp">Expiry</label><input id="exp" name="exp" placeholder="12/30" value="12/30"></div>
+              <div style="flex:1"><label for="cvc">CVC</label><input id="cvc" name="cvc" placeholder="123" value="123"></div>
+            </div>
+            <p id="result" class="muted" data-testid="card-result"></p>
+            <div class="row">
+              <button class="primary" type="submit" data-testid="card-pay">Pay ${escapeHtml(session.amount)}</button>
+              <button class="secondary" type="button" id="cancel" data-testid="card-cancel">Cancel</button>
+            </div>
+          </form>
+          <h2>Sandbox test cards</h2><ul class="muted">${cards}</ul>`;
+    const script = `${bridgeScript(ctx.config.appOrigins)}
+      const KEY = ${scriptValue(request.params.key)};
+      const result = document.getElementById('result');
+      async function submit(payload) {
+        for (const b of document.querySelectorAll('button')) b.disabled = true;
+        try {
+          const res = await fetch('/gateway/pay/' + KEY, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) });
+          const answer = await res.json();
+          if (!res.ok) { result.textContent = answer.message || 'Payment failed'; result.className = 'error'; for (const b of document.querySelectorAll('button')) b.disabled = false; return; }
+          result.textContent = 'Transaction ' + answer.status;
+          result.className = answer.status === 'VALID' ? 'ok' : 'error';
+          sendToApp({ source: 'tovra-card', record: answer });
+        } catch (e) { result.textContent = 'Connection failed'; result.className = 'error'; for (const b of document.querySelectorAll('button')) b.disabled = false; }
+      }
+      document.getElementById('card-form')?.addEventListener('submit', (e) => { e.preventDefault(); submit({ action: 'pay', card_no: document.getElementById('card_no').value }); });
+      document.getElementById('cancel')?.addEventListener('click', () => submit({ action: 'cancel' }));`;
+    return page('Card Payment', 'Sandbox gateway', body, session.state === 'open' ? script : '');
+  });
+
+  app.post<{ Params: { key: string } }>('/gateway/pay/:key', async (request) => {
+    const record = payCardSession(ctx, request.params.key, request.body);
+    await postIpn(ctx, record);
+    return record;
+  });
+}

@@ -1,0 +1,55 @@
+import type { Ctx } from '../context';
+import { unprocessable } from '../errors';
+import { asObject, intLike } from '../validate';
+import { addonById, productById, type AddonRow, type ProductRow } from './catalogue';
+
+export const MAX_CART_LINES = 100;
+export const MAX_QUANTITY = 99;
+
+export interface PricedProduct {
+  product: ProductRow;
+  qty: number;
+  price: number;
+}
+
+export interface PricedAddon {
+  addon: AddonRow;
+  qty: number;
+  price: number;
+}
+
+export interface PricedCart {
+  products: PricedProduct[];
+  addons: PricedAddon[];
+  subtotal: number;
+}
+
+/**
+ * Prices cart lines from our own catalogue; whatever the client believes the prices are is never
+ * read. Free lines cost nothing here: a promotion is carried by its coupon token instead.
+ */
+export function priceCart(ctx: Ctx, lines: unknown[]): PricedCart {
+  const out: PricedCart = { products: [], addons: [], subtotal: 0 };
+  lines.forEach((raw, i) => {
+    const line = asObject(raw, `cart[${i}]`);
+    const type = line.type;
+    if (type !== 'product' && type !== 'addon' && type !== 'free') {
+      throw unprocessable(`cart[${i}].type must be "product", "addon" or "free"`);
+    }
+    const id = intLike(line.prodCode, `cart[${i}].prodCode`, 1, 1_000_000_000);
+    const qty = intLike(line.quantity, `cart[${i}].quantity`, 1, MAX_QUANTITY);
+    if (type === 'free') return;
+    if (type === 'product') {
+      const product = productById(ctx, id);
+      if (!product || product.status !== 1) throw unprocessable(`Unknown product ${id}`);
+      out.products.push({ product, qty, price: product.sale_price });
+      out.subtotal += product.sale_price * qty;
+    } else {
+      const addon = addonById(ctx, id);
+      if (!addon || addon.status !== 1) throw unprocessable(`Unknown add-on ${id}`);
+      out.addons.push({ addon, qty, price: addon.price });
+      out.subtotal += addon.price * qty;
+    }
+  });
+  return out;
+}

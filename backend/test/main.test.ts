@@ -1,0 +1,111 @@
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { afterAll, describe, expect, it } from 'vitest';
+import { call, readZone, user } from './helpers';
+
+const dir = mkdtempSync(join(tmpdir(), 'tovra-main-'));
+const children = new Set<Started['child']>();
+// A failed assertion must not leave a backend running.
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface Started {
+  child: ChildProcessByStdio<null, Readable, Readable>;
+  lines: string[];
+  bases: { apiBase: string; webBase: string };
+}
+
+async function start(env: Record<string, string>): Promise<Started> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, '../src/main.ts')],
+    {
+      env: {
+        ...process.env,
+        TOVRA_API_PORT: '0',
+        TOVRA_WEB_PORT: '0',
+        TOVRA_STATUS_INTERVAL_MS: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  children.add(child);
+  const lines: string[] = [];
+  const bases = await new Promise<Started['bases']>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      lines.push(
+        ...chunk
+          .toString()
+          .split('\n')
+          .filter((l) => l !== ''),
+      );
+      const ready = lines.find((l) => l.startsWith('TOVRA backend ready '));
+      if (ready && lines.some((l) => l.startsWith('SMS outbox'))) {
+        resolve(JSON.parse(ready.slice('TOVRA backend ready '.length)));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`exited ${code}`)));
+  });
+  return { child, lines, bases };
+}
+
+async function stop(s: Started): Promise<number | null> {
+  const exited = new Promise<number | null>((resolve) =>
+    s.child.once('exit', (code) => resolve(code)),
+  );
+  s.child.kill('SIGTERM');
+  return exited;
+}
+
+describe('npm start', () => {
+  it('creates and seeds the file database, prints one ready line, keeps data across restarts', async () => {
+    const db = join(dir, 'nested', 'tovra.db');
+    const first = await start({ TOVRA_DB: db });
+    expect(first.lines.filter((l) => l.startsWith('TOVRA backend ready'))).toHaveLength(1);
+    expect(first.bases.apiBase).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(first.lines.some((l) => l.includes(`${first.bases.webBase}/dev/sms`))).toBe(true);
+    const stores = await call(first.bases.apiBase, 'GET', '/stores');
+    for (const s of stores.json.store) expect(readZone(s.polygon).length).toBeGreaterThanOrEqual(3);
+    const body = user({
+      name: 'Keep',
+      email: 'keep@example.com',
+      mobile: '01799000001',
+      device_token: 'keep-phone',
+      dob: '',
+    });
+    await call(first.bases.apiBase, 'POST', '/register', { body });
+    const code = (await call(first.bases.webBase, 'GET', '/dev/sms?mobile=01799000001')).json[0]
+      .code;
+    expect(
+      (
+        await call(first.bases.apiBase, 'POST', '/login', {
+          body: user({ mobile: '01799000001', otp: code }),
+        })
+      ).status,
+    ).toBe(200);
+    expect(await stop(first)).toBe(0);
+    expect(existsSync(db)).toBe(true);
+
+    const second = await start({ TOVRA_DB: db });
+    const renewed = await call(second.bases.apiBase, 'POST', '/login/without-otp', {
+      body: { mobile: '01799000001', device_token: 'keep-phone' },
+    });
+    expect(renewed.json.token.name).toBe('Keep');
+    expect((await call(second.bases.apiBase, 'GET', '/stores')).json.store).toHaveLength(
+      stores.json.store.length,
+    );
+    expect(await stop(second)).toBe(0);
+  });
+
+  it('turns the development routes off with NODE_ENV=production', async () => {
+    const prod = await start({ TOVRA_DB: join(dir, 'prod.db'), NODE_ENV: 'production' });
+    expect((await call(prod.bases.webBase, 'GET', '/dev/sms')).status).toBe(404);
+    expect(await stop(prod)).toBe(0);
+  });
+});
