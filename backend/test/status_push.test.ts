@@ -84,6 +84,36 @@ describe('order status', () => {
     expect(shipped.data.status).toBe('Shipped');
   });
 
+  it('sends a hand-made message, with or without a notification part, to one device', async () => {
+    const stream = await fetch(`${h.backend.webBase}/dev/push?token=hand-1`);
+    const events = readEvents(stream, 2);
+    const send = (body: unknown) => h.web('POST', '/dev/push', { body });
+    expect((await send({ token: 'hand-1', data: { kind: 'promo' } })).status).toBe(200);
+    expect(
+      (await send({ token: 'hand-1', notification: { title: 'Hi', body: 'There' }, data: {} }))
+        .status,
+    ).toBe(200);
+    expect(await events).toEqual([
+      { data: { kind: 'promo' } },
+      {
+        notification: {
+          title: 'Hi',
+          body: 'There',
+          android: { channel_id: 'high_importance_channel', priority: 'high', sound: 'default' },
+        },
+        data: {},
+      },
+    ]);
+    for (const bad of [
+      {},
+      { token: 'x', data: [1] },
+      { token: 'x', data: { n: 1 } },
+      { token: 'x', notification: { title: 1 } },
+    ]) {
+      expect((await send(bad)).status).toBe(400);
+    }
+  });
+
   it('refuses a stream without a token', async () => {
     expect((await h.web('GET', '/dev/push')).status).toBe(400);
   });

@@ -5,7 +5,7 @@ import { isMobile } from '../domain/email';
 import { badRequest, conflict, notFound } from '../errors';
 import { advanceOrder } from '../services/order_status';
 import { orderByNo, STATUS_NAMES } from '../services/orders';
-import { DevPushHub } from '../services/push';
+import { DevPushHub, type PushMessage } from '../services/push';
 import { DevSmsOutbox } from '../services/sms';
 import { idParam } from '../validate';
 import { describe, PLACES, reverseLookup, searchPlaces } from '../web/gazetteer';
@@ -63,6 +63,39 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, streams: Set<ServerRes
     };
     request.raw.on('close', stop);
     res.on('close', stop);
+  });
+
+  // Sends any message to one device, so the app's handling of each kind can be tried.
+  app.post<{ Body: unknown }>('/dev/push', async (request) => {
+    const hub = ctx.push;
+    if (!(hub instanceof DevPushHub)) throw notFound('No development push stream');
+    const body = request.body as Record<string, unknown> | null;
+    const token = body?.token;
+    if (typeof token !== 'string' || token === '' || token.length > 4096)
+      throw badRequest('token is required');
+    const message: PushMessage = { data: {} };
+    const data = body?.data;
+    if (data !== undefined && data !== null) {
+      if (typeof data !== 'object' || Array.isArray(data))
+        throw badRequest('data must be an object');
+      for (const [key, value] of Object.entries(data)) {
+        if (typeof value !== 'string') throw badRequest('data values must be texts');
+        message.data[key] = value;
+      }
+    }
+    const notification = body?.notification as Record<string, unknown> | null | undefined;
+    if (notification !== undefined && notification !== null) {
+      const { title, body: text } = notification;
+      if (typeof title !== 'string' || typeof text !== 'string')
+        throw badRequest('notification needs a title and a body');
+      message.notification = {
+        title,
+        body: text,
+        android: { channel_id: 'high_importance_channel', priority: 'high', sound: 'default' },
+      };
+    }
+    hub.send([token], message);
+    return { sent: 1 };
   });
 
   app.post<{ Params: { order_no: string } }>('/dev/orders/:order_no/advance', async (request) => {

@@ -1,6 +1,7 @@
 /** The shape of an FCM message, so that a real FCM sender can take it as it is. */
 export interface PushMessage {
-  notification: {
+  /** Absent in a data-only message, which the app shows nothing for in the foreground. */
+  notification?: {
     title: string;
     body: string;
     android: { channel_id: string; priority: 'high'; sound: 'default' };
