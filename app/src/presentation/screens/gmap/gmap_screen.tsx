@@ -1,5 +1,74 @@
-import { PlaceholderPage } from '../system/placeholder_page';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../infrastructure/core/framework/navigation';
+import { MyMapPageState } from '../../../infrastructure/dal/daos/view_models/map_page_state';
+import { CentrePin } from '../../../platform/map/centre_pin';
+import { BusyIndicator } from '../../widgets/busy_indicator';
+import { mapPageDialogs, openPlaceSearch } from './widgets/map_dialogs';
+import { MapCanvas } from './widgets/map_canvas';
+import { MyLocationIcon, SearchIcon } from './widgets/map_icons';
+import './gmap_screen.css';
 
-export function GMapScreen() {
-  return <PlaceholderPage title="Location" testId="gmap-screen" />;
-}
+/** The store map: put the pin on the delivery point and submit it. */
+export const GMapScreen = observer(function GMapScreen() {
+  const state = useController(MyMapPageState, () => {
+    const created: MyMapPageState = new MyMapPageState(mapPageDialogs(() => created));
+    return created;
+  });
+  if (state.waiting) {
+    return (
+      <div className="gmap-page" data-testid="gmap-screen">
+        <div className="gmap-busy">
+          <BusyIndicator radius={22} label="Finding your location" testId="map-busy" />
+        </div>
+      </div>
+    );
+  }
+  return <MapPage state={state} />;
+});
+
+const MapPage = observer(function MapPage({ state }: { state: MyMapPageState }) {
+  return (
+    <div className="gmap-page" data-testid="gmap-screen">
+      <MapCanvas state={state} />
+      <CentrePin moving={state.mapMoving} />
+      <div className="gmap-top">
+        <button
+          type="button"
+          className="gmap-search-card"
+          data-testid="map-search-card"
+          onClick={() => openPlaceSearch(state)}
+        >
+          <SearchIcon />
+          <span className="gmap-search-label">{state.searchLabel}</span>
+        </button>
+        {state.addressText !== '' && (
+          <output
+            className="gmap-address"
+            data-testid="map-address"
+            aria-label="Address at the pin"
+          >
+            {state.addressText}
+          </output>
+        )}
+      </div>
+      <button
+        type="button"
+        className="gmap-my-location"
+        data-testid="map-my-location"
+        aria-label="My location"
+        title="My location"
+        onClick={() => state.goToDevicePosition()}
+      >
+        <MyLocationIcon />
+      </button>
+      <button
+        type="button"
+        className="gmap-submit"
+        data-testid="map-submit"
+        onClick={() => state.submit()}
+      >
+        Submit
+      </button>
+    </div>
+  );
+});

@@ -1,17 +1,12 @@
 import { makeObservable, observable, action, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import type { TimerHandle } from '../../../../platform/clock/clock';
-import type { MessagingFacility } from '../../../../platform/messaging/messaging';
 import { TovraApi } from '../../../api/api';
 import { callApi } from '../../../api/network_failure';
 import { messages } from '../../../core/framework/messages';
 import { navigation, RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { User } from '../../static/models/user';
-
-// Messaging is read through a local view until the platform type lists it.
-const devices = (): { messaging?: MessagingFacility } =>
-  platform as unknown as { messaging?: MessagingFacility };
 
 /** Text of one input field, its error after the last validation, and an input filter. */
 export class TextFieldController {
@@ -103,9 +98,10 @@ function member(json: unknown, key: string): unknown {
     : undefined;
 }
 
-/** What the sign-in screen lends its controller: the way to the OTP step. */
-export interface SignInContext {
-  openOtp(mobile: string, origin: string): void;
+/** What the route "/OTP" is opened with; opened by name without them, both are empty. */
+export interface OtpArguments {
+  mobile: string;
+  origin: string;
 }
 
 const SUBMIT_DELAY_MS = 1000;
@@ -136,16 +132,14 @@ export class SignInViewModel implements Lifecycle {
   onInit(): void {
     const owner = registry.ownerOf(SignInViewModel);
     this.route = owner instanceof RouteEntry ? owner : null;
-    const messaging = devices().messaging;
-    if (messaging) {
-      messaging.getToken().then(
-        (token) => {
-          if (token !== null && !this.closed) this.setToken(token);
-        },
-        (error: unknown) => console.warn('Push token not available', error),
-      );
-      this.stopTokenRefresh = messaging.onTokenRefresh((token) => this.setToken(token));
-    }
+    const messaging = platform.messaging;
+    messaging.getToken().then(
+      (token) => {
+        if (token !== null && !this.closed) this.setToken(token);
+      },
+      (error: unknown) => console.warn('Push token not available', error),
+    );
+    this.stopTokenRefresh = messaging.onTokenRefresh((token) => this.setToken(token));
     runInAction(() => (this.isLoading = false));
   }
 
@@ -170,18 +164,18 @@ export class SignInViewModel implements Lifecycle {
   }
 
   /** The "Create Account" button. */
-  createAccount(context: SignInContext, origin: string): Promise<void> {
+  createAccount(origin: string): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    return this.validateForm(context, origin);
+    return this.validateForm(origin);
   }
 
-  async validateForm(context: SignInContext, origin: string): Promise<void> {
+  async validateForm(origin: string): Promise<void> {
     if (!this.validate()) {
       messages.showSnackbar('Error', 'Provide valid data!');
     } else {
       if (!(await this.wait(SUBMIT_DELAY_MS))) return;
       messages.dismissBar();
-      await this.register(context, origin);
+      await this.register(origin);
       if (this.closed) return;
     }
     runInAction(() => (this.isLoading = false));
@@ -202,7 +196,7 @@ export class SignInViewModel implements Lifecycle {
     this.dobTextEdit.dispose();
   }
 
-  private async register(context: SignInContext, origin: string): Promise<void> {
+  private async register(origin: string): Promise<void> {
     const mobile = this.mobileTextEdit.text;
     const user = new User({
       name: this.nameTextEdit.text,
@@ -233,7 +227,8 @@ export class SignInViewModel implements Lifecycle {
       this.closeScreen();
       messages.showSnackbar('Request exceeded', 'Please use another number');
     } else if (jsonText(member(json, 'message')).includes('success')) {
-      context.openOtp(mobile, origin);
+      // The sign-in stays underneath; the OTP step removes both after success.
+      void navigation.toNamed('/OTP', { arguments: { mobile, origin } satisfies OtpArguments });
     }
   }
 

@@ -1,0 +1,397 @@
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { platform } from '../../../../platform';
+import { systemClock, type Clock, type TimerHandle } from '../../../../platform/clock/clock';
+import { mapAddressText } from '../../../../platform/geocoding/geocoding';
+import type { LocationPermission } from '../../../../platform/location/location';
+import {
+  DEVICE_ZOOM,
+  PLACE_ZOOM,
+  type MapPosition,
+  type MapViewHandle,
+} from '../../../../platform/map/map_view';
+import type { PlacePrediction } from '../../../../platform/places/places';
+import { TovraApi } from '../../../api/api';
+import { callApi } from '../../../api/network_failure';
+import { messages } from '../../../core/framework/messages';
+import { registry } from '../../../core/framework/registry';
+import { appState } from '../../../core/utility/app_state';
+import {
+  LOCATION_BAR_COLOR,
+  LOCATION_BAR_MS,
+  LocationController,
+  OrderMode,
+  unknownPosition,
+} from '../../../core/utility/location_controller';
+import { ModeController } from '../../../core/utility/mode_controller';
+import { latLng, type LatLng } from '../../../core/utility/store_coor';
+import { indexStores, nearestStores, servingStoreId } from '../../../core/utility/store_zones';
+import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { DatabaseService } from '../../services/local/database/database_service';
+import type { Store } from '../../static/models/store';
+import { NavigationViewModel } from './navigation_viewmodel';
+
+export const SEARCH_LOCATION_TEXT = 'Search Location';
+/** The address text while the map moves or before its first lookup answered. */
+export const CHECKING_TEXT = 'checking';
+export const NO_LOCATION_TEXT = 'Enter your location for delivery';
+export const ADDRESS_NOT_FOUND_TEXT = 'Address Not Found';
+export const OUTLETS_NOT_FOUND_TEXT = 'Outlets Not Found, Try Again';
+/** Shell page the customer lands on once an outlet is accepted. */
+export const MENU_PAGE = 2;
+/** How long typing must pause before the place search asks the service. */
+export const PLACE_SEARCH_DELAY_MS = 300;
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/** The two dialogs "Submit" may open; the screen draws them. */
+export interface MapPageDialogs {
+  gotoStoreList(ids: readonly number[]): void;
+  showLocationConfirmDialog(storeId: number): void;
+}
+
+function showBar(text: string): void {
+  messages.showBar(text, LOCATION_BAR_COLOR, LOCATION_BAR_MS);
+}
+
+/** A missing opening time is passed on as the text "null", which the checkout understands. */
+function timeText(value: string | undefined): string {
+  return value ?? 'null';
+}
+
+/** The place-search overlay: what was typed and what the service suggests for it. */
+export class PlaceSearch {
+  input = '';
+  predictions: PlacePrediction[] = [];
+  private timer: TimerHandle | null = null;
+  private asked = 0;
+  private closed = false;
+
+  constructor(private readonly clock: () => Clock = () => platform.clock ?? systemClock) {
+    makeObservable(this, { input: observable, predictions: observableShallow });
+  }
+
+  /** Asks once typing pauses; only the answer to the latest text is shown. */
+  setInput(text: string): void {
+    runInAction(() => (this.input = text));
+    this.cancelTimer();
+    const ask = ++this.asked;
+    if (text.trim() === '') {
+      runInAction(() => (this.predictions = []));
+      return;
+    }
+    this.timer = this.clock().setTimeout(() => {
+      this.timer = null;
+      void this.search(text, ask);
+    }, PLACE_SEARCH_DELAY_MS);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.cancelTimer();
+  }
+
+  private async search(text: string, ask: number): Promise<void> {
+    try {
+      const found = await platform.places.autocomplete(text, { language: 'en', country: 'bd' });
+      if (this.closed || ask !== this.asked) return;
+      runInAction(() => (this.predictions = found));
+    } catch (error) {
+      console.warn('Place search failed', error);
+    }
+  }
+
+  private cancelTimer(): void {
+    if (this.timer === null) return;
+    this.clock().clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/**
+ * The store map while one opening of "/Location" lasts: the device fix and permission, the
+ * outlets, the camera and the address under the pin, and what "Submit" and the two dialogs do.
+ */
+export class MyMapPageState {
+  mapController: MapViewHandle | null = null;
+  /** What the centre pin shows: lifted while the map moves. */
+  mapMoving = false;
+  readonly unknownPosition: LatLng = unknownPosition;
+  stores: Store[] = [];
+  searchLabel = SEARCH_LOCATION_TEXT;
+  /** The address under the pin. */
+  addressText = '';
+  cameraPosition: CameraPosition;
+  isLoading = true;
+  locationText: string;
+  storeAddresses = new Map<number, string>();
+  storeDeliveryFlags = new Map<number, number>();
+  storeNames = new Map<number, string>();
+  storePolygons = new Map<number, string>();
+  storePositions = new Map<number, LatLng>();
+  nearbyAddresses: string[] = [];
+  nearbyStoreIds: number[] = [];
+  storeDistances = new Map<number, number>();
+  /** True while "Takeaway" or "Confirm" is emptying the cart, so a second press does nothing. */
+  accepting = false;
+
+  private readonly location = new LocationController();
+  private readonly databaseService = registry.find(DatabaseService);
+  private readonly cartProvider = new CartProvider();
+  private placeSearch: PlaceSearch | null = null;
+  /** Moves started so far; a lookup answering after a newer move is stale. */
+  private moves = 0;
+  private closed = false;
+
+  constructor(private readonly dialogs: MapPageDialogs) {
+    this.cameraPosition = {
+      target: latLng(appState.userLatitude, appState.userLongitude),
+      zoom: DEVICE_ZOOM,
+      bearing: 0,
+      tilt: 0,
+    };
+    this.locationText = appState.locationLabel === '' ? NO_LOCATION_TEXT : appState.locationLabel;
+    registry.put(ModeController, new ModeController());
+    makeObservable(this, {
+      mapMoving: observable,
+      stores: observableShallow,
+      searchLabel: observable,
+      addressText: observable,
+      cameraPosition: observableRef,
+      isLoading: observable,
+      locationText: observable,
+      accepting: observable,
+    });
+  }
+
+  /** Runs when the screen first asks for its state. */
+  onInit(): void {
+    void this.getCurrentLocation();
+    void this.checkPermission();
+    void this.getStores();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.location.onClose();
+    this.placeSearch?.close();
+    this.mapController = null;
+  }
+
+  get devicePosition(): LatLng {
+    return this.location.devicePosition;
+  }
+
+  get permission(): LocationPermission {
+    return this.location.permission;
+  }
+
+  checkPermission(): Promise<void> {
+    return this.location.checkPermission();
+  }
+
+  getCurrentLocation(): Promise<void> {
+    return this.location.getCurrentLocation();
+  }
+
+  checkReady(position: LatLng, permission: LocationPermission): boolean {
+    return this.location.checkReady(position, permission);
+  }
+
+  /**
+   * Whether the screen shows only its busy indicator. The permission is read here but is not
+   * observed: a change of it alone does not redraw the screen.
+   */
+  get waiting(): boolean {
+    return this.checkReady(this.devicePosition, this.permission) || this.isLoading;
+  }
+
+  /** Loads and indexes the outlets. A failed call leaves no outlet; "Submit" says so later. */
+  async getStores(): Promise<void> {
+    const outcome = await callApi(() => TovraApi.fetchStores());
+    if (!outcome.ok) console.warn('Outlets could not be loaded', outcome.failure.error);
+    if (this.closed) return;
+    runInAction(() => {
+      if (outcome.ok) {
+        this.stores = outcome.value.store ?? [];
+        Object.assign(this, indexStores(this.stores));
+      }
+      this.isLoading = false;
+    });
+  }
+
+  // The map view's events.
+
+  onMapCreated(controller: MapViewHandle): void {
+    if (this.closed) return;
+    this.mapController = controller;
+    controller.animateCamera(this.devicePosition, DEVICE_ZOOM);
+  }
+
+  onCameraMoveStarted(): void {
+    this.moves++;
+    runInAction(() => {
+      this.mapMoving = true;
+      this.addressText = CHECKING_TEXT;
+    });
+  }
+
+  onCameraMove(center: MapPosition, zoom: number): void {
+    runInAction(() => (this.cameraPosition = cameraAt(center, zoom)));
+  }
+
+  /** Looks up the address under the pin. A failed or empty lookup leaves "checking". */
+  async onCameraIdle(center: MapPosition, zoom: number): Promise<void> {
+    const move = this.moves;
+    // A camera request that ends where it began reports no move, only its idle.
+    runInAction(() => {
+      this.mapMoving = false;
+      this.cameraPosition = cameraAt(center, zoom);
+    });
+    const { latitude, longitude } = this.cameraPosition.target;
+    try {
+      const places = await platform.geocoding.placemarkFromCoordinates(latitude, longitude);
+      // An answer for a spot the map has already left would name the wrong place.
+      if (this.closed || move !== this.moves || places.length === 0) return;
+      runInAction(() => (this.addressText = mapAddressText(places[0])));
+    } catch (error) {
+      console.warn('No address for the map position', error);
+    }
+  }
+
+  /** The round my-location button. */
+  goToDevicePosition(): void {
+    this.mapController?.animateCamera(this.devicePosition, DEVICE_ZOOM);
+  }
+
+  // The place search.
+
+  startPlaceSearch(): PlaceSearch {
+    this.placeSearch?.close();
+    this.placeSearch = new PlaceSearch();
+    return this.placeSearch;
+  }
+
+  /** The customer picked a suggestion: the label shows it at once, the camera follows. */
+  async onPlacePicked(prediction: PlacePrediction): Promise<void> {
+    runInAction(() => (this.searchLabel = prediction.description));
+    try {
+      const place = await platform.places.details(prediction.placeId ?? '0');
+      if (this.closed) return;
+      this.mapController?.animateCamera(latLng(place.latitude, place.longitude), PLACE_ZOOM);
+    } catch (error) {
+      console.warn('Place details could not be fetched', error);
+    }
+  }
+
+  // The two questions about the point under the pin.
+
+  getLocationStatusFromCoord(latitude: number, longitude: number): number[] {
+    const nearby = nearestStores(this, latitude, longitude);
+    this.storeDistances = nearby.storeDistances;
+    this.nearbyStoreIds = nearby.nearbyStoreIds;
+    this.nearbyAddresses = nearby.nearbyAddresses;
+    return this.nearbyStoreIds;
+  }
+
+  getLocationStatusPolygon(latitude: number, longitude: number): number {
+    return servingStoreId(this, latitude, longitude);
+  }
+
+  // "Submit" and the dialogs.
+
+  /** Decides, from the order mode and the zones, which dialog opens for the point under the pin. */
+  submit(): void {
+    const text = this.addressText;
+    if (text === '' || text === CHECKING_TEXT) {
+      showBar(ADDRESS_NOT_FOUND_TEXT);
+      return;
+    }
+    if (this.storeNames.size === 0) {
+      showBar(OUTLETS_NOT_FOUND_TEXT);
+      return;
+    }
+    runInAction(() => (this.locationText = text));
+    appState.locationLabel = text;
+    const { latitude, longitude } = this.cameraPosition.target;
+    const ids = this.getLocationStatusFromCoord(latitude, longitude);
+    const x = this.getLocationStatusPolygon(latitude, longitude);
+    const mode = LocationController._orderdMode;
+    const delivers =
+      mode === OrderMode.delivery
+        ? x !== 0 && this.storeDeliveryFlags.get(x) !== 0
+        : mode !== OrderMode.takeaway && x !== 0;
+    if (delivers) {
+      LocationController._orderdMode = OrderMode.delivery;
+      this._showLocationConfirmDialog(x);
+    } else {
+      LocationController._orderdMode = OrderMode.takeaway;
+      this.gotoStoreList(ids);
+    }
+  }
+
+  gotoStoreList(ids: readonly number[]): void {
+    this.dialogs.gotoStoreList(ids);
+  }
+
+  _showLocationConfirmDialog(storeId: number): void {
+    this.dialogs.showLocationConfirmDialog(storeId);
+  }
+
+  /** Which heading the outlet list has: the pick-up prompt once the home page offered takeaway. */
+  get pickupPrompt(): boolean {
+    return appState.pickupPromptShown !== 0;
+  }
+
+  /** "Takeaway" in the outlet list. Resolves false when the cart could not be emptied. */
+  takeaway(storeId: number): Promise<boolean> {
+    return this.accept(storeId, OrderMode.takeaway);
+  }
+
+  /** "Confirm" in the confirmation dialog. Resolves false when the cart could not be emptied. */
+  confirm(storeId: number): Promise<boolean> {
+    return this.accept(storeId, OrderMode.delivery);
+  }
+
+  /** "Change": no location and no outlet; the order mode stays as "Submit" wrote it. */
+  change(): void {
+    runInAction(() => (this.locationText = NO_LOCATION_TEXT));
+    appState.locationLabel = NO_LOCATION_TEXT;
+    appState.selectedStoreId = 0;
+  }
+
+  private async accept(storeId: number, mode: number): Promise<boolean> {
+    if (this.accepting) return false;
+    runInAction(() => (this.accepting = true));
+    try {
+      await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
+      await this.cartProvider.deleteCartTable();
+    } catch (error) {
+      console.warn('The cart could not be emptied', error);
+      return false;
+    } finally {
+      runInAction(() => (this.accepting = false));
+    }
+    const store = this.stores.find((s) => s.id === storeId);
+    appState.locationLabel = this.locationText;
+    appState.selectedStoreName = this.storeNames.get(storeId) ?? '';
+    appState.selectedStoreAddress = this.storeAddresses.get(storeId) ?? '';
+    LocationController._orderdMode = mode;
+    appState.selectedStoreId = storeId;
+    appState.storeOpenTime = timeText(store?.open);
+    appState.storeCloseTime = timeText(store?.close);
+    const shell = NavigationViewModel.to;
+    // The badge would otherwise go on counting the lines just deleted.
+    void shell.changeCounter().catch((error: unknown) => console.warn('Cart count failed', error));
+    shell.changePage(MENU_PAGE);
+    return true;
+  }
+}
+
+function cameraAt(center: MapPosition, zoom: number): CameraPosition {
+  return { target: latLng(center.latitude, center.longitude), zoom, bearing: 0, tilt: 0 };
+}

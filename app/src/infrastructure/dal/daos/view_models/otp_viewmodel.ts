@@ -1,0 +1,350 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { platform } from '../../../../platform';
+import type { TimerHandle } from '../../../../platform/clock/clock';
+import { TovraApi } from '../../../api/api';
+import { callApi } from '../../../api/network_failure';
+import { BRAND_RED, messages } from '../../../core/framework/messages';
+import { navigation, RouteEntry } from '../../../core/framework/navigation';
+import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { DatabaseService } from '../../services/local/database/database_service';
+import { LoginResponse } from '../../static/models/login_response';
+import { User } from '../../static/models/user';
+import { NavigationViewModel } from './navigation_viewmodel';
+import { TextFieldController } from './signin_viewmodel';
+
+export const OTP_LENGTH = 6;
+export const MAX_ATTEMPTS = 2;
+/** How long an autofilled code waits for "Continue" before the screen gives up. */
+export const AUTOFILL_TIMEOUT_MS = 30_000;
+const PROCESSING_DELAY_MS = 1000;
+const LOGIN_MESSAGE_MS = 2000;
+
+export const OtpMessages = {
+  emptyDigit: 'Please provide OTP',
+  invalid: 'Provide valid data!',
+  processing: 'Processing...',
+  mismatch: 'OTP did not match, try again!',
+  loginFailed: 'Login failed, try again!',
+  success: 'Successfully Logged in',
+  unauthorized: 'Unauthorized ,Please try again later',
+  connection: 'Connection Error! Close application and try again!',
+  network: 'Network Error! Close application and try again!',
+  maxAttempts: 'Maximun Attempt reached!!',
+} as const;
+
+/** Keeps one digit; a second key in a filled field replaces the digit already there. */
+function oneDigit(next: string, previous: string): string {
+  const digits = next.replace(/[^0-9]/g, '');
+  if (digits.length <= 1) return digits;
+  if (previous !== '' && digits.length === 2) {
+    if (digits.startsWith(previous)) return digits[1];
+    if (digits.endsWith(previous)) return digits[0];
+  }
+  return digits[0];
+}
+
+/**
+ * The OTP step: six digit fields, the login request with its two attempts, the SMS autofill
+ * with its time limit, and where a successful sign-in goes next.
+ */
+export class OtpViewModel implements Lifecycle {
+  readonly digits: readonly TextFieldController[] = Array.from(
+    { length: OTP_LENGTH },
+    () => new TextFieldController(oneDigit),
+  );
+  loading = false;
+  attempts = 0;
+  receivedCode: string | undefined = undefined;
+  typedCode: string | undefined = undefined;
+  pushToken: string | undefined = undefined;
+  signedInUser: User | undefined = undefined;
+
+  private readonly databaseService = registry.find(DatabaseService);
+  private timeoutTimer: TimerHandle | null = null;
+  private readonly delays = new Map<TimerHandle, () => void>();
+  private route: RouteEntry | null = null;
+  private stops: (() => void)[] = [];
+  private pressed = false;
+  private closed = false;
+
+  /** `mobile` as typed on the sign-in screen; `origin` tells where a sign-in goes after success. */
+  constructor(
+    readonly mobile: string = '',
+    readonly origin: string = '',
+  ) {
+    makeObservable(this, {
+      loading: observable,
+      attempts: observable,
+      receivedCode: observable,
+      pushToken: observable,
+      setToken: action,
+      codeUpdated: action,
+    });
+  }
+
+  onInit(): void {
+    const owner = registry.ownerOf(OtpViewModel);
+    this.route = owner instanceof RouteEntry ? owner : null;
+    const { smsRetrieval, messaging } = platform;
+    this.stops.push(smsRetrieval.listenForCode((code) => this.codeUpdated(code)));
+    messaging.getToken().then(
+      (token) => {
+        if (token !== null && !this.closed) this.setToken(token);
+      },
+      (error: unknown) => console.warn('Push token not available', error),
+    );
+    this.stops.push(messaging.onTokenRefresh((token) => this.setToken(token)));
+  }
+
+  setToken(token: string): void {
+    this.pushToken = token;
+  }
+
+  /** A code read from the SMS. */
+  codeUpdated(code: string): void {
+    if (this.closed) return;
+    this.receivedCode = code;
+    this.typedCode = code;
+    this._startListeningSms();
+    this._startTimeout();
+  }
+
+  /** Spreads the received code over the digit fields, one character each. */
+  _startListeningSms(): void {
+    const code = this.receivedCode ?? '';
+    for (let i = 0; i < OTP_LENGTH && i < code.length; i++) this.digits[i].setText(code[i]);
+  }
+
+  _startTimeout(): void {
+    this.cancelTimeout();
+    this.timeoutTimer = platform.clock.setTimeout(() => this._handleTimeout(), AUTOFILL_TIMEOUT_MS);
+  }
+
+  _handleTimeout(): void {
+    this.cancelTimeout();
+    this.closeScreen(false);
+  }
+
+  /**
+   * What the customer typed into field `index`. A run of digits (a paste, the keyboard's code
+   * suggestion) fills the fields from there on. Gives how many fields took a digit.
+   */
+  typeDigit(index: number, value: string): number {
+    const field = this.digits[index];
+    const digits = value.replace(/[^0-9]/g, '');
+    if (digits.length > 2 || (digits.length === 2 && field.text === '')) {
+      const count = Math.min(digits.length, OTP_LENGTH - index);
+      for (let i = 0; i < count; i++) this.digits[index + i].setText(digits[i]);
+      return count;
+    }
+    field.setText(value);
+    return field.text === '' ? 0 : 1;
+  }
+
+  /** The six digits as they stand now. */
+  get enteredCode(): string {
+    return this.digits.map((field) => field.text).join('');
+  }
+
+  /** The "Continue" button; presses made while one is being handled are ignored. */
+  async onContinue(): Promise<void> {
+    if (this.pressed || this.closed) return;
+    this.pressed = true;
+    try {
+      await this.confirm();
+    } finally {
+      this.pressed = false;
+    }
+  }
+
+  /** Validates the six fields together and shows "Please provide OTP" under each empty one. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.digits) {
+      const error = field.text === '' ? OtpMessages.emptyDigit : null;
+      field.setError(error);
+      if (error !== null) valid = false;
+    }
+    return valid;
+  }
+
+  private async confirm(): Promise<void> {
+    if (!this.validate()) {
+      bar(OtpMessages.invalid, 1000);
+      return;
+    }
+    this.typedCode = this.enteredCode;
+    bar(OtpMessages.processing, 4000);
+    if (!(await this.wait(PROCESSING_DELAY_MS))) return;
+    messages.dismissBar();
+    if (this.receivedCode !== this.typedCode && this.enteredCode !== this.typedCode) {
+      bar(OtpMessages.mismatch, 1000);
+      this.cancelTimeout();
+      this.closeScreen(false);
+      return;
+    }
+    const answer = await this._fetchCustomerData();
+    if (this.closed) return;
+    const token = answer?.token?.token;
+    if (token === undefined) return;
+    if (token === '') {
+      bar(OtpMessages.loginFailed, 1000);
+      this.cancelTimeout();
+      this.closeScreen(false);
+      return;
+    }
+    this.cancelTimeout();
+    bar(OtpMessages.success, 1000);
+    this.continueFrom(this.origin);
+  }
+
+  private continueFrom(origin: string): void {
+    switch (origin) {
+      case 'cart':
+        navigation.popTimes(2);
+        // The checkout comes with the checkout screens; it reads the user from the arguments.
+        void navigation.toNamed('/CheckOut', { arguments: this.signedInUser });
+        break;
+      case 'account':
+        navigation.popTimes(2);
+        // The account page reloads the user here once AccountViewModel has userInfo().
+        if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.changePage(4);
+        break;
+      case 'splash':
+        void navigation.offAllNamed('/Navigation');
+        break;
+      default:
+        break;
+    }
+  }
+
+  /**
+   * The login request. Gives the decoded answer, or nothing when the request failed or the
+   * user could not be stored.
+   */
+  async _fetchCustomerData(): Promise<LoginResponse | undefined> {
+    runInAction(() => {
+      this.loading = true;
+      this.attempts += 1;
+    });
+    const user = new User({ phone: this.mobile, otp: this.typedCode });
+    const answer = await this.login(user);
+    if (this.closed) return undefined;
+    runInAction(() => (this.loading = false));
+    if (this.attempts >= MAX_ATTEMPTS && answer?.token?.token === undefined) {
+      loginBar(OtpMessages.maxAttempts);
+      this.closeScreen();
+    }
+    return answer;
+  }
+
+  private async login(user: User): Promise<LoginResponse | undefined> {
+    const sent = await callApi(() => TovraApi.userLogin(user));
+    if (this.closed) return undefined;
+    if (!sent.ok) {
+      console.warn('Login not sent', sent.failure.kind);
+      loginBar(OtpMessages.network);
+      return undefined;
+    }
+    const response = sent.value;
+    if (response.statusCode === 401) {
+      loginBar(OtpMessages.unauthorized);
+      return undefined;
+    }
+    if (response.statusCode !== 200) {
+      loginBar(OtpMessages.connection);
+      return undefined;
+    }
+    let answer: LoginResponse;
+    try {
+      answer = LoginResponse.fromJson(JSON.parse(response.body));
+    } catch (error) {
+      console.warn('Login answer not readable', error);
+      loginBar(OtpMessages.network);
+      return undefined;
+    }
+    const token = answer.token;
+    if (token?.token === undefined) {
+      loginBar(OtpMessages.connection);
+      return answer;
+    }
+    // An empty bearer token is refused by the caller; storing it would sign in nobody.
+    if (token.token === '') return answer;
+    const signedIn = new User({
+      name: token.name,
+      email: token.email,
+      phone: token.mobile,
+      address: '',
+      deviceToken: this.pushToken,
+      token: token.token,
+    });
+    this.signedInUser = signedIn;
+    if (!(await this.store(signedIn))) {
+      if (!this.closed) loginBar(OtpMessages.network);
+      return undefined;
+    }
+    return answer;
+  }
+
+  /** Writes the user row; false when the database refuses it (a missing name, push token…). */
+  private async store(user: User): Promise<boolean> {
+    try {
+      const provider = new CartProvider();
+      await provider.open(await this.databaseService.initDB(DATABASE_NAME));
+      await provider.insertUser(user);
+      return true;
+    } catch (error) {
+      console.warn('Signed-in user not stored', error);
+      return false;
+    }
+  }
+
+  /** Closes the OTP screen (its route), which uncovers the sign-in screen. */
+  closeScreen(result?: boolean): void {
+    const route = this.route;
+    if (route === null) {
+      navigation.back(result);
+    } else if (route.isActive && route.navigator.canPop) {
+      route.navigator.remove(route, result);
+    }
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.cancelTimeout();
+    for (const [handle, cancel] of this.delays) {
+      platform.clock.clearTimeout(handle);
+      cancel();
+    }
+    this.delays.clear();
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    for (const field of this.digits) field.dispose();
+  }
+
+  private cancelTimeout(): void {
+    if (this.timeoutTimer === null) return;
+    platform.clock.clearTimeout(this.timeoutTimer);
+    this.timeoutTimer = null;
+  }
+
+  /** Resolves true after `ms`, or false at once if the controller is closed meanwhile. */
+  private wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const handle = platform.clock.setTimeout(() => {
+        this.delays.delete(handle);
+        resolve(true);
+      }, ms);
+      this.delays.set(handle, () => resolve(false));
+    });
+  }
+}
+
+function bar(text: string, durationMs: number): void {
+  messages.showBar(text, BRAND_RED, durationMs);
+}
+
+function loginBar(text: string): void {
+  bar(text, LOGIN_MESSAGE_MS);
+}

@@ -1,0 +1,48 @@
+import { navigation } from '../../../../infrastructure/core/framework/navigation';
+import type {
+  MapPageDialogs,
+  MyMapPageState,
+} from '../../../../infrastructure/dal/daos/view_models/map_page_state';
+import { LocationConfirmDialog } from './location_confirm_dialog';
+import { PlaceSearchOverlay } from './place_search_overlay';
+import { storeListHeading, StoreListDialog } from './store_list_dialog';
+
+/** The dialogs "Submit" opens, over the map page whose state `state()` gives. */
+export function mapPageDialogs(state: () => MyMapPageState): MapPageDialogs {
+  return {
+    gotoStoreList(ids) {
+      const s = state();
+      // Only the back key closes it; as a full-screen dialog it has no outside to tap.
+      void navigation.fullscreenDialog(() => <StoreListDialog state={s} ids={ids} />, {
+        name: 'store-list',
+        label: storeListHeading(s),
+      });
+    },
+    showLocationConfirmDialog(storeId) {
+      const s = state();
+      const screenWidth = window.innerWidth;
+      const screenHeight = window.innerHeight;
+      void navigation.dialog(
+        () => (
+          <LocationConfirmDialog
+            state={s}
+            storeId={storeId}
+            screenWidth={screenWidth}
+            screenHeight={screenHeight}
+          />
+        ),
+        { name: 'location-confirm', label: 'Confirm delivery location', dismissible: false },
+      );
+    },
+  };
+}
+
+export function openPlaceSearch(state: MyMapPageState): void {
+  const search = state.startPlaceSearch();
+  void navigation
+    .fullscreenDialog(
+      () => <PlaceSearchOverlay search={search} onPick={(p) => void state.onPlacePicked(p)} />,
+      { name: 'place-search', label: 'Search' },
+    )
+    .then(() => search.close());
+}

@@ -1,0 +1,60 @@
+import { observer } from 'mobx-react-lite';
+import { useRoute } from '../../../../infrastructure/core/framework/navigation';
+import type { MyMapPageState } from '../../../../infrastructure/dal/daos/view_models/map_page_state';
+import { BackIcon, ShopIcon } from './map_icons';
+
+export const PICKUP_HEADING = 'Choose your nearest store';
+export const OOPS_HEADING = 'Oops !';
+export const NO_DELIVERY_TEXT =
+  " Currently, we don't deliver at this area. Please select any nearest store to Pick up your food.";
+
+export function storeListHeading(state: MyMapPageState): string {
+  return state.pickupPrompt ? PICKUP_HEADING : OOPS_HEADING;
+}
+
+/** The nearest outlets, nearest first, each offered for takeaway. */
+export const StoreListDialog = observer(function StoreListDialog({
+  state,
+  ids,
+}: {
+  state: MyMapPageState;
+  ids: readonly number[];
+}) {
+  const route = useRoute();
+  const close = () => route?.navigator.remove(route);
+  return (
+    <div className="store-list" data-testid="store-list">
+      <button type="button" className="store-list-back" aria-label="Back" onClick={close}>
+        <BackIcon />
+      </button>
+      <h2 className="store-list-heading">{storeListHeading(state)}</h2>
+      {!state.pickupPrompt && <p className="store-list-apology">{NO_DELIVERY_TEXT}</p>}
+      <ul className="store-list-entries">
+        {ids.map((id) => (
+          <li key={id} className="store-entry" data-testid={`store-entry-${id}`}>
+            <span className="store-entry-icon">
+              <ShopIcon />
+            </span>
+            <p className="store-entry-text">
+              {state.storeAddresses.get(id)}
+              <b>{'\n\n Outlet: '}</b>
+              {state.storeNames.get(id)}
+            </p>
+            <button
+              type="button"
+              className="store-entry-takeaway"
+              data-testid={`store-takeaway-${id}`}
+              aria-label={`Takeaway from ${state.storeNames.get(id) ?? 'this outlet'}`}
+              disabled={state.accepting}
+              onClick={async () => {
+                if (await state.takeaway(id)) close();
+              }}
+            >
+              Takeaway
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+});

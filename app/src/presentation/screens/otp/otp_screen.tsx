@@ -1,0 +1,33 @@
+import { observer } from 'mobx-react-lite';
+import {
+  useBackInterceptor,
+  useController,
+} from '../../../infrastructure/core/framework/navigation';
+import { OtpViewModel } from '../../../infrastructure/dal/daos/view_models/otp_viewmodel';
+import { Body } from './widgets/body';
+import './otp_screen.css';
+
+export interface OtpScreenProps {
+  /** The number typed on the sign-in screen. */
+  mobile: string;
+  /** Where the sign-in was started; decides where a successful one goes. */
+  origin: string;
+}
+
+/** The second step of the sign-in: the code the backend sent by SMS. */
+export const OtpScreen = observer(function OtpScreen({ mobile, origin }: OtpScreenProps) {
+  const controller = useController(OtpViewModel, () => new OtpViewModel(mobile, origin));
+  // The back key closes only this screen, handing false to whoever opened it.
+  useBackInterceptor(() => {
+    controller.closeScreen(false);
+    return false;
+  });
+  return (
+    <div className="app-page otp-page" data-testid="otp-screen">
+      <header className="otp-header">
+        <h1 className="otp-header-title">OTP Verification</h1>
+      </header>
+      <Body controller={controller} />
+    </div>
+  );
+});

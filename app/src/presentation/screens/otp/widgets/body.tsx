@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import {
+  OTP_LENGTH,
+  OtpMessages,
+  type OtpViewModel,
+} from '../../../../infrastructure/dal/daos/view_models/otp_viewmodel';
+import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { TitleMessage } from './title_message';
+
+const ERROR_ID = 'otp-input-error';
+
+/** The panel under the header: the six digit fields, or the progress ring while logging in. */
+export const Body = observer(function Body({ controller }: { controller: OtpViewModel }) {
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const submitRef = useRef<HTMLButtonElement>(null);
+  const anyError = controller.digits.some((field) => field.error !== null);
+
+  const focusAfter = (index: number) => {
+    const next = inputs.current[index + 1];
+    if (next) next.focus();
+    else submitRef.current?.focus();
+  };
+
+  return (
+    <main className="otp-panel">
+      <TitleMessage />
+      <form
+        className="otp-form"
+        noValidate
+        aria-labelledby="otp-title"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.onContinue();
+        }}
+      >
+        {controller.loading ? (
+          <div className="otp-loading">
+            <BusyIndicator label="Checking the code" testId="otp-loading" />
+          </div>
+        ) : (
+          <div>
+            <div
+              className="otp-digits"
+              role="group"
+              aria-label="6-digit code"
+              data-testid="otp-input"
+            >
+              {controller.digits.map((field, index) => (
+                <input
+                  key={index}
+                  ref={(element) => {
+                    inputs.current[index] = element;
+                  }}
+                  className={field.error ? 'otp-digit otp-digit-error' : 'otp-digit'}
+                  data-testid={`otp-input-${index}`}
+                  type="text"
+                  inputMode="numeric"
+                  pattern="[0-9]*"
+                  autoComplete={index === 0 ? 'one-time-code' : 'off'}
+                  enterKeyHint="next"
+                  aria-label={`Digit ${index + 1} of ${OTP_LENGTH}`}
+                  aria-invalid={field.error ? true : undefined}
+                  aria-describedby={field.error ? ERROR_ID : undefined}
+                  value={field.text}
+                  onFocus={(event) => event.target.select()}
+                  onChange={(event) => {
+                    const filled = controller.typeDigit(index, event.target.value);
+                    if (filled > 0) focusAfter(index + filled - 1);
+                  }}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter') {
+                      event.preventDefault();
+                      focusAfter(index);
+                    } else if (event.key === 'Backspace' && field.text === '' && index > 0) {
+                      inputs.current[index - 1]?.focus();
+                    }
+                  }}
+                />
+              ))}
+            </div>
+            {anyError && (
+              <div id={ERROR_ID} className="otp-error" data-testid={ERROR_ID}>
+                {OtpMessages.emptyDigit}
+              </div>
+            )}
+          </div>
+        )}
+        <button
+          ref={submitRef}
+          type="submit"
+          className="primary-button otp-submit"
+          data-testid="otp-submit"
+        >
+          Continue
+        </button>
+      </form>
+    </main>
+  );
+});
