@@ -1,0 +1,256 @@
+import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import { test, expect, openShellSignedIn, type Stack } from '../fixtures/app';
+import { callHook, sampleLine } from '../fixtures/hooks';
+
+// Seeded outlets: Gulshan 2 Circle lies in TOVRA Gulshan's zone only; Sadarghat is south of
+// every zone, nearest to Motijheel (about 3 km) and then Dhanmondi (about 6 km). Both are in the
+// development gazetteer, so the reverse lookup names them.
+const GULSHAN_2 = { latitude: 23.7949, longitude: 90.4143 };
+const GULSHAN_2_ADDRESS = 'Gulshan North Avenue, Gulshan 2, Dhaka,1212';
+const SADARGHAT = { latitude: 23.7081, longitude: 90.4086 };
+const SADARGHAT_ADDRESS = 'Sadarghat Road, Kotwali, Dhaka,1100';
+
+const APOLOGY =
+  " Currently, we don't deliver at this area. Please select any nearest store to Pick up your food.";
+
+/** Set SHOTS_DIR to keep pictures of the map page and its dialogs. */
+const shotsDir = process.env.SHOTS_DIR;
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (shotsDir) await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+interface SeededStore {
+  id: number;
+  name: string;
+  address: string;
+  open: string | null;
+  close: string | null;
+}
+
+async function storeIds(stack: Stack): Promise<Record<string, SeededStore>> {
+  const body = (await (await fetch(`${stack.apiBase}/stores`)).json()) as { store: SeededStore[] };
+  return Object.fromEntries(body.store.map((s) => [s.name, s]));
+}
+
+interface ShownState {
+  orderMode: number;
+  currentRoute: string;
+  selectedStoreId: number;
+  selectedStoreName: string;
+  selectedStoreAddress: string;
+  locationLabel: string;
+  storeOpenTime: string;
+  storeCloseTime: string;
+}
+
+const state = (page: Page) => callHook<ShownState>(page, 'state');
+
+/** The shell's menu page is in front of the map page, which stays on the shell's stack. */
+async function expectMenuPage(page: Page): Promise<void> {
+  await expect.poll(async () => (await state(page)).currentRoute).toBe('/Menu');
+  await expect(page.locator('section[data-route="/Menu"]')).not.toHaveAttribute('hidden');
+  await expect(page.locator('section[data-route="/Location"]')).toHaveAttribute('hidden');
+}
+
+/** Signs in, keeps one cart line, chooses the order mode and waits for the address under the pin. */
+async function openMap(page: Page, mode: number, address: string): Promise<void> {
+  await openShellSignedIn(page);
+  await callHook(page, 'addCartLine', sampleLine);
+  await callHook(page, 'chooseOrderMode', mode);
+  await expect(page.getByTestId('map')).toBeVisible();
+  await expect(page.getByTestId('map-address')).toHaveText(address);
+}
+
+test.describe('the pin inside a delivery zone', () => {
+  test.use({ geolocation: GULSHAN_2, permissions: ['geolocation'] });
+
+  test('delivery: Submit, the confirmation, Confirm, then the menu with an empty cart', async ({
+    page,
+    stack,
+  }) => {
+    const { 'TOVRA Gulshan': gulshan } = await storeIds(stack);
+    await openMap(page, 1, GULSHAN_2_ADDRESS);
+    await expect(page.getByTestId('map-search-card')).toHaveText('Search Location');
+    await shoot(page, 'map_page');
+
+    await page.getByTestId('map-submit').click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm delivery location' });
+    await expect(dialog.getByTestId('location-delivery')).toHaveText(
+      `Order Mode: Delivery` + `Location: ${GULSHAN_2_ADDRESS}` + `Outlet: TOVRA Gulshan`,
+    );
+    expect((await state(page)).orderMode).toBe(1);
+    await shoot(page, 'confirmation_dialog');
+
+    // Neither the scrim nor the back key closes it.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog).toBeHidden();
+    await expectMenuPage(page);
+    expect(await callHook(page, 'cartLines')).toEqual([]);
+    expect(await state(page)).toMatchObject({
+      orderMode: 1,
+      currentRoute: '/Menu',
+      selectedStoreId: gulshan.id,
+      selectedStoreName: 'TOVRA Gulshan',
+      selectedStoreAddress: gulshan.address,
+      locationLabel: GULSHAN_2_ADDRESS,
+      storeOpenTime: '00:00:00',
+      storeCloseTime: '23:59:00',
+    });
+  });
+
+  test('Change: no location, no outlet, the cart untouched and the map still shown', async ({
+    page,
+  }) => {
+    await openMap(page, 1, GULSHAN_2_ADDRESS);
+    await callHook(page, 'setState', { selectedStoreId: 5 });
+    await page.getByTestId('map-submit').click();
+    await page.getByRole('button', { name: 'Change' }).click();
+
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('map-submit')).toBeVisible();
+    expect(await callHook(page, 'cartLines')).toHaveLength(1);
+    expect(await state(page)).toMatchObject({
+      orderMode: 1,
+      currentRoute: '/Location',
+      selectedStoreId: 0,
+      locationLabel: 'Enter your location for delivery',
+    });
+  });
+
+  test('takeaway: the outlet list whatever the zones, headed for a pick-up', async ({
+    page,
+    stack,
+  }) => {
+    const { 'TOVRA Gulshan': gulshan, 'TOVRA Banani': banani } = await storeIds(stack);
+    await openMap(page, 2, GULSHAN_2_ADDRESS);
+    await callHook(page, 'setState', { pickupPromptShown: 1 });
+    await page.getByTestId('map-submit').click();
+
+    const list = page.getByTestId('store-list');
+    await expect(list.getByRole('heading')).toHaveText('Choose your nearest store');
+    await expect(list.getByText("we don't deliver")).toHaveCount(0);
+    await expect(list.locator('[data-testid^="store-entry-"]')).toHaveCount(2);
+    await expect(list.locator('[data-testid^="store-entry-"]').first()).toHaveAttribute(
+      'data-testid',
+      `store-entry-${gulshan.id}`,
+    );
+
+    await list.getByTestId(`store-takeaway-${banani.id}`).click();
+    await expect(list).toBeHidden();
+    await expectMenuPage(page);
+    expect(await callHook(page, 'cartLines')).toEqual([]);
+    expect(await state(page)).toMatchObject({
+      orderMode: 2,
+      selectedStoreId: banani.id,
+      selectedStoreName: 'TOVRA Banani',
+      selectedStoreAddress: banani.address,
+      storeOpenTime: '11:00:00',
+      storeCloseTime: '02:00:00',
+    });
+  });
+
+  test('Submit while the map moves: "Address Not Found" and no dialog', async ({ page }) => {
+    await openMap(page, 1, GULSHAN_2_ADDRESS);
+    const map = page.getByTestId('map');
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 40, { steps: 8 });
+    await expect(page.getByTestId('map-address')).toHaveText('checking');
+    await expect(page.getByTestId('centre-pin')).toHaveAttribute('data-moving', 'true');
+
+    // Pressed from the keyboard, so the drag is still under way.
+    await page.getByTestId('map-submit').press('Enter');
+    await expect(page.getByTestId('bottom-bar')).toHaveText('Address Not Found');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.mouse.up();
+    expect((await state(page)).orderMode).toBe(1);
+  });
+});
+
+test.describe('the pin outside every zone', () => {
+  test.use({ geolocation: SADARGHAT, permissions: ['geolocation'] });
+
+  test('delivery turns to takeaway: "Oops !", the apology and the nearest outlets', async ({
+    page,
+    stack,
+  }) => {
+    const { 'TOVRA Motijheel': motijheel, 'TOVRA Dhanmondi': dhanmondi } = await storeIds(stack);
+    await openMap(page, 1, SADARGHAT_ADDRESS);
+    await page.getByTestId('map-submit').click();
+
+    const list = page.getByTestId('store-list');
+    await expect(list.getByRole('heading')).toHaveText('Oops !');
+    await expect(list.locator('.store-list-apology')).toHaveText(APOLOGY, { useInnerText: false });
+    const entries = list.locator('[data-testid^="store-entry-"]');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.nth(0)).toHaveAttribute('data-testid', `store-entry-${motijheel.id}`);
+    await expect(entries.nth(1)).toHaveAttribute('data-testid', `store-entry-${dhanmondi.id}`);
+    await expect(entries.nth(0).locator('p')).toHaveText(
+      `${motijheel.address}\n\n Outlet: TOVRA Motijheel`,
+      { useInnerText: false },
+    );
+    await expect(entries.nth(0).getByRole('button', { name: /Takeaway/ })).toBeVisible();
+    const shown = await state(page);
+    expect(shown.orderMode).toBe(2);
+    expect(shown.locationLabel).toBe(SADARGHAT_ADDRESS);
+    await shoot(page, 'outlet_list');
+
+    // The back key closes the list; the cart and the outlet are left alone.
+    await page.keyboard.press('Escape');
+    await expect(list).toBeHidden();
+    expect(await callHook(page, 'cartLines')).toHaveLength(1);
+    expect((await state(page)).selectedStoreId).toBe(0);
+  });
+
+  test('with the pick-up prompt shown before, the list asks for the nearest store', async ({
+    page,
+  }) => {
+    await openMap(page, 1, SADARGHAT_ADDRESS);
+    await callHook(page, 'setState', { pickupPromptShown: 1 });
+    await page.getByTestId('map-submit').click();
+    await expect(page.getByTestId('store-list').getByRole('heading')).toHaveText(
+      'Choose your nearest store',
+    );
+  });
+});
+
+test.describe('location permission refused', () => {
+  test.use({ geolocation: GULSHAN_2, permissions: [] });
+
+  test('refused at the prompt: the busy indicator stays and says so', async ({ page }) => {
+    // The browser reports an undecided site, so the app asks; the request is then refused.
+    await page.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === 'geolocation'
+          ? Promise.resolve({ name: 'geolocation', state: 'prompt' } as PermissionStatus)
+          : query(descriptor);
+    });
+    await openShellSignedIn(page);
+    await callHook(page, 'chooseOrderMode', 1);
+    await expect(page.getByTestId('map-busy')).toBeVisible();
+    await expect(page.getByTestId('bottom-bar')).toHaveText('Location Permission Denied');
+    await shoot(page, 'permission_refused');
+    // Past the first fix's wait, still nothing but the indicator.
+    await page.waitForTimeout(3500);
+    await expect(page.getByTestId('map-busy')).toBeVisible();
+    await expect(page.getByTestId('map')).toHaveCount(0);
+  });
+
+  test('blocked before the page opens: denied for good, without a prompt', async ({ page }) => {
+    await openShellSignedIn(page);
+    await callHook(page, 'chooseOrderMode', 1);
+    await expect(page.getByTestId('map-busy')).toBeVisible();
+    await expect(page.getByTestId('bottom-bar')).toHaveText(
+      'Location Permission Permanently Denied',
+    );
+    await page.waitForTimeout(3500);
+    await expect(page.getByTestId('map-busy')).toBeVisible();
+  });
+});
