@@ -1,0 +1,117 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, type Stack } from '../fixtures/app';
+import { callHook } from '../fixtures/hooks';
+
+const MOBILE = '01712345678';
+
+async function codeFor(request: APIRequestContext, stack: Stack, mobile: string): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const outbox = (await (
+      await request.get(`${stack.webBase}/dev/sms?mobile=${mobile}`)
+    ).json()) as {
+      code: string;
+    }[];
+    expect(outbox.length).toBeGreaterThan(0);
+    code = outbox[0].code;
+  }).toPass({ timeout: 10_000 });
+  return code;
+}
+
+async function fillSignIn(page: Page, mobile: string) {
+  await page.getByTestId('signin-name').fill('Rahim Uddin');
+  await page.getByTestId('signin-mobile').fill(mobile);
+  await page.getByTestId('signin-email').fill('rahim@example.com');
+}
+
+async function typeCode(page: Page, code: string) {
+  for (let i = 0; i < 6; i++) await page.getByTestId(`otp-input-${i}`).fill(code[i]);
+  await page.getByTestId('otp-submit').click();
+}
+
+test('a new customer signs in with the SMS code and lands on Home; a reload goes straight to the shell', async ({
+  page,
+  stack,
+  request,
+}) => {
+  const registrations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/register')) registrations.push(r.postData() ?? '');
+  });
+  await page.goto('/');
+  // The dots step once a second while the splash decides.
+  const dots = page.getByTestId('splash-dots').locator('span');
+  await expect(dots).toHaveCount(4);
+  const signInShown = page.getByTestId('signin-screen');
+  await expect(signInShown).toBeVisible({ timeout: 3_000 });
+
+  await fillSignIn(page, '0171234567');
+  await page.getByTestId('signin-submit').click();
+  await expect(page.getByText('Number should have 11 digits')).toBeVisible();
+  expect(registrations).toHaveLength(0);
+
+  await page.getByTestId('signin-mobile').fill(MOBILE);
+  await page.getByTestId('signin-submit').click();
+  await expect(page.getByTestId('otp-screen')).toBeVisible();
+  await typeCode(page, await codeFor(request, stack, MOBILE));
+  await expect(page.getByText('Successfully Logged in')).toBeVisible();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect(page.locator('[data-route="/Home"]')).toBeVisible();
+  expect((await callHook<{ rootRoutes: string[] }>(page, 'state')).rootRoutes).toEqual([
+    '/Navigation',
+  ]);
+
+  const user = await callHook<Record<string, unknown>>(page, 'user');
+  expect(user).toMatchObject({ phone: MOBILE, name: 'Rahim Uddin' });
+  expect(String(user.token)).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
+  await page.getByTestId('exit-no').click();
+  await expect(page.locator('[data-route="/Home"]')).toBeVisible();
+
+  const started = Date.now();
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('shell')).toBeVisible({ timeout: 8_000 });
+  expect(Date.now() - started).toBeGreaterThan(2_500);
+  await expect(page.getByTestId('signin-screen')).toHaveCount(0);
+});
+
+test('the splash highlights one dot at a time, stepping once a second', async ({ page }) => {
+  await page.goto('/');
+  // Hold the splash on screen: with a user row the shell comes only after three seconds.
+  await callHook(page, 'insertUser', {
+    name: 'A',
+    email: 'a@example.com',
+    phone: MOBILE,
+    deviceToken: 'd',
+    token: 't',
+  });
+  await page.reload();
+  const lit = () =>
+    page
+      .getByTestId('splash-dots')
+      .locator('span')
+      .evaluateAll((spans) =>
+        spans.findIndex((s) => getComputedStyle(s).backgroundColor === 'rgb(255, 255, 255)'),
+      );
+  expect(await lit()).toBe(0);
+  await expect.poll(lit, { timeout: 2_000 }).toBe(1);
+  await expect.poll(lit, { timeout: 2_000 }).toBe(2);
+});
+
+test('two wrong codes end the attempt and return to sign-in', async ({ page }) => {
+  await page.goto('/');
+  await fillSignIn(page, MOBILE);
+  await page.getByTestId('signin-submit').click();
+  await expect(page.getByTestId('otp-screen')).toBeVisible();
+
+  await typeCode(page, '000000');
+  await expect(page.getByText('Unauthorized ,Please try again later')).toBeVisible();
+  await typeCode(page, '111111');
+  await expect(page.getByText('Maximun Attempt reached!!')).toBeVisible();
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await expect(page.getByTestId('otp-screen')).toHaveCount(0);
+  expect(await callHook(page, 'user')).toBeNull();
+});
