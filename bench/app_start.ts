@@ -20,12 +20,17 @@ const entryName = /src="\/assets\/(index-[^"]+\.js)"/.exec(html)?.[1];
 function size(match: (name: string) => boolean): string {
   const names = assets.filter(match);
   const raw = names.reduce((sum, n) => sum + readFileSync(join(dist, 'assets', n)).length, 0);
-  const gz = names.reduce((sum, n) => sum + gzipSync(readFileSync(join(dist, 'assets', n))).length, 0);
+  const gz = names.reduce(
+    (sum, n) => sum + gzipSync(readFileSync(join(dist, 'assets', n))).length,
+    0,
+  );
   return `${kb(raw)} (gzip ${kb(gz)})`;
 }
 
 console.log(`entry chunk ${entryName}: ${size((n) => n === entryName)}`);
-console.log(`database worker: ${size((n) => n.startsWith('sqlite_worker') || n.startsWith('sqlite3-opfs'))}`);
+console.log(
+  `database worker: ${size((n) => n.startsWith('sqlite_worker') || n.startsWith('sqlite3-opfs'))}`,
+);
 console.log(`sqlite wasm: ${size((n) => n.endsWith('.wasm'))}`);
 console.log(`all css: ${size((n) => n.endsWith('.css'))}`);
 
@@ -41,17 +46,27 @@ try {
   await page.goto(stack.appOrigin);
   await page.waitForFunction(() => '__tovra' in window);
   await page.evaluate(() =>
-    (window as unknown as { __tovra: { insertUser(u: object): Promise<number> } }).__tovra.insertUser({
-      name: 'Bench', email: 'b@example.com', phone: '01700000000', deviceToken: 'd', token: 't',
+    (
+      window as unknown as { __tovra: { insertUser(u: object): Promise<number> } }
+    ).__tovra.insertUser({
+      name: 'Bench',
+      email: 'b@example.com',
+      phone: '01700000000',
+      deviceToken: 'd',
+      token: 't',
     }),
   );
   const paints: number[] = [];
   const opens: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.reload();
-    await page.waitForFunction(() => performance.getEntriesByName('tovra:db-open').length > 0, null, {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('tovra:db-open').length > 0,
+      null,
+      {
+        timeout: 15_000,
+      },
+    );
     const { paint, open } = await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       open: performance.getEntriesByName('tovra:db-open')[0].startTime,
@@ -60,8 +75,12 @@ try {
     opens.push(open);
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  console.log(`first paint of the splash: median ${median(paints).toFixed(0)} ms over ${RUNS} loads`);
-  console.log(`page load to database open: median ${median(opens).toFixed(0)} ms over ${RUNS} loads`);
+  console.log(
+    `first paint of the splash: median ${median(paints).toFixed(0)} ms over ${RUNS} loads`,
+  );
+  console.log(
+    `page load to database open: median ${median(opens).toFixed(0)} ms over ${RUNS} loads`,
+  );
 } finally {
   await context.close();
   await stack.close();

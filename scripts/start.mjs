@@ -31,14 +31,21 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) must('npm', ['install', '--no-audit', '--no-fund']);
+if (!existsSync(join(root, 'node_modules', '.package-lock.json')))
+  must('npm', ['install', '--no-audit', '--no-fund']);
 must('npm', ['run', 'build', '-w', 'app']);
 
 const backendMain = join(root, 'backend', 'src', 'main.ts');
-if (existsSync(backendMain)) start('backend', 'npx', ['tsx', backendMain], { env: { ...process.env } });
-start('app', 'npx', ['vite', 'preview', '--config', join(root, 'app', 'vite.config.ts')], { cwd: join(root, 'app') });
+if (existsSync(backendMain))
+  start('backend', 'npx', ['tsx', backendMain], { env: { ...process.env } });
+start('app', 'npx', ['vite', 'preview', '--config', join(root, 'app', 'vite.config.ts')], {
+  cwd: join(root, 'app'),
+});
 
 setTimeout(() => {
-  console.log('\nTOVRA BD is running: open http://127.0.0.1:5173 (a phone-sized window works best).');
-  if (existsSync(backendMain)) console.log('Development SMS outbox: http://127.0.0.1:8788/dev/sms?mobile=01XXXXXXXXX');
+  console.log(
+    '\nTOVRA BD is running: open http://127.0.0.1:5173 (a phone-sized window works best).',
+  );
+  if (existsSync(backendMain))
+    console.log('Development SMS outbox: http://127.0.0.1:8788/dev/sms?mobile=01XXXXXXXXX');
 }, 1500);

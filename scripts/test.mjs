@@ -26,9 +26,20 @@ function check(name, ok) {
 
 function vitest(name, workspace) {
   const out = join(reports, `${name}.json`);
-  const ok = run('npx', ['vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile=${out}`], {
-    cwd: join(root, workspace),
-  });
+  const ok = run(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--passWithNoTests',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${out}`,
+    ],
+    {
+      cwd: join(root, workspace),
+    },
+  );
   if (!existsSync(out)) return check(`${name} (no report)`, false);
   const report = JSON.parse(readFileSync(out, 'utf8'));
   passed += report.numPassedTests;
@@ -36,7 +47,9 @@ function vitest(name, workspace) {
   // A suite that failed to load has no failed tests but must still fail the run.
   const brokenSuites = report.numFailedTestSuites > 0 && report.numFailedTests === 0 ? 1 : 0;
   failed += brokenSuites;
-  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${report.numPassedTests} passed, ${report.numFailedTests + brokenSuites} failed`);
+  summary.push(
+    `${ok ? 'ok  ' : 'FAIL'} ${name}: ${report.numPassedTests} passed, ${report.numFailedTests + brokenSuites} failed`,
+  );
   if (!ok && report.numFailedTests === 0 && !brokenSuites) failed++;
 }
 
@@ -51,11 +64,17 @@ function playwright() {
   const bad = stats.unexpected + (ok ? 0 : stats.unexpected === 0 ? 1 : 0);
   passed += stats.expected + stats.flaky;
   failed += bad;
-  summary.push(`${ok ? 'ok  ' : 'FAIL'} e2e: ${stats.expected + stats.flaky} passed, ${bad} failed`);
+  summary.push(
+    `${ok ? 'ok  ' : 'FAIL'} e2e: ${stats.expected + stats.flaky} passed, ${bad} failed`,
+  );
 }
 
 const steps = {
-  lint: () => check('lint', run('npx', ['eslint', '.'])),
+  lint: () =>
+    check(
+      'lint',
+      [run('npx', ['eslint', '.']), run('npx', ['prettier', '--check', '.'])].every(Boolean),
+    ),
   typecheck: () =>
     check(
       'type-check',

@@ -154,6 +154,26 @@ test.describe('the pin inside a delivery zone', () => {
     });
   });
 
+  test('a place picked in the search moves the pin there, and Submit serves it', async ({
+    page,
+  }) => {
+    await openMap(page, 1, GULSHAN_2_ADDRESS);
+    await page.getByTestId('map-search-card').click();
+    const input = page.getByTestId('place-search-input');
+    await expect(input).toBeFocused();
+    await input.fill('banani');
+    await expect(page.getByTestId('place-prediction').first()).toBeVisible();
+    await shoot(page, 'place_search');
+    await input.fill('banani road 11');
+    await page.getByRole('button', { name: 'Banani Road 11, Banani, Dhaka' }).click();
+
+    await expect(page.getByTestId('place-search')).toHaveCount(0);
+    await expect(page.getByTestId('map-search-card')).toHaveText('Banani Road 11, Banani, Dhaka');
+    await expect(page.getByTestId('map-address')).toHaveText('Road 11, Banani, Dhaka,1213');
+    await page.getByTestId('map-submit').click();
+    await expect(page.getByTestId('location-delivery')).toContainText('Outlet: TOVRA Banani');
+  });
+
   test('Submit while the map moves: "Address Not Found" and no dialog', async ({ page }) => {
     await openMap(page, 1, GULSHAN_2_ADDRESS);
     const map = page.getByTestId('map');

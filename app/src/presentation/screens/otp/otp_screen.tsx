@@ -5,6 +5,7 @@ import {
 } from '../../../infrastructure/core/framework/navigation';
 import { OtpViewModel } from '../../../infrastructure/dal/daos/view_models/otp_viewmodel';
 import { Body } from './widgets/body';
+import '../../widgets/header_panel_page.css';
 import './otp_screen.css';
 
 export interface OtpScreenProps {
@@ -23,9 +24,9 @@ export const OtpScreen = observer(function OtpScreen({ mobile, origin }: OtpScre
     return false;
   });
   return (
-    <div className="app-page otp-page" data-testid="otp-screen">
-      <header className="otp-header">
-        <h1 className="otp-header-title">OTP Verification</h1>
+    <div className="app-page header-panel-page otp-page" data-testid="otp-screen">
+      <header className="header-panel-header">
+        <h1 className="header-panel-title">OTP Verification</h1>
       </header>
       <Body controller={controller} />
     </div>

@@ -7,6 +7,7 @@ import { TextFieldEmail } from './text_field_email';
 import { TextFieldMobile } from './text_field_mobile';
 import { TextFieldName } from './text_field_name';
 import { TitleBlock } from './title_block';
+import '../../widgets/header_panel_page.css';
 import './signin_screen.css';
 
 export interface SignInScreenProps {
@@ -30,11 +31,11 @@ export const SignInScreen = observer(function SignInScreen({ origin }: SignInScr
   }
 
   return (
-    <div className="app-page signin-page" data-testid="signin-screen">
-      <header className="signin-header">
-        <h1 className="signin-header-title">Sign Up</h1>
+    <div className="app-page header-panel-page signin-page" data-testid="signin-screen">
+      <header className="header-panel-header">
+        <h1 className="header-panel-title">Sign Up</h1>
       </header>
-      <main className="signin-panel">
+      <main className="header-panel-panel signin-panel">
         <TitleBlock />
         <form
           className="signin-form"

@@ -1,6 +1,5 @@
 /**
- * The controller that the "/Location" route's binding registers on demand. The store map keeps
- * its own per-opening state (`MyMapPageState`) and never asks for this one, so it is never built;
- * it stays so that the route has a controller of its own to grow into.
+ * Registered on demand by the "/Location" binding and never requested: the store map keeps its
+ * state per opening in `MyMapPageState`, so this controller is never built.
  */
 export class GMapViewModel {}

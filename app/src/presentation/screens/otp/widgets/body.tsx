@@ -23,7 +23,7 @@ export const Body = observer(function Body({ controller }: { controller: OtpView
   };
 
   return (
-    <main className="otp-panel">
+    <main className="header-panel-panel otp-panel">
       <TitleMessage />
       <form
         className="otp-form"
