@@ -229,27 +229,35 @@ describe('indexStores', () => {
   });
 
   it.each([
-    ['a missing id', { id: undefined }, 0],
-    ['a missing address', { address: undefined }, 0],
-    ['an unreadable latitude', { lat: 'north' }, 3],
-    ['an empty longitude', { lng: '' }, 3],
-    ['a missing polygon', { polygon: undefined }, 4],
-  ] as [string, Partial<Store>, number][])(
-    'stops at an outlet with %s, keeping what came before',
-    (_name, fault, fieldsEntered) => {
+    ['a missing id', { id: undefined }],
+    ['a missing address', { address: undefined }],
+    ['a missing delivery flag', { isDelivery: undefined }],
+    ['an unreadable latitude', { lat: 'north' }],
+    ['an empty longitude', { lng: '' }],
+  ] as [string, Partial<Store>][])(
+    'leaves out only the outlet with %s; the outlets after it stay',
+    (_name, fault) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const index = indexStores([store(1), store(2, fault), store(3)]);
-      expect([...index.storePolygons.keys()]).toEqual([1]);
-      const entered = [
+      for (const map of [
         index.storeAddresses,
         index.storeDeliveryFlags,
         index.storeNames,
         index.storePositions,
         index.storePolygons,
-      ].filter((m) => m.has(2)).length;
-      expect(entered).toBe(fieldsEntered);
-      expect(index.storeNames.has(3)).toBe(false);
+      ]) {
+        expect([...map.keys()]).toEqual([1, 3]);
+      }
+      expect(warn).toHaveBeenCalledOnce();
+      warn.mockRestore();
     },
   );
+
+  it('keeps an outlet without a zone text for takeaway, with no zone', () => {
+    const index = indexStores([store(1, { polygon: undefined }), store(2)]);
+    expect([...index.storePositions.keys()]).toEqual([1, 2]);
+    expect([...index.storePolygons.keys()]).toEqual([2]);
+  });
 
   it.each([
     ['23.8', 23.8],

@@ -19,8 +19,10 @@ export function parseDecimal(text: string): number | undefined {
 }
 
 /**
- * Builds the lookup maps from the outlets. The first outlet with a missing field or an
- * unreadable coordinate ends the indexing there; whatever was entered before it stays.
+ * Builds the lookup maps from the outlets, in the backend's order. An outlet without its id,
+ * address, delivery flag, name or a readable position is left out (and logged) rather than ending
+ * the list there, so one bad record cannot hide every outlet after it. An outlet without a zone
+ * text is kept for takeaway; it simply delivers nowhere.
  */
 export function indexStores(stores: readonly Store[]): StoreIndex {
   const index: StoreIndex = {
@@ -31,19 +33,25 @@ export function indexStores(stores: readonly Store[]): StoreIndex {
     storePositions: new Map(),
   };
   for (const store of stores) {
-    const { id } = store;
-    if (id === undefined || store.address === undefined) break;
-    index.storeAddresses.set(id, store.address);
-    if (store.isDelivery === undefined) break;
-    index.storeDeliveryFlags.set(id, store.isDelivery);
-    if (store.name === undefined) break;
-    index.storeNames.set(id, store.name);
+    const { id, address, isDelivery, name } = store;
     const lat = store.lat === undefined ? undefined : parseDecimal(store.lat);
     const lng = store.lng === undefined ? undefined : parseDecimal(store.lng);
-    if (lat === undefined || lng === undefined) break;
+    if (
+      id === undefined ||
+      address === undefined ||
+      isDelivery === undefined ||
+      name === undefined ||
+      lat === undefined ||
+      lng === undefined
+    ) {
+      console.warn(`Outlet ${id ?? '(no id)'} left out: a field is missing or unreadable`);
+      continue;
+    }
+    index.storeAddresses.set(id, address);
+    index.storeDeliveryFlags.set(id, isDelivery);
+    index.storeNames.set(id, name);
     index.storePositions.set(id, latLng(lat, lng));
-    if (store.polygon === undefined) break;
-    index.storePolygons.set(id, store.polygon);
+    if (store.polygon !== undefined) index.storePolygons.set(id, store.polygon);
   }
   return index;
 }
