@@ -89,16 +89,34 @@ test('the splash highlights one dot at a time, stepping once a second', async ({
     token: 't',
   });
   await page.reload();
-  const lit = () =>
-    page
-      .getByTestId('splash-dots')
-      .locator('span')
-      .evaluateAll((spans) =>
-        spans.findIndex((s) => getComputedStyle(s).backgroundColor === 'rgb(255, 255, 255)'),
+  // Record each change of the lit dot inside the page, with its time, for 2.5 seconds.
+  const steps = await page.evaluate(async () => {
+    const row = await new Promise<Element>((resolve) => {
+      const poll = () => {
+        const found = document.querySelector('[data-testid="splash-dots"]');
+        if (found) resolve(found);
+        else requestAnimationFrame(poll);
+      };
+      poll();
+    });
+    const lit = () =>
+      [...row.children].findIndex(
+        (s) => getComputedStyle(s).backgroundColor === 'rgb(255, 255, 255)',
       );
-  expect(await lit()).toBe(0);
-  await expect.poll(lit, { timeout: 2_000 }).toBe(1);
-  await expect.poll(lit, { timeout: 2_000 }).toBe(2);
+    const seen: { index: number; at: number }[] = [{ index: lit(), at: performance.now() }];
+    const observer = new MutationObserver(() => {
+      const index = lit();
+      if (index !== seen[seen.length - 1].index) seen.push({ index, at: performance.now() });
+    });
+    observer.observe(row, { attributes: true, subtree: true, childList: true });
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    observer.disconnect();
+    return seen;
+  });
+  expect(steps.map((s) => s.index).slice(0, 3)).toEqual([0, 1, 2]);
+  const gap = steps[2].at - steps[1].at;
+  expect(gap).toBeGreaterThan(800);
+  expect(gap).toBeLessThan(1_300);
 });
 
 test('two wrong codes end the attempt and return to sign-in', async ({ page }) => {
