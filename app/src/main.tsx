@@ -23,14 +23,19 @@ async function _firebaseMessagingBackgroundHandler(): Promise<void> {
 
 async function main(): Promise<void> {
   HttpOverrides.global = new MyHttpOverrides();
-  installWebPlatform();
+  // The Android shell puts its bridge on window before any page script runs; checking it here
+  // keeps every plugin out of the web start.
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  const native = bridge?.isNativePlatform?.() === true;
+  if (native) await (await import('./platform/android')).installAndroidPlatform();
+  else installWebPlatform();
   // Start the database worker now, so the engine loads while the splash is on screen.
   void platform.sqlite.getDatabasesPath();
   // Registered before the notification service's own, so this handler is the one in effect.
   platform.messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   await initServices();
   void NotificationService.initialize();
-  if ('serviceWorker' in navigator) {
+  if (!native && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
       console.warn('Service worker not registered', error);
     });

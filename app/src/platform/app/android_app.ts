@@ -1,0 +1,44 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { App, type AppPlugin } from '@capacitor/app';
+import type { AppFacility } from './app';
+
+export type AppPluginApi = Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>;
+
+/** The installed app through @capacitor/app. */
+export class AndroidAppFacility implements AppFacility {
+  private readonly listeners = new Set<() => void>();
+  private handle: Promise<PluginListenerHandle> | null = null;
+
+  constructor(private readonly plugin: AppPluginApi = App) {}
+
+  async versionName(): Promise<string> {
+    return (await this.plugin.getInfo()).version;
+  }
+
+  async exit(): Promise<boolean> {
+    await this.plugin.exitApp();
+    return true;
+  }
+
+  onBackKey(listener: () => void): () => void {
+    this.listeners.add(listener);
+    this.handle ??= this.listen();
+    return () => {
+      if (!this.listeners.delete(listener) || this.listeners.size > 0) return;
+      // With no listener left the system's own back handling (web view history) returns.
+      const handle = this.handle;
+      this.handle = null;
+      void handle?.then((registered) => registered.remove()).catch(() => undefined);
+    };
+  }
+
+  private listen(): Promise<PluginListenerHandle> {
+    const registering = this.plugin.addListener('backButton', () => {
+      for (const listener of [...this.listeners]) listener();
+    });
+    registering.catch((error: unknown) => {
+      console.warn('Back key not available', error);
+    });
+    return registering;
+  }
+}

@@ -1,0 +1,21 @@
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { LauncherFacility } from './launcher';
+
+/**
+ * Web and store addresses only. The plugin treats any text it cannot open as an address as an
+ * app's package name and starts that app, which an address from outside must never do.
+ */
+const OPENABLE = /^(https?:\/\/|market:\/\/)/i;
+
+export class AndroidLauncher implements LauncherFacility {
+  constructor(private readonly plugin: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher) {}
+
+  async openUrl(url: string): Promise<boolean> {
+    if (!OPENABLE.test(url)) return false;
+    try {
+      return (await this.plugin.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  }
+}
