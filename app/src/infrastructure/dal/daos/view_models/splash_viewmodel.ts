@@ -33,10 +33,6 @@ export class SplashViewModel {
     this._timer = null;
   }
 
-  get dotIndex(): number {
-    return this._dotIndex;
-  }
-
   private _initRequired(): void {
     this._dotCount = 4;
     this._dotIndex = 0;
