@@ -44,9 +44,17 @@ const get = (url: string, headers: Record<string, string>) => send({ method: 'GE
 const post = (url: string, headers: Record<string, string>, body: string) =>
   send({ method: 'POST', url, headers, body });
 
+/** The error of a decoding operation whose answer was not 200; the status is kept for callers. */
+export class LoadFailedError extends Error {
+  override name = 'LoadFailedError';
+  constructor(readonly status: number) {
+    super('Failed to load item');
+  }
+}
+
 /** The body of a 200 answer as parsed JSON; the record's `fromJson` checks its shape. */
 function loadedBody(response: ApiResponse): unknown {
-  if (response.statusCode !== 200) throw new Error('Failed to load item');
+  if (response.statusCode !== 200) throw new LoadFailedError(response.statusCode);
   return JSON.parse(response.body);
 }
 

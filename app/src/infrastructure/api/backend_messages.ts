@@ -1,0 +1,146 @@
+import type { BackendOutcome } from './backend_call';
+
+/** A message as the screens show it: a title and a text, or a text alone. */
+export interface BackendMessage {
+  title: string;
+  text: string;
+}
+
+/** The backend client's operations that screens call and read answers of. */
+export type BackendOperation =
+  | 'userLogin'
+  | 'regUser'
+  | 'newToken'
+  | 'checkVersion'
+  | 'homeDetails'
+  | 'popUp'
+  | 'fetchHomeDeals'
+  | 'fetchMenuDeals'
+  | 'fetchStores'
+  | 'deliveryCharge'
+  | 'getDiscount'
+  | 'orderSubmit'
+  | 'orderHistory'
+  | 'checkReorder'
+  | 'bkashPayment'
+  | 'paymentVeify';
+
+interface OperationMessages {
+  /** Messages for particular statuses. */
+  statuses?: Partial<Record<number, BackendMessage>>;
+  /** Any other status (and, unless `undecodable` says otherwise, a body that is not the record). */
+  otherStatus: (status: number) => BackendMessage | null;
+  /** Nothing arrived: 'network' for the network family, or a message of the operation's own. */
+  failure: 'network' | BackendMessage | null;
+  /** A success status whose body is not the record; defaults to the "Unhandled exception" one. */
+  undecodable?: BackendMessage | null;
+  /** Whether a 401 deletes the signed-in user. */
+  signOutOn401?: boolean;
+}
+
+const text = (t: string): BackendMessage => ({ title: '', text: t });
+const fixed = (m: BackendMessage) => () => m;
+const withCode = (status: number) => text(`Network Error! + Error Code : ${status}`);
+const serverTable: Pick<OperationMessages, 'statuses' | 'otherStatus' | 'failure'> = {
+  statuses: {
+    404: { title: 'Error', text: 'Server not found' },
+    500: { title: 'Error', text: 'Server not responding' },
+  },
+  otherStatus: fixed({ title: 'Error', text: 'Server Error' }),
+  failure: 'network',
+};
+
+/** What each operation's callers show for each way a call can end. */
+export const BACKEND_MESSAGES: Record<BackendOperation, OperationMessages> = {
+  userLogin: {
+    statuses: { 401: text('Unauthorized ,Please try again later') },
+    otherStatus: fixed(text('Connection Error! Close application and try again!')),
+    failure: text('Network Error! Close application and try again!'),
+    undecodable: text('Network Error! Close application and try again!'),
+  },
+  regUser: {
+    otherStatus: fixed({ title: 'Error', text: 'Provide valid data!' }),
+    failure: 'network',
+  },
+  newToken: serverTable,
+  checkVersion: serverTable,
+  fetchHomeDeals: serverTable,
+  homeDetails: { otherStatus: withCode, failure: 'network' },
+  popUp: { otherStatus: withCode, failure: null, undecodable: null },
+  fetchMenuDeals: {
+    otherStatus: fixed({ title: 'Network Error', text: 'Please try again' }),
+    failure: { title: 'Network Error', text: 'Please try again' },
+    undecodable: { title: 'Network Error', text: 'Please try again' },
+  },
+  fetchStores: { otherStatus: () => null, failure: 'network' },
+  deliveryCharge: { otherStatus: fixed(unhandled()), failure: 'network' },
+  getDiscount: {
+    statuses: { 401: text('Unauthorized, Please Login Again') },
+    otherStatus: fixed(text('Network Error, Try Again later')),
+    failure: 'network',
+    signOutOn401: true,
+  },
+  orderSubmit: {
+    statuses: {
+      401: { title: 'Authentication Status', text: 'Token expired, please login again' },
+    },
+    otherStatus: fixed({ title: 'Order Status', text: 'Order Submission failed,try again later' }),
+    failure: 'network',
+    signOutOn401: true,
+  },
+  orderHistory: {
+    statuses: { 401: { title: 'User Session', text: 'Your session expired' } },
+    otherStatus: fixed({ title: 'Network Error', text: 'Network error ,please try again' }),
+    failure: 'network',
+    undecodable: { title: 'Network Error', text: 'Network error ,please try again' },
+    signOutOn401: true,
+  },
+  checkReorder: { otherStatus: withCode, failure: 'network' },
+  bkashPayment: {
+    otherStatus: fixed({
+      title: 'Bkash Status',
+      text: 'Connection Error! Failed to open bkash payment!',
+    }),
+    failure: 'network',
+  },
+  paymentVeify: {
+    statuses: { 401: text('Session Expired') },
+    otherStatus: fixed(text('Connection Error! Failed to confirm transaction!')),
+    failure: 'network',
+    signOutOn401: true,
+  },
+};
+
+function unhandled(): BackendMessage {
+  return { title: 'Unhandled exception', text: 'Please Try Again Later' };
+}
+
+/** The message to show for an outcome of `operation`; null for success or nothing to show. */
+export function messageFor(
+  operation: BackendOperation,
+  outcome: BackendOutcome<unknown>,
+): BackendMessage | null {
+  const table = BACKEND_MESSAGES[operation];
+  switch (outcome.kind) {
+    case 'ok':
+      return null;
+    case 'status':
+      return table.statuses?.[outcome.status] ?? table.otherStatus(outcome.status);
+    case 'failure':
+      if (table.failure === 'network') {
+        return { title: outcome.failure.title, text: outcome.failure.message };
+      }
+      return table.failure;
+    case 'undecodable':
+      return table.undecodable === undefined ? unhandled() : table.undecodable;
+  }
+}
+
+/** Whether this outcome of `operation` must sign the customer out. */
+export function signsOut(operation: BackendOperation, outcome: BackendOutcome<unknown>): boolean {
+  return (
+    outcome.kind === 'status' &&
+    outcome.status === 401 &&
+    BACKEND_MESSAGES[operation].signOutOn401 === true
+  );
+}
