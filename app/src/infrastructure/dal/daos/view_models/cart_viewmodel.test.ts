@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
 import type { NotificationPermissionStatus } from '../../../../platform/notifications/notifications';
 import { messages } from '../../../core/framework/messages';
@@ -123,6 +123,10 @@ beforeEach(async () => {
 });
 
 const cart = () => registry.find(CartViewModel);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('addToCart', () => {
   it('writes the product and each add-on with a count, in group order, and logs one event each', async () => {
@@ -316,6 +320,17 @@ describe('cart lines', () => {
     const raising = cart().increment(first);
     expect(cart().isLoading).toBe(true);
     await raising;
+    expect(cart().isLoading).toBe(false);
+  });
+
+  it('says so when a change cannot be stored, and ends the busy indicator', async () => {
+    const [first] = await promoted();
+    vi.spyOn(CartProvider.prototype, 'updateCart').mockRejectedValueOnce(new Error('disk I/O'));
+    await cart().increment(first);
+    expect(messages.shown).toEqual([
+      expect.objectContaining({ title: 'Cart not updated', text: 'Please try again' }),
+    ]);
+    expect(cart().cartItems[0].quantity).toBe('2');
     expect(cart().isLoading).toBe(false);
   });
 

@@ -29,6 +29,8 @@ export const CartMessages = {
   selectOrderMode: 'Select your order mode',
   /** A database write that failed; the cart shows what is really stored. */
   notSaved: { title: 'Cart not updated', text: 'Please try again' },
+  /** The cart could not be read; what is shown may be out of date. */
+  notLoaded: { title: 'Cart not loaded', text: 'Please try again' },
 } as const;
 
 export const ORDER_MODE_BAR_COLOR = '#C8102E';
@@ -121,10 +123,24 @@ export class CartViewModel {
     });
   }
 
-  /** Reads the cart again, with its total and the shell's badge. */
+  /**
+   * Reads the cart again, with its total and the shell's badge. It never rejects: a cart that
+   * cannot be read is said so, and the busy indicator ends.
+   */
   async dbPath(): Promise<void> {
-    await this.open();
-    const lines = await this.cartProvider.getCartProductList();
+    let lines: CartData[];
+    try {
+      await this.open();
+      lines = await this.cartProvider.getCartProductList();
+    } catch (error) {
+      log.error('Cart not read', error);
+      const { title, text } = CartMessages.notLoaded;
+      messages.showSnackbar(title, text);
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
     runInAction(() => {
       this.cartItems = lines;
       this.getTotal();
@@ -355,14 +371,7 @@ export class CartViewModel {
         const { title, text } = CartMessages.notSaved;
         messages.showSnackbar(title, text);
       }
-      try {
-        await this.dbPath();
-      } catch (error) {
-        log.error('Cart not read', error);
-        runInAction(() => {
-          this.isLoading = false;
-        });
-      }
+      await this.dbPath();
     });
     this.writes = run;
     return run;
