@@ -448,6 +448,14 @@ describe('order time and notification permission', () => {
     expect(cart().asapValue).toBe('11:15 AM');
   });
 
+  it('lets the chip fall back to "ASAP" once its slot is no longer offered', async () => {
+    await cart().updateAsapValue(scriptedScreen({ orderTime: '11:15 AM' }));
+    cart().dropPassedAsapValue(['ASAP', '11:15 AM', '11:30 AM']);
+    expect(cart().asapValue).toBe('11:15 AM');
+    cart().dropPassedAsapValue(['ASAP', '11:30 AM']);
+    expect(cart().asapValue).toBe('ASAP');
+  });
+
   it.each<[NotificationPermissionStatus, number]>([
     ['granted', 0],
     ['notDetermined', 0],
