@@ -5,7 +5,7 @@ import { placemark, type GeocodingFacility } from '../../../../platform/geocodin
 import { LookupError } from '../../../../platform/geocoding/http_json';
 import { LocationPermission } from '../../../../platform/location/location';
 import type { MapPosition, MapViewHandle } from '../../../../platform/map/map_view';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
