@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { HttpOverrides, MyHttpOverrides } from './infrastructure/api/http_overrides';
 import { messages } from './infrastructure/core/framework/messages';
@@ -25,7 +26,8 @@ describe('installTestPlatform', () => {
     navigation.setRoutes([{ name: '/A', page: () => null }]);
     navigation.start('/A');
     messages.showBar('left over', '#000', 1000);
-    registry.put(LocalUserController, new LocalUserController()).usedPromoCodes.push('SAVE10');
+    const localUser = registry.put(LocalUserController, new LocalUserController());
+    runInAction(() => localUser.usedPromoCodes.push('SAVE10'));
     appState.set({ selectedStoreId: 7, couponDiscount: 'tok' });
     LocationController._orderdMode = 2;
     AsapController._asapTimes = ['ASAP', '10:30 AM'];
