@@ -18,8 +18,13 @@ spy((event) => {
   strayWrites.push(`${[debugObjectName, name].filter(Boolean).join('.')} ${where?.trim() ?? ''}`);
 });
 
+/** The stray writes noted since the last call, which no longer fail the test. */
+export function takeStrayWrites(): string[] {
+  return strayWrites.splice(0);
+}
+
 afterEach(() => {
   if (strayWrites.length === 0) return;
-  const found = strayWrites.splice(0);
+  const found = takeStrayWrites();
   throw new Error(`Observable state written outside an action:\n${found.join('\n')}`);
 });

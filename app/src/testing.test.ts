@@ -11,6 +11,7 @@ import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navig
 import { LocalUserController } from './infrastructure/dal/services/local/local_controller';
 import { platform } from './platform';
 import { installTestPlatform } from './testing';
+import { takeStrayWrites } from './test_setup';
 
 describe('the platform before it is installed', () => {
   it('names the facility that was used too early', () => {
@@ -46,5 +47,18 @@ describe('installTestPlatform', () => {
     expect(AsapController._asapTimes).toEqual([]);
     expect(NavigationViewModel.shellRoutes.size).toBe(0);
     expect(HttpOverrides.global).toBeUndefined();
+  });
+});
+
+describe("the unit tests' MobX check", () => {
+  it('notes a write of process-wide state made outside an action, and none made through one', () => {
+    installTestPlatform();
+    appState.set({ cartTotal: 250 });
+    runInAction(() => (appState.couponDiscount = 'tok'));
+    expect(takeStrayWrites()).toEqual([]);
+    appState.cartTotal = 300;
+    expect(takeStrayWrites()).toEqual([
+      expect.stringMatching(/^AppState@\d+\.cartTotal at .*testing\.test\.ts/),
+    ]);
   });
 });
