@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing';
 import { appState } from './app_state';
 import { AsapController, DialogAsapState, orderTimeChoices } from './asap_controller';
 import { LocationController } from './location_controller';
@@ -66,7 +66,7 @@ describe('AsapController.initAsapController', () => {
 
   it('keeps a remembered slot still offered; one that has passed falls back to "ASAP"', () => {
     device.clock.set(at(10, 0));
-    appState.orderTimeText = '11:15 AM';
+    appState.set({ orderTimeText: '11:15 AM' });
     AsapController.initAsapController();
     expect(appState.orderTimeText).toBe('11:15 AM');
     device.clock.set(at(11, 0));

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { action, makeAutoObservable, observable } from 'mobx';
 import { platform } from '../../../platform';
 import { appState } from './app_state';
 import { LocationController, OrderMode } from './location_controller';
@@ -11,6 +11,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const LAST_HOUR = 23;
 
 const asapTimes = observable.array<string>([]);
+const replaceAsapTimes = action((value: string[]) => asapTimes.replace(value));
 
 /** "Mar 7, 2024". */
 export function orderDateText(now: Date): string {
@@ -55,7 +56,7 @@ export class AsapController {
   }
 
   static set _asapTimes(value: string[]) {
-    asapTimes.replace(value);
+    replaceAsapTimes(value);
   }
 
   /**
@@ -65,11 +66,11 @@ export class AsapController {
   static initAsapController(): void {
     const now = platform.clock.now();
     const choices = orderTimeChoices(now);
-    runInAction(() => {
-      asapTimes.replace(choices);
-      appState.asapDefaultText = orderDateText(now);
-      const remembered = appState.orderTimeText;
-      if (remembered !== '' && !choices.includes(remembered)) appState.orderTimeText = ASAP;
+    replaceAsapTimes(choices);
+    const remembered = appState.orderTimeText;
+    appState.set({
+      asapDefaultText: orderDateText(now),
+      orderTimeText: remembered !== '' && !choices.includes(remembered) ? ASAP : remembered,
     });
   }
 }
@@ -105,12 +106,12 @@ export class DialogAsapState {
   choose(text: string): void {
     if (!this.choices.includes(text)) return;
     this.selected = text;
-    appState.orderTimeText = text;
+    appState.set({ orderTimeText: text });
   }
 
   /** What "Confirm" returns; the shown choice becomes the remembered one too. */
   confirm(): string {
-    appState.orderTimeText = this.selected;
+    appState.set({ orderTimeText: this.selected });
     return this.selected;
   }
 }

@@ -12,7 +12,7 @@ import { openAppDatabase } from '../../../infrastructure/dal/services/app_databa
 import { initServices } from '../../../infrastructure/dal/services/service_locator';
 import { CartData } from '../../../infrastructure/dal/static/models/cart_data';
 import { CartBinding } from '../../../infrastructure/navigation/bindings/cart_binding';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing';
 import { CartScreen } from './cart_screen';
 
 let device: TestPlatform;

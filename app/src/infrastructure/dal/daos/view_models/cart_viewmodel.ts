@@ -251,9 +251,7 @@ export class CartViewModel {
     if (this.checkingOut) return;
     this.checkingOut = true;
     try {
-      runInAction(() => {
-        appState.cartTotal = this.total;
-      });
+      appState.set({ cartTotal: this.total });
       if (await this.databaseService.dbExists(DATABASE_NAME)) {
         await this.open();
         const user = await this.cartProvider.getUser();
@@ -389,10 +387,8 @@ export class CartViewModel {
   }
 
   private forgetPromotion(): void {
-    runInAction(() => {
-      this.localUser.usedPromoCodes = [];
-      appState.couponDiscount = '';
-    });
+    this.localUser.setUsedPromoCodes([]);
+    appState.set({ couponDiscount: '' });
   }
 
   private async dropPromotion(): Promise<void> {
