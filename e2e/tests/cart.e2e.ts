@@ -120,6 +120,11 @@ test.describe('with the notification permission', () => {
     await expect(cart.getByTestId('cart-total')).toHaveText('Tk. 680');
     await expect(badge).toHaveText('3');
     await shoot(page, 'cart');
+    if (shotsDir) {
+      // On a short phone the buttons lie below the list: the end of the page must clear the bar.
+      await cart.getByTestId('cart-checkout').scrollIntoViewIfNeeded();
+      await shoot(page, 'cart_end');
+    }
 
     // "+" keeps the free line and the promotion.
     await callHook(page, 'setState', { couponDiscount: 'promo-token' });
