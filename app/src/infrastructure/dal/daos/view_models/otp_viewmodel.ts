@@ -10,6 +10,7 @@ import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { LoginResponse } from '../../static/models/login_response';
 import { User } from '../../static/models/user';
+import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 import { TextFieldController } from './signin_viewmodel';
 
@@ -208,7 +209,7 @@ export class OtpViewModel implements Lifecycle {
         break;
       case 'account':
         navigation.popTimes(2);
-        // The account page reloads the user here once AccountViewModel has userInfo().
+        if (registry.isRegistered(AccountViewModel)) void AccountViewModel.to.userInfo();
         if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.changePage(4);
         break;
       case 'splash':
