@@ -169,7 +169,11 @@ const SettingsField = observer(function SettingsField({
         spellCheck={false}
         aria-invalid={field.error ? true : undefined}
         aria-describedby={field.error ? errorId : undefined}
-        onChange={(event) => field.setText(event.target.value)}
+        onChange={(event) => {
+          field.setText(event.target.value);
+          // The message was about the text before; it comes back at the next "Save" if still due.
+          if (field.error) field.setError(null);
+        }}
       />
       {field.error && (
         <div id={errorId} className="settings-error" data-testid={errorId}>
