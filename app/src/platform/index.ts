@@ -9,6 +9,7 @@ import type { SmsRetrievalFacility } from './sms_retrieval/sms_retrieval';
 import type { LocationFacility } from './location/location';
 import type { GeocodingFacility } from './geocoding/geocoding';
 import type { PlacesFacility } from './places/places';
+import type { AnalyticsFacility } from './analytics/analytics';
 
 /** Every device and outside service the app uses, behind our own interfaces. */
 export interface Platform {
@@ -23,6 +24,7 @@ export interface Platform {
   location: LocationFacility;
   geocoding: GeocodingFacility;
   places: PlacesFacility;
+  analytics: AnalyticsFacility;
 }
 
 /**

@@ -16,6 +16,7 @@ import { FakePlaces } from './places/fake_places';
 import { installPlatform } from './index';
 import { MemoryKeyValue } from './key_value/memory_key_value';
 import { MemorySqlite } from './sqlite/memory_sqlite';
+import { FakeAnalytics } from './analytics/fake_analytics';
 
 /** The installed fakes, for tests to steer and inspect. */
 export interface TestPlatform {
@@ -30,6 +31,7 @@ export interface TestPlatform {
   location: FakeLocation;
   geocoding: FakeGeocoding;
   places: FakePlaces;
+  analytics: FakeAnalytics;
 }
 
 /**
@@ -51,6 +53,7 @@ export function installTestPlatform(): TestPlatform {
     location: new FakeLocation(clock),
     geocoding: new FakeGeocoding(),
     places: new FakePlaces(),
+    analytics: new FakeAnalytics(),
   };
   installPlatform(parts);
   // Stacks first: leaving routes closes their controllers while the registry still holds them.

@@ -34,6 +34,20 @@ describe('ControllerScope', () => {
     expect(await done).toBe(true);
   });
 
+  it('runs a timer once unless it is cancelled or the scope closes first', () => {
+    const scope = new ControllerScope();
+    const ran: string[] = [];
+    scope.after(1000, () => ran.push('kept'));
+    const cancel = scope.after(1000, () => ran.push('cancelled'));
+    scope.after(3000, () => ran.push('closed'));
+    cancel();
+    test.clock.advance(1000);
+    scope.close();
+    test.clock.advance(5000);
+    expect(ran).toEqual(['kept']);
+    expect(test.clock.pendingTimers).toBe(0);
+  });
+
   it('follows the push token until closed', async () => {
     test.messaging.token = 'first';
     const seen: string[] = [];

@@ -4,7 +4,7 @@ import { platform } from '../../../platform';
 import { systemClock, type Clock, type TimerHandle } from '../../../platform/clock/clock';
 import { styles } from './framework_styles';
 
-export const BRAND_RED = '#E41E2D';
+export { BRAND_RED } from '../../../brand_colors';
 export const TOP_MESSAGE_MS = 3000;
 
 /** The transient message at the top of the screen. */
@@ -19,7 +19,7 @@ export interface TopMessage {
 export interface BottomBar {
   kind: 'bar';
   text: string;
-  /** Any CSS colour, such as "#C8102E". */
+  /** Any CSS colour, such as `DARK_RED`. */
   color: string;
   durationMs: number;
 }

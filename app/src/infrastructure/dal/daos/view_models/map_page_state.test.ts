@@ -14,12 +14,17 @@ import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
 import { ModeController } from '../../../core/utility/mode_controller';
 import { GMapBinding } from '../../../navigation/bindings/map_binding';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { openAppDatabase } from '../../services/app_database';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { initServices } from '../../services/service_locator';
 import { CartData } from '../../static/models/cart_data';
 import { GMapViewModel } from './gmap_viewmodel';
-import { MyMapPageState, PLACE_SEARCH_DELAY_MS, type MapPageDialogs } from './map_page_state';
+import {
+  LOCATION_BAR_COLOR,
+  MyMapPageState,
+  PLACE_SEARCH_DELAY_MS,
+  type MapPageDialogs,
+} from './map_page_state';
 import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
 
 // Three outlets: A delivers in the square 23.70-23.90 N, 90.30-90.50 E; B is takeaway only, with
@@ -87,15 +92,9 @@ const dialogs: MapPageDialogs = {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const barTexts = () => messages.shown.map((m) => m.text);
 
-async function openCart(): Promise<CartProvider> {
-  const provider = new CartProvider();
-  await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
-  return provider;
-}
-
 async function addLine(): Promise<void> {
   await (
-    await openCart()
+    await openAppDatabase()
   ).insert(
     new CartData({
       prodId: '101',
@@ -111,7 +110,7 @@ async function addLine(): Promise<void> {
 }
 
 async function cartLineCount(): Promise<number> {
-  return (await (await openCart()).getCartProductList()).length;
+  return (await (await openAppDatabase()).getCartProductList()).length;
 }
 
 /** Opens "/Location" on the shell's navigator, as the shell does, and makes its page state. */
@@ -214,6 +213,21 @@ describe('opening the map page', () => {
     device.clock.advance(10_000);
     await settle();
     expect(state.waiting).toBe(true);
+  });
+
+  it('shows a refused permission as a red bottom bar for 4 seconds', async () => {
+    device.location.permission = LocationPermission.denied;
+    device.location.promptAnswers = [LocationPermission.denied];
+    await openMap();
+    await settle();
+    expect(messages.shown).toEqual([
+      {
+        kind: 'bar',
+        text: 'Location Permission Denied',
+        color: LOCATION_BAR_COLOR,
+        durationMs: 4000,
+      },
+    ]);
   });
 
   it('starts at the last home fix, then brings the camera to the device at zoom 18', async () => {
