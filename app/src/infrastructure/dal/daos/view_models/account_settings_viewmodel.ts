@@ -7,7 +7,8 @@ import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { User } from '../../static/models/user';
 import { AccountViewModel } from './account_viewmodel';
-import { TextFieldController, validateEmail, validateName } from './signin_viewmodel';
+import { validateEmail, validateName } from './signin_viewmodel';
+import { TextFieldController } from './text_field_controller';
 
 /** What the fields show when no user row is found. */
 export const PERSONAL_INFO_PLACEHOLDERS = {

@@ -14,7 +14,7 @@ import { CartData } from '../../static/models/cart_data';
 import { Orders } from '../../static/models/orders';
 import { User } from '../../static/models/user';
 import { NavigationViewModel } from './navigation_viewmodel';
-import { reorderIntoCart } from './reorder';
+import { CartViewModel } from './cart_viewmodel';
 
 /** An order of two burgers (12), large fries (15) and two extra cheese, as the history gives it. */
 const order = Orders.fromJson({
@@ -59,6 +59,7 @@ beforeEach(async () => {
   installTestPlatform();
   registry.put(DatabaseService, new DatabaseServiceImpl(), { permanent: true });
   registry.put(NavigationViewModel, new NavigationViewModel());
+  cartVm = registry.put(CartViewModel, () => new CartViewModel());
   settings.apiBase = server.origin;
   server.requests.length = 0;
   server.script = () => ({ status: 200, body: '{"ids":[12]}' });
@@ -76,7 +77,8 @@ beforeEach(async () => {
   );
 });
 
-const reorder = () => reorderIntoCart(order.orderDetails!, order.orderAddons!);
+let cartVm: CartViewModel;
+const reorder = () => cartVm.addToCartReorder(order.orderDetails!, order.orderAddons!);
 const cart = async () =>
   (await (await openAppDatabase()).getCartProductList()).map((l) => [
     l.prodId,
@@ -120,6 +122,9 @@ describe('re-order', () => {
     expect(messages.currentBar).toMatchObject({ color: '#E41E2D', durationMs: 2000 });
     drain();
     expect(shown()).toEqual(['Added into cart', 'Fries LargeNot Available']);
+    // The cart page and the badge show the new lines at once.
+    expect(cartVm.cartItems.map((l) => l.prodId)).toEqual(['12', '501']);
+    expect(cartVm.total).toBe(580);
     expect(NavigationViewModel.to.cartCounter).toBe(2);
   });
 
@@ -146,7 +151,7 @@ describe('re-order', () => {
   });
 
   it('two re-orders started together both count', async () => {
-    // Both answers arrive together, so two unguarded re-orders would read the same cart.
+    // Both answers arrive together, so two unguarded cart writes would read the same cart.
     const answered = new Promise((resolve) => setTimeout(resolve, 20));
     HttpOverrides.global = new (class extends HttpOverrides {
       createHttpClient() {

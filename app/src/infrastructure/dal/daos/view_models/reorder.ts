@@ -2,7 +2,6 @@ import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
 import { messageFor } from '../../../api/backend_messages';
 import { BRAND_RED, messages } from '../../../core/framework/messages';
-import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { log } from '../../../core/utility/log';
 import {
@@ -10,11 +9,11 @@ import {
   mergeIntoCart,
   planReorder,
   reorderRequestBody,
+  type ReorderPlan,
 } from '../../../core/utility/reorder_rule';
 import { openAppDatabase } from '../../services/app_database';
 import type { OrderAddons } from '../../static/models/order_addons';
 import type { OrderDetails } from '../../static/models/order_details';
-import { NavigationViewModel } from './navigation_viewmodel';
 
 const REORDER_BAR_MS = 2000;
 
@@ -27,49 +26,46 @@ export const ReorderMessages = {
 
 const bar = (text: string) => messages.showBar(text, BRAND_RED, REORDER_BAR_MS);
 
-// Re-orders run one after another: each reads the cart and writes it back merged, so two
-// overlapping ones would otherwise count the same row twice and lose an addition.
-let queue: Promise<void> = Promise.resolve();
-
 /**
- * Puts a past order back into the cart: asks the chosen outlet which of its products it can
- * still supply, adds those and every add-on, and names each product it cannot. When the outlet
- * cannot be asked (no outlet chosen, no answer, any answer but the list) the cart stays as it was.
+ * The first half of "Re-order": asks the chosen outlet which of the order's products it can
+ * still supply. Null, with the reason shown, when it cannot be asked (no outlet chosen, no answer,
+ * any answer but the list): then nothing at all goes into the cart, not even the add-ons.
  */
-export function reorderIntoCart(
+export async function planReorderAtOutlet(
   details: readonly OrderDetails[],
   addons: readonly OrderAddons[],
-): Promise<void> {
-  const run = queue.then(() => reorder(details, addons));
-  queue = run.catch(() => {});
-  return run;
-}
-
-async function reorder(
-  details: readonly OrderDetails[],
-  addons: readonly OrderAddons[],
-): Promise<void> {
-  const provider = await openAppDatabase();
-  const user = await provider.getUser();
+): Promise<ReorderPlan | null> {
+  let user;
+  try {
+    user = await (await openAppDatabase()).getUser();
+  } catch (error) {
+    log.error('Stored user not read for a re-order', error);
+    messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
+    return null;
+  }
   // As sent before anyone signed in; the backend answers 401 and the message names the code.
   const token = user?.token ?? 'null';
   const storeId = appState.selectedStoreId;
   const body = reorderRequestBody(details, storeId);
   if (storeId === 0) {
     messages.showSnackbar(ReorderMessages.noStoreTitle, ReorderMessages.noStoreText);
-    return;
+    return null;
   }
-
   const outcome = await backendCall(() => TovraApi.checkReorder(body, token), availableIds);
-  if (outcome.kind !== 'ok') {
-    log.warn('Availability check failed', outcome.kind, 'status' in outcome ? outcome.status : '');
-    const message = messageFor('checkReorder', outcome);
-    if (message?.title) messages.showSnackbar(message.title, message.text);
-    else if (message) bar(message.text);
-    return;
-  }
+  if (outcome.kind === 'ok') return planReorder(details, addons, outcome.value);
+  log.warn('Availability check failed', outcome.kind, 'status' in outcome ? outcome.status : '');
+  const message = messageFor('checkReorder', outcome);
+  if (message?.title) messages.showSnackbar(message.title, message.text);
+  else if (message) bar(message.text);
+  return null;
+}
 
-  const plan = planReorder(details, addons, outcome.value);
+/**
+ * The second half: the planned lines join the cart by the add-to-cart rule (same product and
+ * kind: the quantity grows), then each product is reported added or not available.
+ */
+export async function addReorderedLines(plan: ReorderPlan): Promise<void> {
+  const provider = await openAppDatabase();
   const writes = mergeIntoCart(await provider.getCartProductList(), plan.lines);
   for (const write of writes) {
     if (write.kind === 'insert') await provider.insert(write.line);
@@ -78,5 +74,4 @@ async function reorder(
   for (const product of plan.products) {
     bar(product.available ? ReorderMessages.added : product.name + ReorderMessages.notAvailable);
   }
-  if (registry.isRegistered(NavigationViewModel)) await NavigationViewModel.to.changeCounter();
 }

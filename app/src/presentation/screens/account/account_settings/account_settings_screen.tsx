@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type Ref } from 'react';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
 import { AccountSettingsViewModel } from '../../../../infrastructure/dal/daos/view_models/account_settings_viewmodel';
-import type { TextFieldController } from '../../../../infrastructure/dal/daos/view_models/signin_viewmodel';
+import type { TextFieldController } from '../../../../infrastructure/dal/daos/view_models/text_field_controller';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
 import './account_settings.css';
 

@@ -6,7 +6,7 @@ import {
   orderStatusTone,
 } from '../../../../infrastructure/core/utility/order_status';
 import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
-import { reorderIntoCart } from '../../../../infrastructure/dal/daos/view_models/reorder';
+import { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/cart_viewmodel';
 import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
 import { showDialogWithFields } from './tracking_view';
 import './order_history.css';
@@ -20,6 +20,7 @@ const shown = (value: string | number | undefined) => (value === undefined ? 'nu
 /** The first tab: the customer's previous orders, newest as the backend lists them. */
 export const OrderHistoryScreen = observer(function OrderHistoryScreen() {
   const controller = useController(AccountViewModel, () => new AccountViewModel());
+  const cart = useController(CartViewModel, () => new CartViewModel());
   const list = useRef<HTMLDivElement>(null);
   const pullFrom = useRef<number | null>(null);
   const refresh = () => void controller.userInfo({ immediately: true });
@@ -69,19 +70,19 @@ export const OrderHistoryScreen = observer(function OrderHistoryScreen() {
       </div>
       <ul className="order-list" aria-label="Previous orders">
         {controller.orders.map((order, i) => (
-          <OrderEntry key={order.orderNo ?? `at-${i}`} order={order} />
+          <OrderEntry key={order.orderNo ?? `at-${i}`} order={order} cart={cart} />
         ))}
       </ul>
     </div>
   );
 });
 
-function OrderEntry({ order }: { order: Orders }) {
+function OrderEntry({ order, cart }: { order: Orders; cart: CartViewModel }) {
   const tone = orderStatusTone(order);
   const reorder = () => {
     // An order whose lists did not arrive has nothing to put back.
     if (order.orderDetails === undefined || order.orderAddons === undefined) return;
-    void reorderIntoCart(order.orderDetails, order.orderAddons);
+    void cart.addToCartReorder(order.orderDetails, order.orderAddons);
   };
   return (
     <li className="order-entry" data-testid={`order-${order.orderNo ?? 'null'}`}>
