@@ -121,11 +121,13 @@ describe('with the reference backend', () => {
     await storeUser(token);
     const vm = openAccount();
     await until(() => vm.userName !== '', 'the user');
-    expect([vm.userName, vm.isLoading, vm.orders]).toEqual(['Rahim Uddin', false, []]);
+    // Not loaded yet is not "no previous order".
+    expect([vm.userName, vm.isLoading, vm.historyKnown]).toEqual(['Rahim Uddin', false, false]);
     device.clock.advance(HISTORY_DELAY_MS);
     for (let i = 0; i < 3; i++) await Promise.resolve();
     expect(vm.isLoading).toBe(true);
     await until(() => !vm.isLoading, 'the history');
+    expect(vm.historyKnown).toBe(true);
     const [order] = vm.orders;
     expect([order.orderNo, order.orderStatus, order.isDeleted]).toEqual([orderNo, 0, 0]);
     expect(order.orderDetails?.[0]).toMatchObject({ productId: 1, qty: 2 });
@@ -234,7 +236,7 @@ describe('with forced answers', () => {
     const vm = openAccount();
     await elapse(HISTORY_DELAY_MS);
     await settle(20);
-    expect([vm.userName, vm.isLoading, vm.orders]).toEqual(['', false, []]);
+    expect([vm.userName, vm.isLoading, vm.historyKnown, vm.orders]).toEqual(['', false, true, []]);
     expect(server.requests).toEqual([]);
   });
 });

@@ -52,10 +52,16 @@ export class AccountViewModel implements Lifecycle {
   userName = '';
   readonly tabs = ['Order History', 'Account Settings'] as const;
   isLoading = false;
+  /**
+   * Whether `orders` says what the backend has: false until the first load for the signed-in
+   * customer has ended, so an empty list is not taken for "no previous order" meanwhile.
+   */
+  historyKnown = false;
   /** The selected tab (the tab controller's index). */
   selectedTab = 0;
 
   private readonly scope = new ControllerScope();
+  private historyToken: string | null = null;
   private loadsRunning = 0;
   private loadsStarted = 0;
   private newestApplied = 0;
@@ -65,6 +71,7 @@ export class AccountViewModel implements Lifecycle {
       orders: observableRef,
       userName: observable,
       isLoading: observable,
+      historyKnown: observable,
       selectedTab: observable,
       selectTab: action,
       setUserName: action,
@@ -100,6 +107,11 @@ export class AccountViewModel implements Lifecycle {
     if (this.scope.closed) return;
     const token = user?.token;
     if (user?.name && token) {
+      if (token !== this.historyToken) {
+        // Someone signed in (again): what the page holds is not their history.
+        this.historyToken = token;
+        runInAction(() => (this.historyKnown = false));
+      }
       this.setUserName(user.name);
       if (!options.immediately && !(await this.scope.wait(HISTORY_DELAY_MS))) return;
       void this.orderHistory(token);
@@ -133,6 +145,7 @@ export class AccountViewModel implements Lifecycle {
     } catch (error) {
       log.error('Order history failed', error);
     } finally {
+      runInAction(() => (this.historyKnown = true));
       this.setLoads(-1);
     }
   }
@@ -162,7 +175,9 @@ export class AccountViewModel implements Lifecycle {
     runInAction(() => {
       this.setUserName('');
       this.orders = [];
+      this.historyKnown = true;
     });
+    this.historyToken = null;
     this.newestApplied = this.loadsStarted;
   }
 

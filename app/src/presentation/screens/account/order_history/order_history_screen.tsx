@@ -8,6 +8,7 @@ import {
 import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
 import { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/cart_viewmodel';
 import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
+import { BusyIndicator } from '../../../widgets/busy_indicator';
 import { showDialogWithFields } from './tracking_view';
 import './order_history.css';
 
@@ -24,6 +25,14 @@ export const OrderHistoryScreen = observer(function OrderHistoryScreen() {
   const list = useRef<HTMLDivElement>(null);
   const pullFrom = useRef<number | null>(null);
   const refresh = () => void controller.userInfo({ immediately: true });
+
+  if (controller.orders.length === 0 && !controller.historyKnown) {
+    return (
+      <div className="order-history-empty">
+        <BusyIndicator label="Loading your orders" testId="order-history-waiting" />
+      </div>
+    );
+  }
 
   if (controller.orders.length === 0) {
     return (
