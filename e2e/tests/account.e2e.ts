@@ -254,8 +254,12 @@ test('a 401 on the history signs out; "Sign In" on the account page comes back t
   await expect.poll(() => callHook(page, 'user')).toBeNull();
   await expect(page.getByTestId('order-history-empty')).toContainText('NO PREVIOUS ORDER!');
   await expect(page.getByTestId('account-name')).toHaveText('Mr/Mrs');
+  await shoot(page, 'history-empty');
 
   await page.getByTestId('account-tab-1').click();
+  await expect(page.getByTestId('settings-signin')).toBeVisible();
+  await shoot(page, 'settings-signed-out');
+  expect(await axeViolations(page)).toEqual([]);
   await page.getByTestId('settings-signin').click();
   await expect(page.getByTestId('signin-screen')).toBeVisible();
   const mobile = '01744000003';
