@@ -3,7 +3,7 @@ import { CartData } from './infrastructure/dal/static/models/cart_data';
 import { User } from './infrastructure/dal/static/models/user';
 import { navigation } from './infrastructure/core/framework/navigation';
 import { messages } from './infrastructure/core/framework/messages';
-import { appState } from './infrastructure/core/utility/app_state';
+import { appState, type AppStateValues } from './infrastructure/core/utility/app_state';
 import { LocationController } from './infrastructure/core/utility/location_controller';
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
 import type { WebNotifications } from './platform/notifications/web_notifications';
@@ -51,8 +51,8 @@ const hooks = {
       rootRoutes: navigation.root.entries.map((entry) => entry.name),
     };
   },
-  setState(values: Partial<typeof appState>) {
-    Object.assign(appState, values);
+  setState(values: Partial<AppStateValues>) {
+    appState.set(values);
   },
   messagesShown() {
     return messages.shown.map((message) => ({ ...message }));

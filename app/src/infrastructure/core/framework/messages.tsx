@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { platform } from '../../../platform';
-import { systemClock, type Clock, type TimerHandle } from '../../../platform/clock/clock';
+import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import { styles } from './framework_styles';
 
 export { BRAND_RED } from '../../../brand_colors';
@@ -92,7 +92,7 @@ export class Messages {
   private readonly topLane: Lane<TopMessage>;
   private readonly barLane: Lane<BottomBar>;
 
-  constructor(clock: () => Clock = () => platform.clock ?? systemClock) {
+  constructor(clock: () => Clock = () => platform.clock) {
     const log = (message: ShownMessage) => this.shown.push(message);
     this.topLane = new Lane<TopMessage>(clock, log);
     this.barLane = new Lane<BottomBar>(clock, log);

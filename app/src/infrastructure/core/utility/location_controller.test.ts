@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../../../platform';
 import { FakeLocation } from '../../../platform/location/fake_location';
 import { LocationError, LocationPermission as P } from '../../../platform/location/location';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing';
 import { FIRST_FIX_DELAY_MS, LocationController, unknownPosition } from './location_controller';
 
 const banani = { latitude: 23.794, longitude: 90.4003 };

@@ -5,7 +5,7 @@ import { placemark, type GeocodingFacility } from '../../../../platform/geocodin
 import { LookupError } from '../../../../platform/geocoding/http_json';
 import { LocationPermission } from '../../../../platform/location/location';
 import type { MapPosition, MapViewHandle } from '../../../../platform/map/map_view';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
@@ -231,8 +231,7 @@ describe('opening the map page', () => {
   });
 
   it('starts at the last home fix, then brings the camera to the device at zoom 18', async () => {
-    appState.userLatitude = 23.75;
-    appState.userLongitude = 90.38;
+    appState.set({ userLatitude: 23.75, userLongitude: 90.38 });
     const state = await openMap();
     expect(state.cameraPosition).toEqual({
       target: { latitude: 23.75, longitude: 90.38 },
@@ -263,7 +262,7 @@ describe('opening the map page', () => {
   });
 
   it('takes a location chosen earlier as the text of the confirmation', async () => {
-    appState.locationLabel = 'House 1, Road 2';
+    appState.set({ locationLabel: 'House 1, Road 2' });
     expect((await openMap()).locationText).toBe('House 1, Road 2');
   });
 });
@@ -349,7 +348,7 @@ describe('Submit', () => {
   ])('says "Address Not Found" %s and changes nothing', async (_, arrange) => {
     const state = await openMap();
     LocationController._orderdMode = 1;
-    appState.locationLabel = 'before';
+    appState.set({ locationLabel: 'before' });
     await arrange(state);
     state.submit();
     expect(barTexts()).toEqual(['Address Not Found']);
@@ -433,8 +432,7 @@ describe('accepting an outlet', () => {
   });
 
   it('Change forgets the location and the outlet, and keeps the cart and the order mode', async () => {
-    appState.selectedStoreId = A;
-    appState.selectedStoreName = 'kept';
+    appState.set({ selectedStoreId: A, selectedStoreName: 'kept' });
     const state = await submitted(-1, IN_A);
     state.change();
     expect(state.locationText).toBe('Enter your location for delivery');

@@ -307,7 +307,7 @@ export class MyMapPageState {
       return;
     }
     runInAction(() => (this.locationText = text));
-    appState.locationLabel = text;
+    appState.set({ locationLabel: text });
     const { latitude, longitude } = this.cameraPosition.target;
     const ids = this.getLocationStatusFromCoord(latitude, longitude);
     const x = this.getLocationStatusPolygon(latitude, longitude);
@@ -351,8 +351,7 @@ export class MyMapPageState {
   /** "Change": no location and no outlet; the order mode stays as "Submit" wrote it. */
   change(): void {
     runInAction(() => (this.locationText = NO_LOCATION_TEXT));
-    appState.locationLabel = NO_LOCATION_TEXT;
-    appState.selectedStoreId = 0;
+    appState.set({ locationLabel: NO_LOCATION_TEXT, selectedStoreId: 0 });
   }
 
   private async accept(storeId: number, mode: number): Promise<boolean> {
@@ -367,13 +366,15 @@ export class MyMapPageState {
       runInAction(() => (this.accepting = false));
     }
     const store = this.stores.find((s) => s.id === storeId);
-    appState.locationLabel = this.locationText;
-    appState.selectedStoreName = this.storeNames.get(storeId) ?? '';
-    appState.selectedStoreAddress = this.storeAddresses.get(storeId) ?? '';
     LocationController._orderdMode = mode;
-    appState.selectedStoreId = storeId;
-    appState.storeOpenTime = timeText(store?.open);
-    appState.storeCloseTime = timeText(store?.close);
+    appState.set({
+      locationLabel: this.locationText,
+      selectedStoreName: this.storeNames.get(storeId) ?? '',
+      selectedStoreAddress: this.storeAddresses.get(storeId) ?? '',
+      selectedStoreId: storeId,
+      storeOpenTime: timeText(store?.open),
+      storeCloseTime: timeText(store?.close),
+    });
     const shell = NavigationViewModel.to;
     // The badge would otherwise go on counting the lines just deleted.
     void shell.changeCounter().catch((error: unknown) => log.warn('Cart count failed', error));

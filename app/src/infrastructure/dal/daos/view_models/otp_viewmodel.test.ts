@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startBackend, type RunningBackend } from '../../../../../../backend/src/server';
 import type { FakeMessaging } from '../../../../platform/messaging/fake_messaging';
 import type { FakeSmsRetrieval } from '../../../../platform/sms_retrieval/fake_sms_retrieval';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { TovraApi } from '../../../api/api';
 import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_server';
