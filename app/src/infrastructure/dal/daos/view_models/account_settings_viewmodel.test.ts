@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../../../backend/src/server';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { ScriptedServer, type ScriptedReply } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';

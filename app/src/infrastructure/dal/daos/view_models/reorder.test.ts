@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../../../../platform/testing';
+import { installTestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { HttpOverrides } from '../../../api/http_overrides';
 import { ScriptedServer, type ScriptedReply } from '../../../api/testing/scripted_server';

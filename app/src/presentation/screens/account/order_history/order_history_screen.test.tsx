@@ -8,7 +8,7 @@ import { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/c
 import { DatabaseService } from '../../../../infrastructure/dal/services/local/database/database_service';
 import { DatabaseServiceImpl } from '../../../../infrastructure/dal/services/local/database/database_service_impl';
 import { Orders } from '../../../../infrastructure/dal/static/models/orders';
-import { installTestPlatform } from '../../../../platform/testing';
+import { installTestPlatform } from '../../../../testing';
 import { OrderHistoryScreen } from './order_history_screen';
 
 let account: AccountViewModel;
