@@ -14,10 +14,13 @@ import { DatabaseService } from '../../services/local/database/database_service'
 import { LocalUserController } from '../../services/local/local_controller';
 import type { Addons } from '../../static/models/addons';
 import { CartData } from '../../static/models/cart_data';
+import type { OrderAddons } from '../../static/models/order_addons';
+import type { OrderDetails } from '../../static/models/order_details';
 import type { Products } from '../../static/models/products';
 import type { User } from '../../static/models/user';
 import { NO_LOCATION_TEXT } from './map_page_state';
 import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
+import { addReorderedLines, planReorderAtOutlet } from './reorder';
 
 export const CURRENCY = 'BDT';
 
@@ -122,6 +125,15 @@ export class CartViewModel {
         }
       }
     });
+  }
+
+  /**
+   * "Re-order" of a past order: the lines its outlet can still supply join the cart like any
+   * other addition. The outlet is asked first, so other cart changes never wait on the network.
+   */
+  async addToCartReorder(details: OrderDetails[], addons: OrderAddons[]): Promise<void> {
+    const plan = await planReorderAtOutlet(details, addons);
+    if (plan !== null) await this.write(() => addReorderedLines(plan));
   }
 
   /**
