@@ -9,6 +9,7 @@ import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_serv
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteEntry } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { OtpBinding } from '../../../navigation/bindings/otp_binding';
 import { SignInBinding } from '../../../navigation/bindings/signin_binding';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
@@ -17,6 +18,8 @@ import { DatabaseServiceImpl } from '../../services/local/database/database_serv
 import { User } from '../../static/models/user';
 import { AUTOFILL_TIMEOUT_MS, OtpViewModel } from './otp_viewmodel';
 import { SignInViewModel } from './signin_viewmodel';
+
+const debugLog = captureLog();
 
 let test: TestPlatform;
 let messaging: FakeMessaging;
@@ -259,16 +262,22 @@ describe('with forced answers', () => {
   const network = 'Network Error! Close application and try again!';
   const connection = 'Connection Error! Close application and try again!';
 
+  const unreadable = /^Login answer not readable/;
   it.each([
     ['a 500', { status: 500, body: '' }, connection],
     ['a 200 without a token object', { status: 200, body: '{"token_type":"Bearer"}' }, connection],
     ['a token object without a token', { status: 200, body: '{"token":{"id":7}}' }, connection],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, network],
-    ['a body of the wrong shape', { status: 200, body: '{"token":"bearer-7"}' }, network],
-    ['a dropped connection', { reset: true }, network],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, network, unreadable],
+    [
+      'a body of the wrong shape',
+      { status: 200, body: '{"token":"bearer-7"}' },
+      network,
+      unreadable,
+    ],
+    ['a dropped connection', { reset: true }, network, /^Login not sent/],
   ])(
     '%s shows one message and leaves the screen open for a second try',
-    async (_c, reply, text) => {
+    async (_c, reply, text, logged?: RegExp) => {
       server.script = () => reply;
       const vm = await openOtp('splash');
       type(vm, '482913');
@@ -278,6 +287,7 @@ describe('with forced answers', () => {
       expect(stack()).toEqual(['/SignIn', '/OTP']);
       expect([vm.attempts, vm.loading]).toEqual([1, false]);
       expect(await storedUser()).toBeNull();
+      expect(debugLog.lines()).toEqual(logged ? [expect.stringMatching(logged)] : []);
     },
   );
 
@@ -288,6 +298,7 @@ describe('with forced answers', () => {
     await press(vm);
     expect(messages.currentBar?.text).toBe(network);
     expect(stack()).toEqual(['/SignIn', '/OTP']);
+    expect(debugLog.lines()).toEqual([expect.stringMatching(/^Login not sent/)]);
   });
 
   it('an empty bearer token fails the login, closes the screen and stores nobody', async () => {
@@ -313,6 +324,9 @@ describe('with forced answers', () => {
     expect(bars()).toEqual(['Processing...', network]);
     expect(stack()).toEqual(['/SignIn', '/OTP']);
     expect(await storedUser()).toBeNull();
+    expect(debugLog.lines()).toEqual([
+      expect.stringMatching(/^Signed-in user not stored .*NOT NULL constraint failed/),
+    ]);
   });
 
   it('closes the screen without a request when a digit changes during the pause', async () => {

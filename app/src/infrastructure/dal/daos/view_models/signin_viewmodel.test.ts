@@ -6,12 +6,15 @@ import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_serv
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { OtpBinding } from '../../../navigation/bindings/otp_binding';
 import { SignInBinding } from '../../../navigation/bindings/signin_binding';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
 import { OtpViewModel } from './otp_viewmodel';
 import { isValidEmail, jsonText, mobileInput, SignInViewModel } from './signin_viewmodel';
+
+const debugLog = captureLog();
 
 let server: ScriptedServer;
 let test: TestPlatform;
@@ -246,8 +249,9 @@ describe('registration', () => {
       '<html>',
       ['Unhandled exception / Please Try Again Later'],
       form,
+      /^Registration not sent/,
     ],
-  ])('%s', async (_case, status, body, shown, left) => {
+  ])('%s', async (_case, status, body, shown, left, logged?: RegExp) => {
     server.script = () => ({ status, body });
     const vm = await openSignIn('cart');
     fill(vm, 'Rahim', '01712345678', 'rahim@example.com');
@@ -255,6 +259,7 @@ describe('registration', () => {
     expect(topMessages()).toEqual(shown);
     expect(vm.isLoading).toBe(false);
     expect(stack()).toEqual(left);
+    expect(debugLog.lines()).toEqual(logged ? [expect.stringMatching(logged)] : []);
   });
 
   it('a failed send shows the connection message and leaves the loading state', async () => {
@@ -265,6 +270,7 @@ describe('registration', () => {
     expect(topMessages()).toEqual(['Connection Error / Please check your connection']);
     expect(vm.isLoading).toBe(false);
     expect(stack()).toEqual(['/SignIn']);
+    expect(debugLog.lines()).toEqual([expect.stringMatching(/^Registration not sent/)]);
   });
 
   it.each([
