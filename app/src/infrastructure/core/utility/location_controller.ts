@@ -19,6 +19,8 @@ export const unknownPosition: LatLng = latLng(0, 0);
 
 /** How long the map waits before it asks for its first fix. */
 export const FIRST_FIX_DELAY_MS = 3000;
+/** A fix that has not come by then will not come; the map opens without it. */
+export const FIX_TIME_LIMIT_MS = 15_000;
 
 export const PERMISSION_DENIED_TEXT = 'Location Permission Denied';
 export const PERMISSION_DENIED_FOREVER_TEXT = 'Location Permission Permanently Denied';
@@ -27,6 +29,12 @@ export const LOCATION_BAR_MS = 4000;
 
 function locationFacility(): LocationFacility {
   return platform.location;
+}
+
+function isRefused(permission: LocationPermission): boolean {
+  return (
+    permission === LocationPermission.denied || permission === LocationPermission.deniedForever
+  );
 }
 
 function showBar(text: string): void {
@@ -55,15 +63,23 @@ export class LocationController {
   permission: LocationPermission = LocationPermission.denied;
   /** Last device fix; `unknownPosition` until one arrives. A new fix redraws the screen. */
   devicePosition: LatLng = unknownPosition;
+  /**
+   * True once no fix is coming for this opening: the permission was refused, or every fix
+   * asked for ended without one. The map then opens without a fix instead of waiting forever.
+   */
+  noFixComing = false;
 
   private closed = false;
+  /** Fixes asked for (their wait included) that have not ended yet. */
+  private fixesUnderWay = 0;
+  private permissionKnown = false;
   private readonly waits = new Map<TimerHandle, () => void>();
 
   constructor(
     private readonly location: () => LocationFacility = locationFacility,
     private readonly clock: () => Clock = () => platform.clock ?? systemClock,
   ) {
-    makeObservable(this, { devicePosition: observableRef });
+    makeObservable(this, { devicePosition: observableRef, noFixComing: observable });
   }
 
   /** Reads the permission, asks for it while it is denied, and says so when it stays refused. */
@@ -82,34 +98,44 @@ export class LocationController {
         showBar(PERMISSION_DENIED_FOREVER_TEXT);
       }
     } catch (error) {
-      // Nobody awaits this; the screen simply keeps waiting.
+      // Nobody awaits this; whether a fix comes decides.
       console.warn('Location permission could not be read', error);
+    } finally {
+      this.permissionKnown = true;
+      this.settle();
     }
   }
 
   /** After the fixed wait, takes one precise fix into `devicePosition`; a failure is only logged. */
   async getCurrentLocation(): Promise<void> {
-    await this.wait(FIRST_FIX_DELAY_MS);
-    if (this.closed) return;
+    this.fixesUnderWay++;
     try {
-      const fix = await this.location().getCurrentPosition({ highAccuracy: true });
+      await this.wait(FIRST_FIX_DELAY_MS);
+      if (this.closed) return;
+      const fix = await this.location().getCurrentPosition({
+        highAccuracy: true,
+        timeLimitMs: FIX_TIME_LIMIT_MS,
+      });
       if (this.closed) return;
       runInAction(() => {
         this.devicePosition = latLng(fix.latitude, fix.longitude);
       });
     } catch (error) {
       console.warn('No device position fix', error);
+    } finally {
+      this.fixesUnderWay--;
+      this.settle();
     }
+  }
+
+  /** Whether a real fix has arrived; one at exactly (0, 0) counts as none. */
+  get hasFix(): boolean {
+    return !this.isUnknown(this.devicePosition);
   }
 
   /** True while the map screen must keep waiting: no fix yet, or no permission. */
   checkReady(position: LatLng, permission: LocationPermission): boolean {
-    return (
-      (position.latitude === unknownPosition.latitude &&
-        position.longitude === unknownPosition.longitude) ||
-      permission === LocationPermission.denied ||
-      permission === LocationPermission.deniedForever
-    );
+    return this.isUnknown(position) || isRefused(permission);
   }
 
   /** Stops pending waits; nothing that finishes later touches this instance or shows a message. */
@@ -120,6 +146,24 @@ export class LocationController {
       finish();
     }
     this.waits.clear();
+  }
+
+  /**
+   * Gives up on a fix once the permission is known and either refuses one, or nothing more is
+   * under way; while the permission prompt is open a failed fix proves nothing yet.
+   */
+  private settle(): void {
+    if (this.closed || this.noFixComing || this.hasFix || !this.permissionKnown) return;
+    if (isRefused(this.permission) || this.fixesUnderWay === 0) {
+      runInAction(() => (this.noFixComing = true));
+    }
+  }
+
+  private isUnknown(position: LatLng): boolean {
+    return (
+      position.latitude === unknownPosition.latitude &&
+      position.longitude === unknownPosition.longitude
+    );
   }
 
   private wait(ms: number): Promise<void> {
