@@ -255,7 +255,7 @@ describe('opening the map page', () => {
     const map = new RecordingMap();
     state.onMapCreated(map as unknown as MapViewHandle);
     state.goToDevicePosition();
-    expect(map.moves).toEqual([]);
+    expect(map.moves).toEqual([[{ latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE }, 18]]);
     await pinAt(state, IN_A);
     state.submit();
     expect(opened).toEqual([['confirm', A]]);

@@ -258,7 +258,10 @@ export class MyMapPageState {
   onMapCreated(controller: MapViewHandle): void {
     if (this.closed) return;
     this.mapController = controller;
-    if (this.hasDeviceFix) controller.animateCamera(this.devicePosition, DEVICE_ZOOM);
+    // Without a fix it stays where it starts; the request still ends in the idle that looks up
+    // the address under the pin.
+    const target = this.hasDeviceFix ? this.devicePosition : this.cameraPosition.target;
+    controller.animateCamera(target, DEVICE_ZOOM);
   }
 
   onCameraMoveStarted(): void {
