@@ -45,14 +45,15 @@ describe('OtpScreen', () => {
     expect(html).toMatch(/data-testid="otp-submit"[^>]*>Continue</);
   });
 
-  it('marks the empty fields with one shared message, and swaps the fields for a ring while loading', () => {
+  it('puts "Please provide OTP" under each empty field, and swaps the fields for a ring while loading', () => {
     render();
     const vm = registry.find(OtpViewModel);
     vm.typeDigit(0, '4');
     vm.validate();
     let html = render();
-    expect(html.match(/aria-describedby="otp-input-error"/g)).toHaveLength(5);
-    expect(html.match(/Please provide OTP/g)).toHaveLength(1);
+    expect(html.match(/aria-describedby="otp-input-error-\d"/g)).toHaveLength(5);
+    expect(html.match(/id="otp-input-error-\d"[^>]*>Please provide OTP</g)).toHaveLength(5);
+    expect(html).not.toContain('otp-input-error-0');
     runInAction(() => (vm.loading = true));
     html = render();
     expect(html).toContain('data-testid="otp-loading"');

@@ -390,16 +390,31 @@ describe('with forced answers', () => {
     });
   });
 
+  // At most one character: what a full field would take. The focus moves on only with a digit
+  // taken (1), not with a key refused (0).
   it.each([
-    ['a digit into an empty field', '', '7', '7'],
-    ['a second digit into a filled field', '4', '47', '7'],
-    ['a digit typed before the one there', '4', '74', '7'],
-    ['a letter', '', 'a', ''],
-  ])('a digit field takes %s', async (_case, before, typed, kept) => {
+    ['a digit into an empty field', '', '7', '7', 1],
+    ['a digit replacing the selected one', '4', '7', '7', 1],
+    ['a second digit into a filled field', '4', '47', '4', 0],
+    ['a digit typed before the one there', '4', '74', '4', 0],
+    ['a letter', '', 'a', '', 0],
+  ])('a digit field takes %s', async (_case, before, typed, kept, moves) => {
     const vm = await openOtp('nav');
     vm.digits[2].setText(before);
-    vm.typeDigit(2, typed);
+    expect(vm.typeDigit(2, typed)).toBe(moves);
     expect(vm.digits[2].text).toBe(kept);
+  });
+
+  it('a field that takes a digit drops its "Please provide OTP"; the others keep theirs', async () => {
+    const vm = await openOtp('nav');
+    const errors = () => vm.digits.map((d) => (d.error === null ? '-' : 'E')).join('');
+    vm.typeDigit(0, '4');
+    expect(vm.validate()).toBe(false);
+    expect(errors()).toBe('-EEEEE');
+    vm.typeDigit(1, '8');
+    expect(errors()).toBe('--EEEE');
+    vm.typeDigit(2, '2913');
+    expect(errors()).toBe('------');
   });
 
   it('a pasted code fills the fields from where it was pasted', async () => {

@@ -132,6 +132,12 @@ describe('sign-in form validation', () => {
     ['refuses a twelfth key at the end', '017123456789', '01712345678', '01712345678'],
     ['refuses a twelfth key in the middle', '017192345678', '01712345678', '01712345678'],
     ['lets a full field be edited', '0171234567', '01712345678', '0171234567'],
+    ['reads a pasted "+880" as the local 0', '+8801712345678', '', '01712345678'],
+    ['reads a pasted "880" as the local 0', '8801712345678', '', '01712345678'],
+    ['reads "+880" with spaces and dashes', '+880 1712-345678', '', '01712345678'],
+    ['reads "880" typed key by key as 0', '880', '88', '0'],
+    ['keeps an 880 inside the number', '01880123456', '', '01880123456'],
+    ['drops a plus that starts no country code', '+01712345678', '', '01712345678'],
   ])('the mobile field %s', (_case, typed, before, kept) => {
     expect(mobileInput(typed, before)).toBe(kept);
   });
