@@ -120,7 +120,7 @@ test('the Menu indicator shows beside the round button', async ({ page }) => {
   await shoot(page, 'menu-selected');
 });
 
-test('"Successfully Logged in" stands above the shell\'s bar, not over it', async ({
+test('"Successfully Logged in" stands above the shell\'s bar and round button, not over them', async ({
   page,
   stack,
   request,
@@ -147,6 +147,7 @@ test('"Successfully Logged in" stands above the shell\'s bar, not over it', asyn
   await expect(message).toBeVisible();
   await expect(bar).toBeVisible();
   const above = await box(message);
-  expect(above.y + above.height).toBeLessThanOrEqual((await box(bar)).y + 1);
+  const round = await box(page.getByTestId('nav-menu-button'));
+  expect(above.y + above.height).toBeLessThanOrEqual(Math.min((await box(bar)).y, round.y));
   await shoot(page, 'signed-in-message');
 });

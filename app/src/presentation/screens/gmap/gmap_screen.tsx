@@ -20,6 +20,9 @@ export const GMapScreen = observer(function GMapScreen() {
       <div className="gmap-page" data-testid="gmap-screen">
         <div className="gmap-busy">
           <BusyIndicator radius={22} label="Finding your location" testId="map-busy" />
+          <p className="gmap-busy-text" aria-hidden="true">
+            Finding your location
+          </p>
         </div>
       </div>
     );
