@@ -200,7 +200,7 @@ describe('opening the map page', () => {
   });
 
   // The permission refused or no fix to be had: the map opens where the camera starts (the
-  // default centre, or the last fix the home page took), the Part's message says why, and the
+  // default centre, or the last fix the home page took), the bar says why, and the
   // pin still serves. The wait before the first fix still runs unless the refusal settles it.
   it.each([
     [
