@@ -1,8 +1,86 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { BRAND_CSS_VARIABLES, BRAND_RED } from './src/brand_colors.ts';
+
+const SPLASH_LOGO = '/assets/tovra_imgs/tovra_logo.png';
+
+/**
+ * Puts the splash's logo into the page itself in a build, so the first picture needs nothing but
+ * the HTML (the policy allows data: images).
+ */
+function inlineSplashLogo(): Plugin {
+  let serve = false;
+  return {
+    name: 'tovra-inline-splash-logo',
+    configResolved(config) {
+      serve = config.command === 'serve';
+    },
+    transformIndexHtml(html) {
+      if (serve) return html;
+      const png = readFileSync(join(import.meta.dirname, 'public', SPLASH_LOGO));
+      const tag = `<img src="${SPLASH_LOGO}"`;
+      if (!html.includes(tag)) throw new Error('index.html lost the splash logo');
+      return html.replace(tag, `<img src="data:image/png;base64,${png.toString('base64')}"`);
+    },
+  };
+}
+
+/**
+ * The installable web app: its manifest and a service worker (src/service_worker/sw.ts) that
+ * gets the list of the build's files to keep. The page registers it itself (main.tsx).
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/service_worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    // The dev server keeps no worker: a kept file would hide an edit.
+    devOptions: { enabled: false },
+    injectManifest: {
+      // The page, its scripts and styles, the database worker and WebAssembly, the artwork.
+      globPatterns: ['**/*.{html,js,css,wasm,png,svg,woff2,webmanifest}'],
+      // Scripts of the Android shell and the test hooks never run in a browser start.
+      globIgnores: ['**/android*.js', '**/test_hooks-*.js'],
+      maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+    },
+    includeAssets: [],
+    manifest: {
+      id: '/',
+      name: 'TOVRA BD',
+      short_name: 'TOVRA',
+      description: 'Order TOVRA burgers and meals in Bangladesh for delivery or takeaway.',
+      lang: 'en',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: BRAND_RED,
+      theme_color: BRAND_RED,
+      icons: [
+        { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/assets/icons/maskable-192.png',
+          sizes: '192x192',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        {
+          src: '/assets/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+  });
+}
 
 /** Writes the brand colours into the page, before any style sheet or script needs them. */
 function brandColors(): Plugin {
@@ -57,6 +135,9 @@ function contentSecurityPolicy(): Plugin {
         );
         const policy = [
           "default-src 'self'",
+          // The service worker and the manifest of the installable app.
+          "worker-src 'self'",
+          "manifest-src 'self'",
           `script-src 'self' 'wasm-unsafe-eval' ${google.join(' ')}`,
           `style-src 'self' ${styles.join(' ')} ${google.length ? "'unsafe-inline'" : ''}`,
           // Images and framed pages come from the web base; calls go to both.
@@ -80,7 +161,7 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), brandColors(), contentSecurityPolicy()],
+  plugins: [react(), brandColors(), inlineSplashLogo(), installableApp(), contentSecurityPolicy()],
   // The sqlite-wasm package locates its .wasm next to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

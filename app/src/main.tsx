@@ -10,6 +10,7 @@ import { Routes } from './infrastructure/navigation/routes/routes';
 import { SplashBinding } from './infrastructure/navigation/bindings/splash_binding';
 import { installWebPlatform } from './platform/web';
 import { platform } from './platform';
+import { registerAppWorker } from './platform/app/app_worker';
 import { settings } from './settings';
 import './presentation/theme/theme.css';
 import { log } from './infrastructure/core/utility/log';
@@ -37,7 +38,11 @@ async function main(): Promise<void> {
   await initServices();
   void NotificationService.initialize();
   if (!native && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+    registerAppWorker(
+      navigator.serviceWorker,
+      () => ['', '/Splash'].includes(navigation.currentRoute),
+      () => location.reload(),
+    ).catch((error: unknown) => {
       log.warn('Service worker not registered', error);
     });
   }
