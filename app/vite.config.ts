@@ -49,7 +49,8 @@ function installableApp(): Plugin[] {
       globIgnores: ['**/android*.js', '**/test_hooks-*.js'],
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
     },
-    includeAssets: [],
+    // The icons are among the files the patterns find; listing them twice breaks the worker.
+    includeManifestIcons: false,
     manifest: {
       id: '/',
       name: 'TOVRA BD',
