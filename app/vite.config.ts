@@ -45,8 +45,14 @@ function installableApp(): Plugin[] {
     injectManifest: {
       // The page, its scripts and styles, the database worker and WebAssembly, the artwork.
       globPatterns: ['**/*.{html,js,css,wasm,png,svg,woff2,webmanifest}'],
-      // Scripts of the Android shell and the test hooks never run in a browser start.
-      globIgnores: ['**/android*.js', '**/test_hooks-*.js'],
+      // Scripts of the Android shell and the test hooks never run in a browser start; the map
+      // library comes with the map, which needs the network for its tiles anyway.
+      globIgnores: [
+        '**/android*.js',
+        '**/test_hooks-*.js',
+        '**/leaflet*',
+        '**/google_map_view-*.js',
+      ],
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
     },
     // The icons are among the files the patterns find; listing them twice breaks the worker.
