@@ -9,6 +9,8 @@ import type { SmsRetrievalFacility } from './sms_retrieval/sms_retrieval';
 import type { LocationFacility } from './location/location';
 import type { GeocodingFacility } from './geocoding/geocoding';
 import type { PlacesFacility } from './places/places';
+import type { WebViewFacility } from './web_view/web_view';
+import type { CardGatewayFacility } from './card_gateway/card_gateway';
 
 /** Every device and outside service the app uses, behind our own interfaces. */
 export interface Platform {
@@ -23,6 +25,8 @@ export interface Platform {
   location: LocationFacility;
   geocoding: GeocodingFacility;
   places: PlacesFacility;
+  webView: WebViewFacility;
+  cardGateway: CardGatewayFacility;
 }
 
 /**

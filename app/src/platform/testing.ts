@@ -13,6 +13,8 @@ import { FakeSmsRetrieval } from './sms_retrieval/fake_sms_retrieval';
 import { FakeLocation } from './location/fake_location';
 import { FakeGeocoding } from './geocoding/fake_geocoding';
 import { FakePlaces } from './places/fake_places';
+import { FakeWebView } from './web_view/fake_web_view';
+import { FakeCardGateway } from './card_gateway/fake_card_gateway';
 import { installPlatform } from './index';
 import { MemoryKeyValue } from './key_value/memory_key_value';
 import { MemorySqlite } from './sqlite/memory_sqlite';
@@ -30,6 +32,8 @@ export interface TestPlatform {
   location: FakeLocation;
   geocoding: FakeGeocoding;
   places: FakePlaces;
+  webView: FakeWebView;
+  cardGateway: FakeCardGateway;
 }
 
 /**
@@ -51,6 +55,8 @@ export function installTestPlatform(): TestPlatform {
     location: new FakeLocation(clock),
     geocoding: new FakeGeocoding(),
     places: new FakePlaces(),
+    webView: new FakeWebView(),
+    cardGateway: new FakeCardGateway(),
   };
   installPlatform(parts);
   // Stacks first: leaving routes closes their controllers while the registry still holds them.
