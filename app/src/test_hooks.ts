@@ -9,6 +9,8 @@ import { appState } from './infrastructure/core/utility/app_state';
 import { LocationController } from './infrastructure/core/utility/location_controller';
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
 import type { WebNotifications } from './platform/notifications/web_notifications';
+import type { WebAnalytics } from './platform/analytics/web_analytics';
+import { signOut } from './infrastructure/dal/services/sign_out';
 import { platform } from './platform/index';
 
 async function openCart(): Promise<CartProvider> {
@@ -65,6 +67,13 @@ const hooks = {
   },
   notificationsShown() {
     return (platform.notifications as WebNotifications).shown.map((shown) => ({ ...shown }));
+  },
+  /** The app events logged so far (the browser build keeps the last ones). */
+  appEvents() {
+    return (platform.analytics as WebAnalytics).events.map((event) => ({ ...event }));
+  },
+  async signOut() {
+    await signOut();
   },
   async pushToken() {
     return platform.messaging.getToken();

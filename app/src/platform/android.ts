@@ -20,6 +20,7 @@ export async function installAndroidPlatform(): Promise<void> {
     location,
     webView,
     cardGateway,
+    analytics,
   ] = await Promise.all([
     import('./sqlite/android_sqlite'),
     import('./key_value/android_key_value'),
@@ -31,6 +32,7 @@ export async function installAndroidPlatform(): Promise<void> {
     import('./location/android_location'),
     import('./web_view/android_web_view'),
     import('./card_gateway/android_card_gateway'),
+    import('./analytics/android_analytics'),
   ]);
   installPlatform({
     sqlite: new sqlite.AndroidSqlite(),
@@ -46,5 +48,6 @@ export async function installAndroidPlatform(): Promise<void> {
     places: defaultPlaces(),
     webView: new webView.AndroidWebView(),
     cardGateway: new cardGateway.AndroidCardGateway(),
+    analytics: new analytics.AndroidAnalytics(),
   });
 }

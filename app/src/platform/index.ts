@@ -11,6 +11,7 @@ import type { GeocodingFacility } from './geocoding/geocoding';
 import type { PlacesFacility } from './places/places';
 import type { WebViewFacility } from './web_view/web_view';
 import type { CardGatewayFacility } from './card_gateway/card_gateway';
+import type { AnalyticsFacility } from './analytics/analytics';
 
 /** Every device and outside service the app uses, behind our own interfaces. */
 export interface Platform {
@@ -27,6 +28,7 @@ export interface Platform {
   places: PlacesFacility;
   webView: WebViewFacility;
   cardGateway: CardGatewayFacility;
+  analytics: AnalyticsFacility;
 }
 
 /**

@@ -18,6 +18,7 @@ import { FakeCardGateway } from './card_gateway/fake_card_gateway';
 import { installPlatform } from './index';
 import { MemoryKeyValue } from './key_value/memory_key_value';
 import { MemorySqlite } from './sqlite/memory_sqlite';
+import { FakeAnalytics } from './analytics/fake_analytics';
 
 /** The installed fakes, for tests to steer and inspect. */
 export interface TestPlatform {
@@ -34,6 +35,7 @@ export interface TestPlatform {
   places: FakePlaces;
   webView: FakeWebView;
   cardGateway: FakeCardGateway;
+  analytics: FakeAnalytics;
 }
 
 /**
@@ -57,6 +59,7 @@ export function installTestPlatform(): TestPlatform {
     places: new FakePlaces(),
     webView: new FakeWebView(),
     cardGateway: new FakeCardGateway(),
+    analytics: new FakeAnalytics(),
   };
   installPlatform(parts);
   // Stacks first: leaving routes closes their controllers while the registry still holds them.

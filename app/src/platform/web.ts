@@ -13,6 +13,7 @@ import { defaultPlaces } from './places/default_places';
 import { IframeWebView } from './web_view/iframe_web_view';
 import { HostedCardGateway } from './card_gateway/hosted_card_gateway';
 import { settings } from '../settings';
+import { WebAnalytics } from './analytics/web_analytics';
 
 /** Installs the browser implementations of every facility. */
 export function installWebPlatform(): void {
@@ -32,5 +33,6 @@ export function installWebPlatform(): void {
     webView: new IframeWebView(),
     // The reference backend's web host serves the gateway's sandbox.
     cardGateway: new HostedCardGateway(() => settings.webBase),
+    analytics: new WebAnalytics(),
   });
 }
