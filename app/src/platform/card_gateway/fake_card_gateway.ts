@@ -1,9 +1,11 @@
 import type { CardGatewayFacility, CardPaymentRequest, CardPaymentResult } from './card_gateway';
 
-/** Answers each payment with `next`, or with the record `answer` builds from the request. */
+/** Answers each payment with `next`, or with what `next` makes of the request. */
 export class FakeCardGateway implements CardGatewayFacility {
   readonly requests: CardPaymentRequest[] = [];
-  next: CardPaymentResult | ((request: CardPaymentRequest) => CardPaymentResult) = {
+  next:
+    | CardPaymentResult
+    | ((request: CardPaymentRequest) => CardPaymentResult | Promise<CardPaymentResult>) = {
     kind: 'closed',
   };
 

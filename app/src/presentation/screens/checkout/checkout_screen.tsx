@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import {
+  navigation,
+  useController,
+  useRoute,
+} from '../../../infrastructure/core/framework/navigation';
+import { CheckOutViewModel } from '../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
+import { User } from '../../../infrastructure/dal/static/models/user';
+import { Body } from './components/body';
+import { checkoutScreenContext } from './components/checkout_pages';
+import { BackArrowIcon } from './widgets/icons';
+import './checkout_screen.css';
+
+export interface CheckoutScreenProps {
+  /** The signed-in customer the checkout was opened for. */
+  user: User;
+}
+
+/** The order-time dialog arrives with the cart's order time; until then the time stays. */
+const showOrderTimeDialog = async (): Promise<string | undefined> => undefined;
+
+/** Checkout for a signed-in customer: one form from the address to "Place Order". */
+export const CheckoutScreen = observer(function CheckoutScreen({ user }: CheckoutScreenProps) {
+  const vm = useController(
+    CheckOutViewModel,
+    () => new CheckOutViewModel(user, checkoutScreenContext(showOrderTimeDialog)),
+  );
+  return (
+    <div className="app-page checkout-page" data-testid="checkout-screen">
+      <button
+        type="button"
+        className="icon-button checkout-back"
+        aria-label="Back"
+        data-testid="checkout-back"
+        onClick={() => navigation.back()}
+      >
+        <BackArrowIcon />
+      </button>
+      <Body vm={vm} />
+    </div>
+  );
+});
+
+/** "/CheckOut", opened with the signed-in user as its arguments. */
+export function CheckoutRoute() {
+  const user = useRoute()?.arguments;
+  return <CheckoutScreen user={user instanceof User ? user : new User()} />;
+}
