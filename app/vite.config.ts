@@ -1,9 +1,22 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { BRAND_CSS_VARIABLES, BRAND_RED } from './src/brand_colors.ts';
+
+/** Writes the brand colours into the page, before any style sheet or script needs them. */
+function brandColors(): Plugin {
+  return {
+    name: 'brand-colors',
+    transformIndexHtml: (html) =>
+      html
+        .replaceAll('%BRAND_RED%', BRAND_RED)
+        .replace('<style>', `<style>${BRAND_CSS_VARIABLES}\n`),
+  };
+}
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [react(), brandColors()],
   // The sqlite-wasm package locates its .wasm next to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -13,5 +26,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
+    setupFiles: ['src/test_setup.ts'],
   },
 });

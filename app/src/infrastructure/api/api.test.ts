@@ -205,7 +205,7 @@ describe('TovraApi requests', () => {
     [0, () => TovraApi.homeDetails('deals', 'category'), 'api', '/details/deals/category'],
     [7, () => TovraApi.homeDetails('deals', 'category'), 'api', '/details/deals/category/7'],
   ])('with selectedStoreId %i requests the path for it', async (storeId, call, base, path) => {
-    appState.selectedStoreId = storeId;
+    appState.set({ selectedStoreId: storeId });
     await call();
     expect((base === 'api' ? apiHost : webHost).only().path).toBe(path);
   });

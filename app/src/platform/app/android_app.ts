@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App, type AppPlugin } from '@capacitor/app';
 import type { AppFacility } from './app';
+import { log } from '../log';
 
 export type AppPluginApi = Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>;
 
@@ -61,7 +62,7 @@ export class AndroidAppFacility implements AppFacility {
       for (const listener of [...this.listeners]) listener();
     });
     registering.catch((error: unknown) => {
-      console.warn('Back key not available', error);
+      log.warn('Back key not available', error);
     });
     return registering;
   }

@@ -6,6 +6,7 @@ import {
   type CardPaymentRequest,
   type CardPaymentResult,
 } from './card_gateway';
+import { BRAND_RED } from '../../brand_colors';
 
 const SESSION_LIMIT_MS = 30_000;
 /** What the gateway's hosted page names itself in its reports. */
@@ -74,7 +75,7 @@ export class HostedCardGateway implements CardGatewayFacility {
       const bar = doc.createElement('div');
       bar.style.cssText =
         'display:flex;align-items:center;justify-content:space-between;gap:8px;' +
-        'padding:8px 8px 8px 16px;background:#E41E2D;color:#fff;font:700 18px sans-serif';
+        `padding:8px 8px 8px 16px;background:${BRAND_RED};color:#fff;font:700 18px sans-serif`;
       const title = doc.createElement('span');
       title.textContent = 'Card Payment';
       const close = doc.createElement('button');

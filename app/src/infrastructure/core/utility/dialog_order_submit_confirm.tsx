@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
+import { BRAND_RED } from '../../../brand_colors';
 
-const RED = '#E41E2D';
+const RED = BRAND_RED;
 
 /** What the confirmation of a placed order shows. */
 export interface OrderConfirmation {

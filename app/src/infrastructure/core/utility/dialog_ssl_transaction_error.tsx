@@ -1,4 +1,6 @@
-const RED = '#E41E2D';
+import { BRAND_RED } from '../../../brand_colors';
+
+const RED = BRAND_RED;
 
 export interface DialogSSLTransactionErrorProps {
   orderId: number;

@@ -18,7 +18,7 @@ import {
 import { CheckOutViewModel } from '../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
 import type { User } from '../../../infrastructure/dal/static/models/user';
 import { Routes } from '../../../infrastructure/navigation/routes/routes';
-import { installTestPlatform } from '../../../platform/testing';
+import { installTestPlatform } from '../../../testing';
 import { settings } from '../../../settings';
 import { AddressScreen } from './components/address/address_screen';
 

@@ -16,9 +16,10 @@ import {
 } from '../../../core/utility/address_rules';
 import { appState, KeyValueKeys } from '../../../core/utility/app_state';
 import { log } from '../../../core/utility/log';
+import { DARK_RED } from '../../../../brand_colors';
 
 export const ADDRESS_BAR_MS = 4000;
-export const ADDRESS_ERROR_COLOR = '#C8102E';
+export const ADDRESS_ERROR_COLOR = DARK_RED;
 export const ADDRESS_SAVED_COLOR = '#0A8020';
 export const NO_LABEL_TEXT = 'Select a option from Home,Office & Others';
 export const NO_ADDRESS_TEXT = 'Enter Your address';

@@ -10,6 +10,7 @@ import { log } from '../../../core/utility/log';
 import { CURRENCY } from './cart_viewmodel';
 import type { BkashPage } from './checkout_viewmodel';
 import { finishConfirmedOrder, leavePages, type OrderConfirmation } from './order_finish';
+import { DARK_RED } from '../../../../brand_colors';
 
 /** What the bKash payment pages call themselves in their reports. */
 export const BKASH_PAGE_SOURCE = 'tovra-bkash';
@@ -116,7 +117,7 @@ export class BkashViewModel implements Lifecycle {
     }
     // The cart stays, so the customer can pay again or choose cash.
     leavePages([this.route, this.page.checkoutRoute]);
-    messages.showBar(PAYMENT_CLOSED_TEXT, '#C8102E', 1000);
+    messages.showBar(PAYMENT_CLOSED_TEXT, DARK_RED, 1000);
   }
 
   async showorderDaig(): Promise<void> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import type { NotificationPermissionStatus } from '../../../../platform/notifications/notifications';
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
@@ -262,8 +262,8 @@ describe('cart lines', () => {
       line('90', 'free', '1', '0'),
       line('91', 'free', '1', '0'),
     );
-    appState.couponDiscount = 'promo-token';
-    cart().localUser.usedPromoCodes = ['EID50'];
+    appState.set({ couponDiscount: 'promo-token' });
+    cart().localUser.setUsedPromoCodes(['EID50']);
     await cart().dbPath();
     return cart().cartItems;
   };
@@ -371,14 +371,14 @@ describe('checkout', () => {
       openShell();
       await seed(line('7', 'product', '1', '250'));
       await cart().dbPath();
-      appState.locationLabel = 'Gulshan 2, Dhaka';
+      appState.set({ locationLabel: 'Gulshan 2, Dhaka' });
       LocationController._orderdMode = 1;
     });
 
     it.each(['', 'Enter your location for delivery'])(
       'opens the store map without a location (%j), whatever the mode',
       (label) => {
-        appState.locationLabel = label;
+        appState.set({ locationLabel: label });
         cart().startCheckout();
         expect(navigation.of(SHELL_NAVIGATOR_ID).top?.name).toBe('/Location');
         expect(NavigationViewModel.to.pageIndex).toBe(1);

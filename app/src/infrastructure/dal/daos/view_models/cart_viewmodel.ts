@@ -8,6 +8,7 @@ import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
 import { log } from '../../../core/utility/log';
+import { DARK_RED } from '../../../../brand_colors';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { LocalUserController } from '../../services/local/local_controller';
@@ -31,7 +32,7 @@ export const CartMessages = {
   notSaved: { title: 'Cart not updated', text: 'Please try again' },
 } as const;
 
-export const ORDER_MODE_BAR_COLOR = '#C8102E';
+export const ORDER_MODE_BAR_COLOR = DARK_RED;
 export const ORDER_MODE_BAR_MS = 1000;
 
 /** Where checkout goes once a user is stored; the checkout screen takes the user as arguments. */

@@ -5,7 +5,7 @@ import type {
   CardPaymentResult,
   TransactionRecord,
 } from '../../../../platform/card_gateway/card_gateway';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';

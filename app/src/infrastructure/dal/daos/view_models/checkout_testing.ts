@@ -95,12 +95,12 @@ export async function fillCart(): Promise<void> {
       orderType: 'addon',
     }),
   );
-  appState.cartTotal = 360;
+  appState.set({ cartTotal: 360 });
 }
 
 /** The order context the store map leaves behind. */
 export function chooseOutlet(mode: 1 | 2, store = GULSHAN): void {
-  Object.assign(appState, {
+  appState.set({
     selectedStoreId: store.id,
     selectedStoreName: store.name,
     selectedStoreAddress: store.address,

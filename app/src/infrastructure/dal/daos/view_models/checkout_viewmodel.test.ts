@@ -1,6 +1,7 @@
+import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../../../../backend/src/server';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
@@ -113,7 +114,7 @@ describe('loading the form', () => {
   });
 
   it('takeaway has no charge; a chosen time and a saved address are taken', async () => {
-    appState.orderTimeText = '09:15 PM';
+    appState.set({ orderTimeText: '09:15 PM' });
     test.keyValue.entries.set('delAdd', 'House No:1,Road No :2, Area :Gulshan,ApartmentNo :');
     const vm = await open(2);
     expect([vm.orderMode, vm.deliveryCharge, vm.orderTime]).toEqual([2, 0, '09:15 PM']);
@@ -219,13 +220,14 @@ describe('placing an order', () => {
       async (vm: CheckOutViewModel) => {
         const hour = test.clock.now().getHours();
         const at = (h: number) => `${String((h + 24) % 24).padStart(2, '0')}:00:00`;
-        Object.assign(vm, { openTime: at(hour + 1), closeTime: at(hour + 3) });
+        runInAction(() => Object.assign(vm, { openTime: at(hour + 1), closeTime: at(hour + 3) }));
       },
       [/^Store Status \/ Sorry order is closed!\nOur service is available between /],
     ],
     [
       'an outlet without hours',
-      async (vm: CheckOutViewModel) => Object.assign(vm, { openTime: 'null', closeTime: 'null' }),
+      async (vm: CheckOutViewModel) =>
+        runInAction(() => Object.assign(vm, { openTime: 'null', closeTime: 'null' })),
       [/^Store Status \/ Sorry order is closed!\nThe opening hours of this outlet/],
     ],
   ])('refuses %s, sends nothing, keeps the cart', async (_name, change, expected) => {

@@ -54,15 +54,12 @@ import {
   refreshCart,
   type OrderConfirmation,
 } from './order_finish';
-import {
-  isValidEmail,
-  TextFieldController,
-  validateMobile,
-  validateName,
-} from './signin_viewmodel';
+import { isValidEmail, validateMobile, validateName } from './signin_viewmodel';
+import { TextFieldController } from './text_field_controller';
+import { DARK_RED } from '../../../../brand_colors';
 
 export const NO_DELIVERY_ADDRESS = 'Enter Delivery Address';
-const ERROR_RED = '#C8102E';
+const ERROR_RED = DARK_RED;
 const PROCESSING_GREEN = '#0A8020';
 
 export const CheckoutMessages = {
@@ -365,9 +362,8 @@ export class CheckOutViewModel implements Lifecycle {
       return;
     }
     runInAction(() => {
-      appState.appliedCouponCode = code;
+      appState.set({ appliedCouponCode: code, couponDiscount: answer.token });
       this.localUser.usedPromoCodes.push(code);
-      appState.couponDiscount = answer.token;
     });
     let added: CartData[] = [];
     if (answer.free.length > 0) {
@@ -498,8 +494,7 @@ export class CheckOutViewModel implements Lifecycle {
     }
     // The promotion belongs to the order just placed; a second order cannot use it again.
     runInAction(() => {
-      appState.appliedCouponCode = '';
-      appState.couponDiscount = '';
+      appState.set({ appliedCouponCode: '', couponDiscount: '' });
       this.discount = 0;
       this.couponToken = '';
       this.isLoading = false;

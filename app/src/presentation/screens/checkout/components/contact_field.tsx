@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { HTMLAttributes, RefObject } from 'react';
-import type { TextFieldController } from '../../../../infrastructure/dal/daos/view_models/signin_viewmodel';
+import type { TextFieldController } from '../../../../infrastructure/dal/daos/view_models/text_field_controller';
 import { CheckIcon } from '../widgets/icons';
 
 export interface ContactFieldProps {
