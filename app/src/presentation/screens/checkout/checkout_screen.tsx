@@ -27,15 +27,17 @@ export const CheckoutScreen = observer(function CheckoutScreen({ user }: Checkou
   );
   return (
     <div className="app-page checkout-page" data-testid="checkout-screen">
-      <button
-        type="button"
-        className="icon-button checkout-back"
-        aria-label="Back"
-        data-testid="checkout-back"
-        onClick={() => navigation.back()}
-      >
-        <BackArrowIcon />
-      </button>
+      <header className="checkout-back">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Back"
+          data-testid="checkout-back"
+          onClick={() => navigation.back()}
+        >
+          <BackArrowIcon />
+        </button>
+      </header>
       <Body vm={vm} />
     </div>
   );

@@ -13,14 +13,14 @@ import { TotalBill } from './total_bill';
 export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
   if (vm.isLoading) {
     return (
-      <div className="checkout-busy" data-testid="checkout-loading">
+      <main className="checkout-busy" data-testid="checkout-loading">
         <BusyIndicator radius={12} label="Loading your checkout" />
-      </div>
+      </main>
     );
   }
   if (vm.loadFailure) {
     return (
-      <div className="checkout-busy" data-testid="checkout-load-failed" role="alert">
+      <main className="checkout-busy" data-testid="checkout-load-failed" role="alert">
         <p className="checkout-failure-title">{vm.loadFailure.title}</p>
         <p>{vm.loadFailure.text}</p>
         <button
@@ -31,11 +31,11 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
         >
           Try Again
         </button>
-      </div>
+      </main>
     );
   }
   return (
-    <div className="checkout-layout">
+    <main className="checkout-layout">
       <div className="checkout-scroll">
         <div className="checkout-band">
           <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA" width={160} height={80} />
@@ -52,7 +52,9 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
         {vm.orderMode === 1 && (
           <p className="checkout-line" data-testid="checkout-delivering-to">
             <img src="/assets/tovra_imgs/location.png" alt="" width={20} height={20} />
-            {' Delivering to'} <strong>{vm.locationLabel}</strong>
+            <span>
+              {' Delivering to'} <strong>{vm.locationLabel}</strong>
+            </span>
           </p>
         )}
         <div className="checkout-line checkout-time">
@@ -82,7 +84,7 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
         </label>
       </div>
       <TotalBill vm={vm} />
-    </div>
+    </main>
   );
 });
 
@@ -156,26 +158,32 @@ const AddressCard = observer(function AddressCard({ vm }: { vm: CheckOutViewMode
 });
 
 const OrderMode = observer(function OrderMode({ vm }: { vm: CheckOutViewModel }) {
-  // The mode is chosen on the store map; these only show it.
+  // The mode is chosen on the store map; these only show it, so they take no input.
   return (
-    <fieldset className="checkout-tiles checkout-mode" data-testid="checkout-mode">
-      <legend>Order Mode</legend>
-      {[
-        [1, 'Delivery'],
-        [2, 'Takeaway'],
-      ].map(([value, label]) => (
-        <label key={value} className="checkout-mode-tile">
-          <input
-            type="radio"
-            name="checkout-mode"
-            checked={vm.orderMode === value}
-            aria-readonly="true"
-            onChange={() => {}}
-          />
-          <span>{label}</span>
-        </label>
-      ))}
-    </fieldset>
+    <div className="checkout-tiles checkout-mode" data-testid="checkout-mode">
+      <h2 className="checkout-mode-title" id="checkout-mode-title">
+        Order Mode
+      </h2>
+      <div role="radiogroup" aria-labelledby="checkout-mode-title" className="checkout-mode-row">
+        {(
+          [
+            [1, 'Delivery'],
+            [2, 'Takeaway'],
+          ] as const
+        ).map(([value, label]) => (
+          <span
+            key={value}
+            role="radio"
+            aria-checked={vm.orderMode === value}
+            aria-disabled="true"
+            className="checkout-mode-tile"
+          >
+            <span className="checkout-radio" aria-hidden="true" />
+            {label}
+          </span>
+        ))}
+      </div>
+    </div>
   );
 });
 
