@@ -10,8 +10,6 @@ import type { WebNotifications } from './platform/notifications/web_notification
 import type { WebAnalytics } from './platform/analytics/web_analytics';
 import { signOut } from './infrastructure/dal/services/sign_out';
 import { platform } from './platform/index';
-import { CartViewModel } from './infrastructure/dal/daos/view_models/cart_viewmodel';
-import { registry } from './infrastructure/core/framework/registry';
 
 /**
  * What the end-to-end tests reach through `window.__tovra`. Loaded only when the serving page
@@ -38,12 +36,6 @@ const hooks = {
   chooseOrderMode(mode: number) {
     LocationController._orderdMode = mode;
     NavigationViewModel.to.changePage(1);
-  },
-  /** The cart page's "Checkout" until that page exists: its checks, then checkout or sign-in. */
-  async checkout() {
-    const cart = registry.find(CartViewModel);
-    await cart.dbPath();
-    cart.startCheckout();
   },
   changePage(index: number) {
     NavigationViewModel.to.changePage(index);

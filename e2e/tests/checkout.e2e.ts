@@ -18,8 +18,13 @@ const ADDRESS = 'House No:12,Road No :5, Area :Banani,ApartmentNo :';
 const AXE = join(import.meta.dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js');
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-checkout';
 
-// Outlet hours are Dhaka's; the phone is there too.
-test.use({ geolocation: GULSHAN_2, permissions: ['geolocation'], timezoneId: 'Asia/Dhaka' });
+// Outlet hours are Dhaka's; the phone is there too. Notifications are allowed, so the cart page
+// asks nothing on its way to the checkout.
+test.use({
+  geolocation: GULSHAN_2,
+  permissions: ['geolocation', 'notifications'],
+  timezoneId: 'Asia/Dhaka',
+});
 
 let nextMobile = 0;
 
@@ -83,12 +88,19 @@ async function fillCart(page: Page): Promise<void> {
   });
 }
 
+/** The cart page's "Checkout". */
+async function checkoutFromCart(page: Page): Promise<void> {
+  await page.getByTestId('nav-cart').click();
+  await expect(page.getByTestId('cart-line')).toHaveCount(2);
+  await page.getByTestId('cart-checkout').click();
+}
+
 /** The outlet and mode the store map would leave, a filled cart, then the cart's "Checkout". */
 async function openCheckout(page: Page, mode: 1 | 2, state: object = {}): Promise<void> {
   await callHook(page, 'chooseOrderMode', mode);
   await callHook(page, 'setState', { ...GULSHAN, ...state });
   await fillCart(page);
-  await callHook(page, 'checkout');
+  await checkoutFromCart(page);
   await expect(page.getByTestId('checkout-bill')).toBeVisible();
 }
 
@@ -180,7 +192,7 @@ test('cash delivery through the store map: address, order, confirmation, account
     .getByRole('button', { name: 'Confirm' })
     .click();
   await fillCart(page);
-  await callHook(page, 'checkout');
+  await checkoutFromCart(page);
   await expect(page.getByTestId('checkout-bill')).toBeVisible();
   await expect(page.getByTestId('checkout-address')).toContainText('Enter Delivery Address');
   await expect(page.getByTestId('checkout-delivering-to')).toHaveText(
@@ -281,7 +293,10 @@ test('two quick taps on "Place Order" make one order', async ({ page, stack }) =
   await expect(page.getByTestId('order-confirm')).toHaveCount(1);
 });
 
-test('a promo code with free items: the pictured one joins the cart', async ({ page, stack }) => {
+test('a promo code with free items: the pictured one joins the cart, a "-" takes it out', async ({
+  page,
+  stack,
+}) => {
   const { token } = await signIn(page, stack);
   await openCheckout(page, 1);
   await page.getByTestId('promo-card-toggle').click();
@@ -291,6 +306,7 @@ test('a promo code with free items: the pictured one joins the cart', async ({ p
     .poll(() => shown(page))
     .toContain('Free Items / Free Item Fries Regular Added Into your cart');
   const lines = await callHook<{ prodName: string; orderType: string }[]>(page, 'cartLines');
+  // The toy of the same promotion has no picture, so it gets no line.
   expect(lines.map((l) => [l.prodName, l.orderType])).toEqual([
     ['Crest Classic Burger', 'product'],
     ['Extra Cheese', 'addon'],
@@ -300,6 +316,28 @@ test('a promo code with free items: the pictured one joins the cart', async ({ p
   await page.getByTestId('place-order').click();
   await expect(page.getByTestId('order-confirm')).toBeVisible();
   expect((await orders(stack, token))[0].grand_total).toBe(420);
+});
+
+test('a free item stays on "+" and goes on "-", with the promotion', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await openCheckout(page, 2);
+  await page.getByTestId('promo-card-toggle').click();
+  await page.getByTestId('promo-code').fill('FREEFRIES');
+  await page.getByTestId('promo-apply').click();
+  await expect.poll(async () => (await callHook<unknown[]>(page, 'cartLines')).length).toBe(3);
+  await page.getByTestId('checkout-back').click();
+  const cart = page.locator('section[data-route="/Cart"]');
+  await expect(cart.getByTestId('cart-line')).toHaveCount(3);
+  const burger = cart.locator('[data-testid="cart-line"][data-prod-id="1"]');
+  await burger.getByTestId('cart-line-plus').click();
+  await expect(burger.getByTestId('cart-line-qty')).toHaveText('2');
+  await expect(cart.getByTestId('cart-line')).toHaveCount(3);
+  await burger.getByTestId('cart-line-minus').click();
+  await expect(cart.getByTestId('cart-line')).toHaveCount(2);
+  expect(
+    (await callHook<{ orderType: string }[]>(page, 'cartLines')).map((l) => l.orderType),
+  ).toEqual(['product', 'addon']);
+  expect((await callHook<{ couponDiscount: string }>(page, 'state')).couponDiscount).toBe('');
 });
 
 test('a fixed discount comes off the bill and the order', async ({ page, stack }) => {
@@ -465,7 +503,7 @@ test('a 401 on the order signs out; checking out again asks for sign-in', async 
     .toContain('Authentication Status / Token expired, please login again');
   expect(await callHook(page, 'user')).toBeNull();
   expect(await callHook(page, 'cartLines')).toHaveLength(2);
-  await callHook(page, 'checkout');
+  await checkoutFromCart(page);
   await expect(page.getByTestId('signin-screen')).toBeVisible();
 });
 
@@ -478,7 +516,7 @@ test('sign-in started from the cart ends on the checkout with the new user', asy
   await callHook(page, 'chooseOrderMode', 2);
   await callHook(page, 'setState', GULSHAN);
   await fillCart(page);
-  await callHook(page, 'checkout');
+  await checkoutFromCart(page);
   await expect(page.getByTestId('signin-screen')).toBeVisible();
   const mobile = '01999000111';
   await page.getByTestId('signin-name').fill('Karim Ahmed');

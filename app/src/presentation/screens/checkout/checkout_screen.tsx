@@ -1,4 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { AsapController } from '../../../infrastructure/core/utility/asap_controller';
+import { showDialogAsap } from '../../widgets/dialog_asap';
 import {
   navigation,
   useController,
@@ -16,15 +19,16 @@ export interface CheckoutScreenProps {
   user: User;
 }
 
-/** The order-time dialog arrives with the cart's order time; until then the time stays. */
-const showOrderTimeDialog = async (): Promise<string | undefined> => undefined;
-
 /** Checkout for a signed-in customer: one form from the address to "Place Order". */
 export const CheckoutScreen = observer(function CheckoutScreen({ user }: CheckoutScreenProps) {
   const vm = useController(
     CheckOutViewModel,
-    () => new CheckOutViewModel(user, checkoutScreenContext(showOrderTimeDialog)),
+    () => new CheckOutViewModel(user, checkoutScreenContext(showDialogAsap)),
   );
+  // The order times of the moment, as the cart page builds them.
+  useEffect(() => {
+    AsapController.initAsapController();
+  }, []);
   return (
     <div className="app-page checkout-page" data-testid="checkout-screen">
       <header className="checkout-back">
