@@ -197,6 +197,21 @@ describe('placing an order', () => {
     expect(context.confirmations[0]).toMatchObject({ address: '', mode: 2 });
   });
 
+  it('a slot chosen with "Change" is the time the order is for', async () => {
+    const vm = await open(2);
+    context.orderTime = '09:15 PM';
+    await vm.updateAsapValue();
+    expect(vm.orderTime).toBe('09:15 PM');
+    context.orderTime = undefined;
+    await vm.updateAsapValue();
+    expect(vm.orderTime).toBe('09:15 PM');
+    await vm.placeOrder();
+    const [order] = await backendOrders();
+    const today = test.clock.now();
+    const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(order.delivery_time).toBe(`${date} 21:15:00`);
+  });
+
   it('two quick taps make one order', async () => {
     const vm = await open(2);
     await Promise.all([vm.placeOrder(), vm.placeOrder()]);
