@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, type Stack } from '../fixtures/app';
 import { callHook } from '../fixtures/hooks';
+import { expectAccessible } from '../fixtures/axe';
 
 const GULSHAN_2 = { latitude: 23.7949, longitude: 90.4143 };
 const GULSHAN_2_ADDRESS = 'Gulshan North Avenue, Gulshan 2, Dhaka,1212';
@@ -15,7 +16,6 @@ const GULSHAN = {
   storeCloseTime: '23:59:00',
 };
 const ADDRESS = 'House No:12,Road No :5, Area :Banani,ApartmentNo :';
-const AXE = join(import.meta.dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js');
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-checkout';
 
 // Outlet hours are Dhaka's; the phone is there too. Notifications are allowed, so the cart page
@@ -143,27 +143,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** No accessibility rule of axe fails on what is on screen now. */
-async function expectAccessible(page: Page): Promise<void> {
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            c: Document,
-          ): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document);
-    return result.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  });
-  expect(violations).toEqual([]);
-}
-
 /** The confirmation's "Track your order": the account page of the shell with an empty cart. */
 async function trackOrder(page: Page): Promise<void> {
   await page.getByTestId('order-confirm-track').click();
@@ -217,13 +196,19 @@ test('cash delivery through the store map: address, order, confirmation, account
   await page.getByTestId('address-area').fill('Banani');
   await expect(page.getByTestId('address-deliver-to')).toHaveText('Deliver to : Office');
   await shoot(page, 'address_screen');
-  await expectAccessible(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(page, 'address_screen_dark');
+  await page.emulateMedia({ colorScheme: null });
+  await expectAccessible(page, 'address entry');
   await page.getByTestId('address-save').click();
   await expect(page.getByTestId('address-screen')).toHaveCount(0);
   await expect(page.getByTestId('checkout-address')).toContainText(ADDRESS);
   await page.getByTestId('checkout-instructions').fill('Ring twice');
   await shoot(page, 'checkout_form');
-  await expectAccessible(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(page, 'checkout_form_dark');
+  await page.emulateMedia({ colorScheme: null });
+  await expectAccessible(page, 'checkout form and bill');
   await page.locator('.checkout-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await shoot(page, 'checkout_form_contact_and_bill');
   await page.setViewportSize({ width: 360, height: 640 });
@@ -243,7 +228,7 @@ test('cash delivery through the store map: address, order, confirmation, account
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
   await shoot(page, 'order_confirmation');
-  await expectAccessible(page);
+  await expectAccessible(page, 'order confirmation');
   await trackOrder(page);
 });
 
@@ -461,7 +446,7 @@ test.describe('card', () => {
       await expect(dialog).toContainText(`Your order ID: ${order.order_no}`);
       if (status === 'FAILED') {
         await shoot(page, 'card_failed');
-        await expectAccessible(page);
+        await expectAccessible(page, 'card payment not completed');
       }
       await dialog.getByTestId('ssl-error-close').click();
       await expect(page.getByTestId('checkout-bill')).toBeVisible();
