@@ -30,6 +30,8 @@ export function startTestBackend(): Promise<RunningBackend> {
     dbFile: ':memory:',
     statusIntervalMs: 0,
     now: () => BACKEND_NOW,
+    // Every test signs a new customer in from this one address.
+    limits: { registerPerClient: 0, registerAll: 0, loginPerClient: 0, loginAll: 0 },
     log: () => {},
   });
 }
