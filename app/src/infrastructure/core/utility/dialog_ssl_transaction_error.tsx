@@ -38,9 +38,9 @@ export function DialogSSLTransactionError({
         style={{ maxWidth: 200, height: 'auto' }}
       />
       <div style={{ alignSelf: 'stretch', padding: '12px 20px 0' }}>
-        <p style={{ margin: '0 0 6px', color: '#000' }}>
+        <p style={{ margin: '0 0 6px' }}>
           Your order was{' '}
-          <strong style={{ color: RED }} data-testid="ssl-error-status">
+          <strong style={{ color: `var(--red-text, ${RED})` }} data-testid="ssl-error-status">
             {status}
           </strong>
         </p>
