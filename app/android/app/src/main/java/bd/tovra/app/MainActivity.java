@@ -1,0 +1,5 @@
+package bd.tovra.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
