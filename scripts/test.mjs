@@ -53,6 +53,38 @@ function vitest(name, workspace) {
   if (!ok && report.numFailedTests === 0 && !brokenSuites) failed++;
 }
 
+/**
+ * `cap sync` must leave the committed Android project as it is: a plugin added to the app
+ * without a sync, or a generated file edited by hand, shows up as a change and fails the step.
+ * It needs the web build, which the build step makes; run alone, it makes it.
+ */
+function androidSync() {
+  const built =
+    existsSync(join(root, 'app/dist/index.html')) || run('npm', ['run', 'build', '-w', 'app']);
+  const synced = built && run('npx', ['cap', 'sync', 'android'], { cwd: join(root, 'app') });
+  const status = spawnSync(
+    'git',
+    [
+      'status',
+      '--porcelain',
+      '--untracked-files=all',
+      '--',
+      'app/android',
+      'app/capacitor.config.ts',
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  const changes =
+    status.status === 0 ? status.stdout.trim() : `git status failed: ${status.stderr}`;
+  if (changes !== '') {
+    console.log(
+      `\nThe Android project differs from what was committed after \`npx cap sync android\`:\n${changes}\n` +
+        'Run `npm run build -w app && npx cap sync android` in a clean tree and commit app/android.',
+    );
+  }
+  check('android sync', synced && changes === '');
+}
+
 function playwright() {
   const out = join(reports, 'e2e.json');
   const ok = run('npx', ['playwright', 'test', '--reporter=list,json'], {
@@ -85,6 +117,7 @@ const steps = {
     vitest('backend', 'backend');
   },
   build: () => check('build', run('npm', ['run', 'build', '-w', 'app'])),
+  android: () => androidSync(),
   e2e: () => playwright(),
 };
 
