@@ -1,5 +1,6 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
-// Each runner's own count is summed; lint, type-check and build count as one check each.
+// Each runner's own count is summed; lint, type-check, build and the Android sync count as one
+// check each.
 // Missing packages are installed first, as `npm start` does; every tool then runs from
 // node_modules/.bin, so nothing is ever fetched on the fly or asked about.
 import { spawnSync } from 'node:child_process';
@@ -61,7 +62,7 @@ function vitest(name, workspace) {
 function androidSync() {
   const built =
     existsSync(join(root, 'app/dist/index.html')) || run('npm', ['run', 'build', '-w', 'app']);
-  const synced = built && run('npx', ['cap', 'sync', 'android'], { cwd: join(root, 'app') });
+  const synced = built && run(bin('cap'), ['sync', 'android'], { cwd: join(root, 'app') });
   const status = spawnSync(
     'git',
     [
@@ -75,7 +76,7 @@ function androidSync() {
     { cwd: root, encoding: 'utf8' },
   );
   const changes =
-    status.status === 0 ? status.stdout.trim() : `git status failed: ${status.stderr}`;
+    status.status === 0 ? status.stdout.trimEnd() : `git status failed: ${status.stderr}`;
   if (changes !== '') {
     console.log(
       `\nThe Android project differs from what was committed after \`npx cap sync android\`:\n${changes}\n` +
@@ -106,13 +107,10 @@ function playwright() {
   );
 }
 
-const unknown = only.filter(
-  (name) => !['lint', 'typecheck', 'unit', 'build', 'e2e'].includes(name),
-);
+const STEPS = ['lint', 'typecheck', 'unit', 'build', 'android', 'e2e'];
+const unknown = only.filter((name) => !STEPS.includes(name));
 if (unknown.length > 0) {
-  console.error(
-    `Unknown step ${unknown.join(', ')}; the steps are lint, typecheck, unit, build, e2e.`,
-  );
+  console.error(`Unknown step ${unknown.join(', ')}; the steps are ${STEPS.join(', ')}.`);
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
