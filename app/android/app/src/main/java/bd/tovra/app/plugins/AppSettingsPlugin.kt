@@ -19,7 +19,7 @@ class AppSettingsPlugin : Plugin() {
     fun openAppSettings(call: PluginCall) {
         val intent = Intent(
             Settings.ACTION_APPLICATION_DETAILS_SETTINGS,
-            Uri.fromParts("package", context.packageName, null),
+            Uri.fromParts("package", context.packageName, null)
         )
         try {
             activity.startActivity(intent)

@@ -64,7 +64,7 @@ class SmsRetrieverPlugin : Plugin() {
                 if (intent.action != SmsRetriever.SMS_RETRIEVED_ACTION) return
                 val extras = intent.extras ?: return
                 val status = BundleCompat.getParcelable(
-                    extras, SmsRetriever.EXTRA_STATUS, Status::class.java,
+                    extras, SmsRetriever.EXTRA_STATUS, Status::class.java
                 ) ?: return
                 when (status.statusCode) {
                     CommonStatusCodes.SUCCESS -> {
@@ -82,7 +82,7 @@ class SmsRetrieverPlugin : Plugin() {
             IntentFilter(SmsRetriever.SMS_RETRIEVED_ACTION),
             SmsRetriever.SEND_PERMISSION,
             null,
-            ContextCompat.RECEIVER_EXPORTED,
+            ContextCompat.RECEIVER_EXPORTED
         )
         receiver = created
     }
