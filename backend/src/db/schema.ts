@@ -267,13 +267,6 @@ const MIGRATIONS: string[] = [
     failures INTEGER NOT NULL,
     PRIMARY KEY (otp_id, client_hash)
   );
-  CREATE TABLE order_requests (
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    body_hash TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, body_hash)
-  );
   ALTER TABLE bkash_payments ADD COLUMN gateway_payment_id TEXT;
   CREATE UNIQUE INDEX bkash_gateway_payment ON bkash_payments(gateway_payment_id);
   `,
