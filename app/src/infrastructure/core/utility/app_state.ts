@@ -40,6 +40,12 @@ export class AppState {
     makeAutoObservable(this);
   }
 
+  /** The last device fix taken by the home or menu page. */
+  setUserPosition(latitude: number, longitude: number): void {
+    this.userLatitude = latitude;
+    this.userLongitude = longitude;
+  }
+
   /** Back to the starting values, as after a restart of the app. */
   reset(): void {
     Object.assign(this, new AppState());
