@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type RefObject,
 } from 'react';
 import type { MenuTabController } from '../../../../infrastructure/dal/daos/view_models/menu_viewmodel';
@@ -15,10 +16,10 @@ import type { Data } from '../../../../infrastructure/dal/static/models/data';
 import type { Products } from '../../../../infrastructure/dal/static/models/products';
 import { ProductTile } from './product_tile';
 
-/** Tiles are drawn in blocks of this many (six rows); blocks far below wait as empty cells. */
-export const CHUNK_SIZE = 12;
-/** Enough tiles to fill the first screen of any phone; they are drawn at once. */
-const FIRST_SCREEN_TILES = 12;
+/** Tiles drawn at a time as a section's waiting part comes near the screen (six rows). */
+export const DRAW_STEP = 12;
+/** Enough tiles to fill the first screen of any phone (three rows); they are drawn at once. */
+export const FIRST_SCREEN_TILES = 6;
 const TAB_SCROLL_MS = 150;
 const TAB_FOLLOW_MS = 200;
 
@@ -26,32 +27,17 @@ const TAB_FOLLOW_MS = 200;
 const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
-export interface SectionChunk {
-  key: string;
-  products: Products[];
-}
-
-/** A category's products in drawing blocks; an empty category has none. */
-export function chunksOf(sectionIndex: number, products: readonly Products[]): SectionChunk[] {
-  const chunks: SectionChunk[] = [];
-  for (let at = 0; at < products.length; at += CHUNK_SIZE) {
-    chunks.push({ key: `${sectionIndex}:${at}`, products: products.slice(at, at + CHUNK_SIZE) });
-  }
-  return chunks;
-}
-
-/** The blocks drawn at once: the first ones in menu order until the first screen is full. */
-export function eagerChunkKeys(categories: readonly Data[]): Set<string> {
-  const keys = new Set<string>();
-  let tiles = 0;
-  categories.forEach((category, index) => {
-    for (const chunk of chunksOf(index, category.products ?? [])) {
-      if (tiles >= FIRST_SCREEN_TILES) return;
-      keys.add(chunk.key);
-      tiles += chunk.products.length;
-    }
+/**
+ * How many tiles of each section are drawn with the first frame: the first sections in menu
+ * order until the first screen is full, in whole rows.
+ */
+export function firstDrawnCounts(categories: readonly Data[]): number[] {
+  let left = FIRST_SCREEN_TILES;
+  return categories.map((category) => {
+    const count = Math.min(category.products?.length ?? 0, left + (left % 2));
+    left = Math.max(0, left - count);
+    return count;
   });
-  return keys;
 }
 
 /**
@@ -76,7 +62,7 @@ function animate(ms: number, curve: (t: number) => number, step: (p: number) => 
 }
 
 /** One observer for every waiting block of the list; a block seen once stays drawn. */
-class ChunkWatcher {
+class NearWatcher {
   private observer: IntersectionObserver | null = null;
   private readonly waiting = new Map<Element, () => void>();
 
@@ -115,7 +101,7 @@ class ChunkWatcher {
   }
 }
 
-const WatcherContext = createContext<ChunkWatcher | null>(null);
+const WatcherContext = createContext<NearWatcher | null>(null);
 
 export interface MenuSectionsProps {
   categories: readonly Data[];
@@ -138,8 +124,8 @@ export const MenuSections = observer(function MenuSections({
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const stopListScroll = useRef<(() => void) | null>(null);
   const stopTabScroll = useRef<(() => void) | null>(null);
-  const watcher = useMemo(() => new ChunkWatcher(list), []);
-  const eager = useMemo(() => eagerChunkKeys(categories), [categories]);
+  const watcher = useMemo(() => new NearWatcher(list), []);
+  const firstDrawn = useMemo(() => firstDrawnCounts(categories), [categories]);
   const selected = Math.min(controller?.index ?? 0, Math.max(0, categories.length - 1));
 
   useEffect(() => () => watcher.disconnect(), [watcher]);
@@ -250,14 +236,11 @@ export const MenuSections = observer(function MenuSections({
               <h2 className="menu-visually-hidden" id={`menu-section-${index}`}>
                 {category.name}
               </h2>
-              {chunksOf(index, category.products ?? []).map((chunk) => (
-                <TileChunk
-                  key={chunk.key}
-                  products={chunk.products}
-                  eager={eager.has(chunk.key)}
-                  onOpen={onOpen}
-                />
-              ))}
+              <SectionGrid
+                products={category.products ?? []}
+                firstDrawn={firstDrawn[index]}
+                onOpen={onOpen}
+              />
             </section>
           ))}
         </div>
@@ -266,32 +249,47 @@ export const MenuSections = observer(function MenuSections({
   );
 });
 
-/** A block of tiles, or until it comes near the screen, empty cells of the same size. */
-const TileChunk = memo(function TileChunk({
+/**
+ * A section's grid: the tiles drawn so far, and under them an empty box as tall as the rows
+ * still waiting, which draws more as it comes near the screen. Drawn tiles stay drawn.
+ */
+const SectionGrid = memo(function SectionGrid({
   products,
-  eager,
+  firstDrawn,
   onOpen,
 }: {
   products: Products[];
-  eager: boolean;
+  firstDrawn: number;
   onOpen: (product: Products) => void;
 }) {
   const watcher = useContext(WatcherContext);
-  const [drawn, setDrawn] = useState(eager);
-  const grid = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(firstDrawn);
+  const waiting = useRef<HTMLDivElement>(null);
+  const rest = products.length - drawn;
   useEffect(() => {
-    if (drawn || !watcher || !grid.current) return;
-    return watcher.watch(grid.current, () => setDrawn(true));
-  }, [drawn, watcher]);
+    if (rest <= 0 || !watcher || !waiting.current) return;
+    // Watched afresh after each step, so a box that is still near draws the next rows too.
+    return watcher.watch(waiting.current, () =>
+      setDrawn((n) => Math.min(products.length, n + DRAW_STEP)),
+    );
+  }, [rest, products.length, watcher]);
   return (
-    <div className="menu-grid" ref={grid}>
-      {drawn
-        ? products.map((product, i) => (
+    <>
+      {drawn > 0 && (
+        <div className="menu-grid">
+          {products.slice(0, drawn).map((product, i) => (
             <ProductTile key={product.id ?? `i${i}`} product={product} onOpen={onOpen} />
-          ))
-        : products.map((product, i) => (
-            <div key={product.id ?? `i${i}`} className="product-tile-slot" />
           ))}
-    </div>
+        </div>
+      )}
+      {rest > 0 && (
+        <div
+          ref={waiting}
+          className="menu-grid-waiting"
+          style={{ '--rows': Math.ceil(rest / 2) } as CSSProperties}
+          aria-hidden="true"
+        />
+      )}
+    </>
   );
 });
