@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../../../platform';
 import { FakeLocation } from '../../../platform/location/fake_location';
 import { LocationError, LocationPermission as P } from '../../../platform/location/location';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { messages } from '../framework/messages';
+import { installTestPlatform, type TestPlatform } from '../../../testing';
 import {
   FIRST_FIX_DELAY_MS,
-  LOCATION_BAR_COLOR,
+  FIX_TIME_LIMIT_MS,
   LocationController,
   unknownPosition,
 } from './location_controller';
@@ -25,13 +24,16 @@ async function advance(ms: number): Promise<void> {
   await settle();
 }
 
-const barTexts = () => messages.shown.map((m) => m.text);
+/** What the controllers told the customer, in order. */
+let announced: string[] = [];
+const barTexts = () => announced;
+const make = () => new LocationController((text) => announced.push(text));
 
 beforeEach(() => {
   test = installTestPlatform();
   device = new FakeLocation(test.clock);
   installPlatform({ location: device } as Partial<Platform>);
-  messages.reset();
+  announced = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -83,7 +85,7 @@ describe('LocationController.checkPermission', () => {
       device.permission = start;
       device.promptAnswers = [...answers];
       device.position = banani;
-      const controller = new LocationController();
+      const controller = make();
 
       await controller.checkPermission();
       expect(controller.permission).toBe(ends);
@@ -96,35 +98,12 @@ describe('LocationController.checkPermission', () => {
     },
   );
 
-  it('shows both refusals as red bottom bars for 4 seconds', async () => {
-    device.promptAnswers = [P.denied];
-    await new LocationController().checkPermission();
-    device.permission = P.deniedForever;
-    await new LocationController().checkPermission();
-    // Bars queue; the second appears when the first has had its time.
-    test.clock.advance(4000);
-    expect(messages.shown).toEqual([
-      {
-        kind: 'bar',
-        text: 'Location Permission Denied',
-        color: LOCATION_BAR_COLOR,
-        durationMs: 4000,
-      },
-      {
-        kind: 'bar',
-        text: 'Location Permission Permanently Denied',
-        color: LOCATION_BAR_COLOR,
-        durationMs: 4000,
-      },
-    ]);
-  });
-
   it('settles quietly when the device cannot say', async () => {
     vi.spyOn(device, 'checkPermission').mockRejectedValue(new Error('no answer'));
-    const controller = new LocationController();
+    const controller = make();
     await expect(controller.checkPermission()).resolves.toBeUndefined();
     expect(controller.permission).toBe(P.denied);
-    expect(messages.shown).toEqual([]);
+    expect(announced).toEqual([]);
   });
 });
 
@@ -132,7 +111,7 @@ describe('LocationController.getCurrentLocation', () => {
   it('asks for one precise fix only after 3 seconds, and a fix redraws', async () => {
     device.permission = P.whileInUse;
     device.position = banani;
-    const controller = new LocationController();
+    const controller = make();
     const seen: unknown[] = [];
     const stop = reaction(
       () => controller.devicePosition,
@@ -146,7 +125,9 @@ describe('LocationController.getCurrentLocation', () => {
     await done;
     stop();
 
-    expect(device.positionRequests).toEqual([{ highAccuracy: true }]);
+    expect(device.positionRequests).toEqual([
+      { highAccuracy: true, timeLimitMs: FIX_TIME_LIMIT_MS },
+    ]);
     expect(controller.devicePosition).toEqual(banani);
     expect(seen).toEqual([banani]);
   });
@@ -159,19 +140,19 @@ describe('LocationController.getCurrentLocation', () => {
     device.permission = P.whileInUse;
     device.position = banani;
     arrange();
-    const controller = new LocationController();
+    const controller = make();
     const done = controller.getCurrentLocation();
     await advance(FIRST_FIX_DELAY_MS);
     await expect(done).resolves.toBeUndefined();
     expect(controller.devicePosition).toEqual(unknownPosition);
     expect(console.warn).toHaveBeenCalled();
-    expect(messages.shown).toEqual([]);
+    expect(announced).toEqual([]);
   });
 
   it('keeps waiting on a fix at exactly (0, 0)', async () => {
     device.permission = P.whileInUse;
     device.position = { latitude: 0, longitude: 0 };
-    const controller = new LocationController();
+    const controller = make();
     const done = controller.getCurrentLocation();
     await advance(FIRST_FIX_DELAY_MS);
     await done;
@@ -182,7 +163,7 @@ describe('LocationController.getCurrentLocation', () => {
 
 describe('the map screen start (fix first, permission second, neither awaited)', () => {
   function open(): LocationController {
-    const controller = new LocationController();
+    const controller = make();
     void controller.getCurrentLocation();
     void controller.checkPermission();
     return controller;
@@ -194,9 +175,10 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     device.promptAnswers = [null];
     const controller = open();
     await advance(FIRST_FIX_DELAY_MS);
-    // The first fix ran while the prompt was still open.
+    // The first fix ran while the prompt was still open; its failure proves nothing yet.
     expect(device.positionRequests).toHaveLength(1);
     expect(waiting(controller)).toBe(true);
+    expect(controller.noFixComing).toBe(false);
 
     await advance(2000);
     device.answerPrompt(P.whileInUse);
@@ -207,7 +189,7 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     expect(device.positionRequests).toHaveLength(2);
     expect(controller.devicePosition).toEqual(banani);
     expect(waiting(controller)).toBe(false);
-    expect(messages.shown).toEqual([]);
+    expect(announced).toEqual([]);
   });
 
   it('granted within the first wait: both fixes are taken, the map opens at 3 seconds', async () => {
@@ -223,22 +205,25 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     expect(device.positionRequests).toHaveLength(2);
   });
 
-  it('refused at the prompt: the message, and the screen keeps waiting', async () => {
+  it('refused at the prompt: the message, and no fix is waited for', async () => {
     device.position = banani;
     device.promptAnswers = [P.denied];
     const controller = open();
-    await advance(FIRST_FIX_DELAY_MS * 3);
+    await settle();
     expect(barTexts()).toEqual(['Location Permission Denied']);
+    expect(controller.noFixComing).toBe(true);
+    await advance(FIRST_FIX_DELAY_MS * 3);
     expect(controller.devicePosition).toEqual(unknownPosition);
     expect(waiting(controller)).toBe(true);
   });
 
-  it('denied forever beforehand: the message at once, no prompt, still waiting', async () => {
+  it('denied forever beforehand: the message at once, no prompt, no fix waited for', async () => {
     device.position = banani;
     device.permission = P.deniedForever;
     const controller = open();
     await settle();
     expect(barTexts()).toEqual(['Location Permission Permanently Denied']);
+    expect(controller.noFixComing).toBe(true);
     await advance(FIRST_FIX_DELAY_MS);
     expect(device.permissionRequests).toBe(0);
     expect(waiting(controller)).toBe(true);
@@ -251,7 +236,7 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     await advance(FIRST_FIX_DELAY_MS);
     expect(waiting(first)).toBe(false);
 
-    const second = new LocationController();
+    const second = make();
     expect(second.permission).toBe(P.denied);
     expect(second.devicePosition).toEqual(unknownPosition);
   });
@@ -267,12 +252,12 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     device.answerPrompt(P.denied);
     await advance(FIRST_FIX_DELAY_MS * 2);
     expect(device.positionRequests).toEqual([]);
-    expect(messages.shown).toEqual([]);
+    expect(announced).toEqual([]);
   });
 });
 
 describe('LocationController.checkReady', () => {
-  const controller = new LocationController();
+  const controller = make();
   it.each([
     [0, 0, P.whileInUse, true],
     [-0, 0, P.always, true],

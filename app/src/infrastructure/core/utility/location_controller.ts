@@ -1,15 +1,12 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { platform } from '../../../platform';
-import { systemClock, type Clock, type TimerHandle } from '../../../platform/clock/clock';
-import {
-  isPermissionGranted,
-  LocationPermission,
-  type LocationFacility,
-} from '../../../platform/location/location';
-import { messages } from '../framework/messages';
+import { isPermissionGranted, LocationPermission } from '../../../platform/location/location';
+import { ControllerScope } from '../framework/controller_scope';
+import { log } from './log';
 import { latLng, type LatLng } from './store_coor';
 
 const orderMode = observable.box(-1);
+const setOrderMode = action((value: number) => orderMode.set(value));
 
 /** Order mode values of `_orderdMode`. */
 export const OrderMode = { none: -1, delivery: 1, takeaway: 2 } as const;
@@ -19,18 +16,16 @@ export const unknownPosition: LatLng = latLng(0, 0);
 
 /** How long the map waits before it asks for its first fix. */
 export const FIRST_FIX_DELAY_MS = 3000;
+/** A fix that has not come by then will not come; the map opens without it. */
+export const FIX_TIME_LIMIT_MS = 15_000;
 
 export const PERMISSION_DENIED_TEXT = 'Location Permission Denied';
 export const PERMISSION_DENIED_FOREVER_TEXT = 'Location Permission Permanently Denied';
-export const LOCATION_BAR_COLOR = '#C8102E';
-export const LOCATION_BAR_MS = 4000;
 
-function locationFacility(): LocationFacility {
-  return platform.location;
-}
-
-function showBar(text: string): void {
-  messages.showBar(text, LOCATION_BAR_COLOR, LOCATION_BAR_MS);
+function isRefused(permission: LocationPermission): boolean {
+  return (
+    permission === LocationPermission.denied || permission === LocationPermission.deniedForever
+  );
 }
 
 /**
@@ -45,7 +40,7 @@ export class LocationController {
   }
 
   static set _orderdMode(value: number) {
-    orderMode.set(value);
+    setOrderMode(value);
   }
 
   /**
@@ -55,81 +50,98 @@ export class LocationController {
   permission: LocationPermission = LocationPermission.denied;
   /** Last device fix; `unknownPosition` until one arrives. A new fix redraws the screen. */
   devicePosition: LatLng = unknownPosition;
+  /**
+   * True once no fix is coming for this opening: the permission was refused, or every fix
+   * asked for ended without one. The map then opens without a fix instead of waiting forever.
+   */
+  noFixComing = false;
 
-  private closed = false;
-  private readonly waits = new Map<TimerHandle, () => void>();
+  private readonly scope = new ControllerScope();
+  /** Fixes asked for (their wait included) that have not ended yet. */
+  private fixesUnderWay = 0;
+  private permissionKnown = false;
 
-  constructor(
-    private readonly location: () => LocationFacility = locationFacility,
-    private readonly clock: () => Clock = () => platform.clock ?? systemClock,
-  ) {
-    makeObservable(this, { devicePosition: observableRef });
+  /** `announce` shows a refused permission to the customer; the page that owns this decides how. */
+  constructor(private readonly announce: (text: string) => void = () => {}) {
+    makeObservable(this, { devicePosition: observableRef, noFixComing: observable });
   }
 
   /** Reads the permission, asks for it while it is denied, and says so when it stays refused. */
   async checkPermission(): Promise<void> {
     try {
-      this.permission = await this.location().checkPermission();
-      if (this.closed) return;
+      this.permission = await platform.location.checkPermission();
+      if (this.scope.closed) return;
       if (this.permission === LocationPermission.denied) {
-        this.permission = await this.location().requestPermission();
-        if (this.closed) return;
-        if (this.permission === LocationPermission.denied) showBar(PERMISSION_DENIED_TEXT);
+        this.permission = await platform.location.requestPermission();
+        if (this.scope.closed) return;
+        if (this.permission === LocationPermission.denied) this.announce(PERMISSION_DENIED_TEXT);
         else if (isPermissionGranted(this.permission)) void this.getCurrentLocation();
       }
-      if (this.closed) return;
+      if (this.scope.closed) return;
       if (this.permission === LocationPermission.deniedForever) {
-        showBar(PERMISSION_DENIED_FOREVER_TEXT);
+        this.announce(PERMISSION_DENIED_FOREVER_TEXT);
       }
     } catch (error) {
-      // Nobody awaits this; the screen simply keeps waiting.
-      console.warn('Location permission could not be read', error);
+      // Nobody awaits this; whether a fix comes decides.
+      log.warn('Location permission could not be read', error);
+    } finally {
+      this.permissionKnown = true;
+      this.settle();
     }
   }
 
   /** After the fixed wait, takes one precise fix into `devicePosition`; a failure is only logged. */
   async getCurrentLocation(): Promise<void> {
-    await this.wait(FIRST_FIX_DELAY_MS);
-    if (this.closed) return;
+    this.fixesUnderWay++;
     try {
-      const fix = await this.location().getCurrentPosition({ highAccuracy: true });
-      if (this.closed) return;
+      await this.scope.wait(FIRST_FIX_DELAY_MS);
+      if (this.scope.closed) return;
+      const fix = await platform.location.getCurrentPosition({
+        highAccuracy: true,
+        timeLimitMs: FIX_TIME_LIMIT_MS,
+      });
+      if (this.scope.closed) return;
       runInAction(() => {
         this.devicePosition = latLng(fix.latitude, fix.longitude);
       });
     } catch (error) {
-      console.warn('No device position fix', error);
+      log.warn('No device position fix', error);
+    } finally {
+      this.fixesUnderWay--;
+      this.settle();
     }
+  }
+
+  /** Whether a real fix has arrived; one at exactly (0, 0) counts as none. */
+  get hasFix(): boolean {
+    return !this.isUnknown(this.devicePosition);
   }
 
   /** True while the map screen must keep waiting: no fix yet, or no permission. */
   checkReady(position: LatLng, permission: LocationPermission): boolean {
-    return (
-      (position.latitude === unknownPosition.latitude &&
-        position.longitude === unknownPosition.longitude) ||
-      permission === LocationPermission.denied ||
-      permission === LocationPermission.deniedForever
-    );
+    return this.isUnknown(position) || isRefused(permission);
   }
 
   /** Stops pending waits; nothing that finishes later touches this instance or shows a message. */
   onClose(): void {
-    this.closed = true;
-    for (const [handle, finish] of this.waits) {
-      this.clock().clearTimeout(handle);
-      finish();
-    }
-    this.waits.clear();
+    this.scope.close();
   }
 
-  private wait(ms: number): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    return new Promise((resolve) => {
-      const handle = this.clock().setTimeout(() => {
-        this.waits.delete(handle);
-        resolve();
-      }, ms);
-      this.waits.set(handle, resolve);
-    });
+  /**
+   * Gives up on a fix once the permission is known and either refuses one, or nothing more is
+   * under way; while the permission prompt is open a failed fix proves nothing yet.
+   */
+  private settle(): void {
+    if (this.scope.closed || this.noFixComing || this.hasFix || !this.permissionKnown) return;
+    if (isRefused(this.permission) || this.fixesUnderWay === 0) {
+      runInAction(() => (this.noFixComing = true));
+    }
+  }
+
+  private isUnknown(position: LatLng): boolean {
+    return (
+      position.latitude === unknownPosition.latitude &&
+      position.longitude === unknownPosition.longitude
+    );
   }
 }

@@ -5,21 +5,26 @@ import { placemark, type GeocodingFacility } from '../../../../platform/geocodin
 import { LookupError } from '../../../../platform/geocoding/http_json';
 import { LocationPermission } from '../../../../platform/location/location';
 import type { MapPosition, MapViewHandle } from '../../../../platform/map/map_view';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
-import { appState } from '../../../core/utility/app_state';
-import { LocationController } from '../../../core/utility/location_controller';
+import { appState, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../../../core/utility/app_state';
+import { FIX_TIME_LIMIT_MS, LocationController } from '../../../core/utility/location_controller';
 import { ModeController } from '../../../core/utility/mode_controller';
 import { GMapBinding } from '../../../navigation/bindings/map_binding';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { openAppDatabase } from '../../services/app_database';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { initServices } from '../../services/service_locator';
 import { CartData } from '../../static/models/cart_data';
 import { GMapViewModel } from './gmap_viewmodel';
-import { MyMapPageState, PLACE_SEARCH_DELAY_MS, type MapPageDialogs } from './map_page_state';
+import {
+  LOCATION_BAR_COLOR,
+  MyMapPageState,
+  PLACE_SEARCH_DELAY_MS,
+  type MapPageDialogs,
+} from './map_page_state';
 import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
 
 // Three outlets: A delivers in the square 23.70-23.90 N, 90.30-90.50 E; B is takeaway only, with
@@ -87,15 +92,9 @@ const dialogs: MapPageDialogs = {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const barTexts = () => messages.shown.map((m) => m.text);
 
-async function openCart(): Promise<CartProvider> {
-  const provider = new CartProvider();
-  await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
-  return provider;
-}
-
 async function addLine(): Promise<void> {
   await (
-    await openCart()
+    await openAppDatabase()
   ).insert(
     new CartData({
       prodId: '101',
@@ -111,7 +110,7 @@ async function addLine(): Promise<void> {
 }
 
 async function cartLineCount(): Promise<number> {
-  return (await (await openCart()).getCartProductList()).length;
+  return (await (await openAppDatabase()).getCartProductList()).length;
 }
 
 /** Opens "/Location" on the shell's navigator, as the shell does, and makes its page state. */
@@ -199,26 +198,85 @@ describe('opening the map page', () => {
     expect(state.devicePosition).toEqual(DEVICE);
   });
 
+  // The permission refused or no fix to be had: the map opens where the camera starts (the
+  // default centre, or the last fix the home page took), the bar says why, and the
+  // pin still serves. The wait before the first fix still runs unless the refusal settles it.
   it.each([
-    ['a fix at exactly (0, 0)', () => (device.location.position = { latitude: 0, longitude: 0 })],
     [
       'the permission refused at the prompt',
+      0,
+      ['Location Permission Denied'],
       () => {
         device.location.permission = LocationPermission.denied;
         device.location.promptAnswers = [LocationPermission.denied];
       },
     ],
-  ])('keeps waiting with %s', async (_, arrange) => {
+    [
+      'the permission denied for good',
+      0,
+      ['Location Permission Permanently Denied'],
+      () => (device.location.permission = LocationPermission.deniedForever),
+    ],
+    ['no fix to be had', 3000, [], () => (device.location.position = null)],
+    [
+      'a fix at exactly (0, 0)',
+      3000,
+      [],
+      () => (device.location.position = { latitude: 0, longitude: 0 }),
+    ],
+    [
+      'a fix that never comes',
+      3000 + FIX_TIME_LIMIT_MS,
+      [],
+      () => (device.location.holdFixes = true),
+    ],
+  ])('opens without a fix with %s', async (_, opensAt, shown, arrange) => {
     arrange();
     const state = await openMap();
-    device.clock.advance(10_000);
     await settle();
-    expect(state.waiting).toBe(true);
+    // The time limit starts only once the fix is asked for, after the first wait.
+    for (const step of opensAt > 3000 ? [3000, opensAt - 3000] : [opensAt].filter(Boolean)) {
+      expect(state.waiting).toBe(true);
+      device.clock.advance(step - 1);
+      await settle();
+      expect(state.waiting).toBe(true);
+      device.clock.advance(1);
+      await settle();
+    }
+    await vi.waitFor(() => expect(state.waiting).toBe(false));
+    expect(barTexts()).toEqual(shown);
+    expect(state.hasDeviceFix).toBe(false);
+    expect(state.cameraPosition.target).toEqual({
+      latitude: DEFAULT_LATITUDE,
+      longitude: DEFAULT_LONGITUDE,
+    });
+
+    const map = new RecordingMap();
+    state.onMapCreated(map as unknown as MapViewHandle);
+    state.goToDevicePosition();
+    expect(map.moves).toEqual([[{ latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE }, 18]]);
+    await pinAt(state, IN_A);
+    state.submit();
+    expect(opened).toEqual([['confirm', A]]);
+  });
+
+  it('shows a refused permission as a red bottom bar for 4 seconds', async () => {
+    device.location.permission = LocationPermission.denied;
+    device.location.promptAnswers = [LocationPermission.denied];
+    await openMap();
+    await settle();
+    expect(messages.shown).toEqual([
+      {
+        kind: 'bar',
+        text: 'Location Permission Denied',
+        color: LOCATION_BAR_COLOR,
+        durationMs: 4000,
+      },
+    ]);
   });
 
   it('starts at the last home fix, then brings the camera to the device at zoom 18', async () => {
-    appState.userLatitude = 23.75;
-    appState.userLongitude = 90.38;
+    appState.set({ userLatitude: 23.75, userLongitude: 90.38 });
     const state = await openMap();
     expect(state.cameraPosition).toEqual({
       target: { latitude: 23.75, longitude: 90.38 },
@@ -249,7 +307,7 @@ describe('opening the map page', () => {
   });
 
   it('takes a location chosen earlier as the text of the confirmation', async () => {
-    appState.locationLabel = 'House 1, Road 2';
+    appState.set({ locationLabel: 'House 1, Road 2' });
     expect((await openMap()).locationText).toBe('House 1, Road 2');
   });
 });
@@ -335,7 +393,7 @@ describe('Submit', () => {
   ])('says "Address Not Found" %s and changes nothing', async (_, arrange) => {
     const state = await openMap();
     LocationController._orderdMode = 1;
-    appState.locationLabel = 'before';
+    appState.set({ locationLabel: 'before' });
     await arrange(state);
     state.submit();
     expect(barTexts()).toEqual(['Address Not Found']);
@@ -419,8 +477,7 @@ describe('accepting an outlet', () => {
   });
 
   it('Change forgets the location and the outlet, and keeps the cart and the order mode', async () => {
-    appState.selectedStoreId = A;
-    appState.selectedStoreName = 'kept';
+    appState.set({ selectedStoreId: A, selectedStoreName: 'kept' });
     const state = await submitted(-1, IN_A);
     state.change();
     expect(state.locationText).toBe('Enter your location for delivery');
@@ -476,6 +533,26 @@ describe('the place search', () => {
     ]);
     search.setInput('');
     expect(search.predictions).toEqual([]);
+  });
+
+  it('tells a search that found nothing from one still under way and one that failed', async () => {
+    device.places.places = places;
+    const state = await openMap();
+    const search = state.startPlaceSearch();
+    expect(search.status).toBe('idle');
+    search.setInput('motijheel');
+    expect(search.status).toBe('searching');
+    device.clock.advance(PLACE_SEARCH_DELAY_MS);
+    await vi.waitFor(() => expect(search.status).toBe('answered'));
+    expect(search.predictions).toEqual([]);
+
+    device.places.failure = new LookupError('network', 'offline');
+    search.setInput('banani');
+    device.clock.advance(PLACE_SEARCH_DELAY_MS);
+    await vi.waitFor(() => expect(search.status).toBe('failed'));
+    expect(search.predictions).toEqual([]);
+    search.setInput(' ');
+    expect(search.status).toBe('idle');
   });
 
   it('shows the pick in the card and moves the camera there at zoom 17', async () => {

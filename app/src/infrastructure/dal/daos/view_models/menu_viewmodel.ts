@@ -159,7 +159,7 @@ export class MenuViewModel {
     try {
       const fix = await platform.location.getCurrentPosition({ highAccuracy: true });
       if (this.scope.closed) return;
-      appState.setUserPosition(fix.latitude, fix.longitude);
+      appState.set({ userLatitude: fix.latitude, userLongitude: fix.longitude });
     } catch (error) {
       log.warn('No device position fix', error);
     }
