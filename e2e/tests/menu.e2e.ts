@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, openShellSignedIn, type Stack } from '../fixtures/app';
+import { axeFindings } from '../fixtures/axe';
 import { callHook } from '../fixtures/hooks';
 
 // Gulshan 2 Circle lies in TOVRA Gulshan's zone only (see the store map scenarios).
@@ -12,8 +14,9 @@ const shotsDir = process.env.SHOTS_DIR;
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (!shotsDir) return;
-  const { width } = page.viewportSize()!;
-  await page.screenshot({ path: join(shotsDir, `${name}_${width}.png`) });
+  mkdirSync(shotsDir, { recursive: true });
+  const { width, height } = page.viewportSize()!;
+  await page.screenshot({ path: join(shotsDir, `${name}_${width}x${height}.png`) });
 }
 
 interface MenuProduct {
@@ -54,6 +57,28 @@ async function openGulshanMenu(page: Page): Promise<void> {
   await expect(page.getByTestId('menu-tab-0')).toBeVisible();
 }
 
+/**
+ * Serious and critical axe findings of the screen in both themes, leaving out the shell's own
+ * bar, which the shell scenarios check (its selected "Menu" label is a known finding there).
+ */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const failing = (await axeFindings(page)).filter(
+      (f) =>
+        (f.impact === 'serious' || f.impact === 'critical') &&
+        !f.targets.every((t) => t.includes('.shell-label')),
+    );
+    expect
+      .soft(
+        failing.map((f) => `${f.impact} ${f.rule}: ${f.help} at ${f.targets.join(', ')}`),
+        `accessibility of ${screen} (${colorScheme})`,
+      )
+      .toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: null });
+}
+
 const menuPage = (page: Page) => page.locator('section[data-route="/Menu"]:not([hidden])');
 
 test.use({ geolocation: GULSHAN_2, permissions: ['geolocation'] });
@@ -68,6 +93,7 @@ test('the outlet menu: tabs, a product with add-ons, the cart figures at once an
   await expect(menu.locator('.menu-tab')).toHaveText(categories.map((c) => c.name.toUpperCase()));
   await expect(menu.getByTestId('cart-total')).toHaveText('Total Cost :0');
   await shoot(page, 'menu');
+  await expectAccessible(page, 'menu');
 
   // A tab brings its section to the top of the list and becomes the selected one.
   const list = menu.getByTestId('menu-list');
@@ -95,6 +121,7 @@ test('the outlet menu: tabs, a product with add-ons, the cart figures at once an
   await expect(dialog.getByTestId('dialog-price')).toHaveText(`Tk.${burger.sale_price}`);
   await expect(dialog.locator('.addon-group-title')).toHaveText(['Extras', 'Drinks', 'Others']);
   await shoot(page, 'dialog');
+  await expectAccessible(page, 'product options');
 
   await dialog.getByRole('button', { name: `One ${burger.name} more` }).click();
   await dialog.getByRole('button', { name: `One ${cheese.title} more` }).click();
@@ -143,6 +170,7 @@ test('no order mode yet: "Add To Cart" asks for one, and the mode then decides',
   const sheet = page.getByRole('dialog', { name: 'Select Order Mode' });
   await expect(sheet.getByRole('heading')).toHaveText('Select Order Mode');
   await shoot(page, 'order_mode_sheet');
+  await expectAccessible(page, 'order mode sheet');
   await sheet.getByRole('button', { name: 'Delivery' }).click();
   await expect(sheet).toBeHidden();
   expect((await callHook<{ orderMode: number }>(page, 'state')).orderMode).toBe(1);
@@ -164,4 +192,26 @@ test('a menu request that fails: the message, and no busy indicator left', async
   await expect(page.getByTestId('top-message')).toContainText('Network ErrorPlease try again');
   await expect(menu.getByTestId('menu-busy')).toHaveCount(0);
   await expect(menu.getByTestId('cart-total')).toHaveText('Total Cost :0');
+});
+
+test.describe('a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('two columns of whole tiles, and "Add To Cart" in reach', async ({ page, stack }) => {
+    const { byName } = await gulshanMenu(stack);
+    await openGulshanMenu(page);
+    const menu = menuPage(page);
+    const tiles = menu.locator('.product-tile');
+    const [first, second] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
+    expect(second!.x).toBeGreaterThan(first!.x + first!.width);
+    expect(second!.x + second!.width).toBeLessThanOrEqual(360);
+    expect(first!.width / first!.height).toBeCloseTo(0.8, 1);
+    await expect(menu.getByTestId('view-cart')).toBeInViewport();
+    await shoot(page, 'menu');
+
+    await menu.getByTestId(`product-tile-${byName('Crest Classic Burger').id}`).click();
+    const add = page.getByTestId('add-to-cart');
+    await expect(add).toBeInViewport({ ratio: 1 });
+    await shoot(page, 'dialog');
+  });
 });

@@ -2,10 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 import { useController } from '../../../infrastructure/core/framework/navigation';
 import { registry } from '../../../infrastructure/core/framework/registry';
-import {
-  MenuViewModel,
-  type CartSink,
-} from '../../../infrastructure/dal/daos/view_models/menu_viewmodel';
+import { CartViewModel } from '../../../infrastructure/dal/daos/view_models/cart_viewmodel';
+import { MenuViewModel } from '../../../infrastructure/dal/daos/view_models/menu_viewmodel';
 import { NavigationViewModel } from '../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
 import type { Products } from '../../../infrastructure/dal/static/models/products';
 import { BusyIndicator } from '../../widgets/busy_indicator';
@@ -15,21 +13,17 @@ import { MenuSections } from './widgets/menu_sections';
 import { showDialogWithFields } from './widgets/product_options_dialog';
 import './menu_screen.css';
 
-// Stand-in until the cart controller lands; it writes nothing.
-const cartSink = (): CartSink => ({ addToCart: async () => {} });
-
 /** The outlet's menu: category tabs over product grids, and the cart's running total. */
 export const MenuScreen = observer(function MenuScreen() {
   const vm = useController(MenuViewModel, () => new MenuViewModel());
+  // The product dialog hands its choice to the cart controller.
+  useController(CartViewModel, () => new CartViewModel());
   // Each time the page is shown it reads the cart and asks for the menu again.
   useEffect(() => {
     void vm.dbPath();
     void vm.fetchUpComing();
   }, [vm]);
-  const open = useCallback(
-    (product: Products) => void showDialogWithFields(product, cartSink()),
-    [],
-  );
+  const open = useCallback((product: Products) => void showDialogWithFields(product), []);
   return (
     <div className="menu-page" data-testid="menu-screen">
       <MenuHeader />

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationPermission } from '../../../../platform/location/location';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
@@ -80,7 +80,7 @@ async function loadedMenu(): Promise<MenuViewModel> {
 
 describe('menu load', () => {
   it('waits two seconds, then asks for the selected outlet and shows one tab per category', async () => {
-    appState.selectedStoreId = 7;
+    appState.set({ selectedStoreId: 7 });
     const vm = new MenuViewModel();
     const done = vm.fetchUpComing();
     device.clock.advance(MENU_LOAD_DELAY_MS - 1);
@@ -288,6 +288,21 @@ describe('product dialog price', () => {
     expect(vm.addonGroups.get('Extras')!.map((a) => [a.title, a.quantity])).toEqual([
       ['Cheese', 0],
       ['Patty', 1],
+    ]);
+  });
+
+  it('tells the advertising partner about each opening', () => {
+    const vm = new MenuViewModel();
+    const p = new Products({ id: 5, name: 'Meal', salePrice: 120 });
+    vm.openProduct(p);
+    vm.openProduct(p);
+    expect(device.analytics.events).toEqual([
+      {
+        name: 'fb_mobile_content_view',
+        valueToSum: 120,
+        parameters: { fb_content_id: '5', fb_content_type: 'Meal', fb_currency: 'BDT' },
+      },
+      expect.objectContaining({ name: 'fb_mobile_content_view' }),
     ]);
   });
 

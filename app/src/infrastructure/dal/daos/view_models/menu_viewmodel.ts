@@ -25,6 +25,7 @@ import type { CartData } from '../../static/models/cart_data';
 import type { Data } from '../../static/models/data';
 import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
+import { CURRENCY } from './cart_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 
 /** The menu asks for its outlet's catalogue this long after the page is shown. */
@@ -253,7 +254,10 @@ export class MenuViewModel {
 
   // The product options dialog.
 
-  /** Prepares the dialog for `product`: quantity 1, its price, its add-ons grouped. */
+  /**
+   * Prepares the dialog for `product`: quantity 1, its price, its add-ons grouped; and tells the
+   * advertising partner the product was looked at.
+   */
   openProduct(product: Products): void {
     runInAction(() => {
       product.qty = 1;
@@ -261,6 +265,12 @@ export class MenuViewModel {
       this.dialogPrice = product.salePrice ?? 0;
       this.addonGroups = groupAddons(product.addons ?? []);
       this.dialogRevision++;
+    });
+    platform.analytics.logViewContent({
+      id: product.id === undefined ? undefined : String(product.id),
+      type: product.name,
+      price: product.salePrice,
+      currency: CURRENCY,
     });
   }
 

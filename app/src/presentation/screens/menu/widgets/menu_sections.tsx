@@ -18,8 +18,8 @@ import { ProductTile } from './product_tile';
 
 /** Tiles drawn at a time as a section's waiting part comes near the screen (six rows). */
 export const DRAW_STEP = 12;
-/** Enough tiles to fill the first screen of any phone (three rows); they are drawn at once. */
-export const FIRST_SCREEN_TILES = 6;
+/** Enough rows of tiles to fill the first screen of any phone; they are drawn at once. */
+export const FIRST_SCREEN_ROWS = 3;
 const TAB_SCROLL_MS = 150;
 const TAB_FOLLOW_MS = 200;
 
@@ -29,13 +29,13 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 /**
  * How many tiles of each section are drawn with the first frame: the first sections in menu
- * order until the first screen is full, in whole rows.
+ * order until the first screen's rows are full.
  */
 export function firstDrawnCounts(categories: readonly Data[]): number[] {
-  let left = FIRST_SCREEN_TILES;
+  let rows = FIRST_SCREEN_ROWS;
   return categories.map((category) => {
-    const count = Math.min(category.products?.length ?? 0, left + (left % 2));
-    left = Math.max(0, left - count);
+    const count = Math.min(category.products?.length ?? 0, rows * 2);
+    rows -= Math.ceil(count / 2);
     return count;
   });
 }

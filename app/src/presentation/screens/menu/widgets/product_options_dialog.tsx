@@ -11,6 +11,7 @@ import {
   addonGroupTitle,
   type Refusal,
 } from '../../../../infrastructure/core/utility/product_options';
+import { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/cart_viewmodel';
 import {
   MenuViewModel,
   type CartSink,
@@ -42,10 +43,10 @@ function showTopMessage(refusal: Refusal): void {
  */
 export async function showDialogWithFields(
   product: Products,
-  cart: CartSink,
   options: ProductDialogOptions = {},
 ): Promise<void> {
   const vm = registry.put(MenuViewModel, () => new MenuViewModel());
+  const cart = registry.put(CartViewModel, () => new CartViewModel());
   vm.openProduct(product);
   await navigation.fullscreenDialog(
     () => <ProductOptionsDialog vm={vm} cart={cart} options={options} />,
@@ -124,15 +125,8 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
           ))}
         </div>
       </div>
-      <button
-        type="button"
-        className="add-to-cart"
-        data-testid="add-to-cart"
-        aria-label={`Add To Cart, Tk.${vm.dialogPrice}`}
-        onClick={press}
-      >
-        <span>Add To Cart</span>
-        <span data-testid="dialog-price">Tk.{vm.dialogPrice}</span>
+      <button type="button" className="add-to-cart" data-testid="add-to-cart" onClick={press}>
+        <span>Add To Cart</span> <span data-testid="dialog-price">Tk.{vm.dialogPrice}</span>
       </button>
     </div>
   );
