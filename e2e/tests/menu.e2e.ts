@@ -184,7 +184,9 @@ test('no order mode yet: "Add To Cart" asks for one, and the mode then decides',
   expect(await callHook(page, 'cartLines')).toEqual([]);
 });
 
-test('a menu request that fails: the message, and no busy indicator left', async ({ page }) => {
+test('a menu request that fails: the message, no busy indicator, the menu shown stays', async ({
+  page,
+}) => {
   await openShellSignedIn(page);
   await page.route('**/api/menu/**', (route) => route.fulfill({ status: 500, body: '{}' }));
   await callHook(page, 'changePage', 2);
@@ -192,6 +194,22 @@ test('a menu request that fails: the message, and no busy indicator left', async
   await expect(page.getByTestId('top-message')).toContainText('Network ErrorPlease try again');
   await expect(menu.getByTestId('menu-busy')).toHaveCount(0);
   await expect(menu.getByTestId('cart-total')).toHaveText('Total Cost :0');
+
+  // Once a menu is shown, a later failure (here a dropped connection) leaves it in place.
+  await page.unroute('**/api/menu/**');
+  await callHook(page, 'changePage', 0);
+  await callHook(page, 'changePage', 2);
+  await expect(menuPage(page).locator('.product-tile').first()).toBeVisible();
+  await page.route('**/api/menu/**', (route) => route.abort('connectionreset'));
+  await callHook(page, 'changePage', 0);
+  await callHook(page, 'changePage', 2);
+  const failures = async () =>
+    (await callHook<{ title?: string }[]>(page, 'messagesShown')).filter(
+      (m) => m.title === 'Network Error',
+    ).length;
+  await expect.poll(failures).toBe(2);
+  await expect(menuPage(page).getByTestId('menu-busy')).toHaveCount(0);
+  await expect(menuPage(page).locator('.product-tile').first()).toBeVisible();
 });
 
 test.describe('a small phone', () => {

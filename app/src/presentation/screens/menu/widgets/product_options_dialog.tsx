@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { messages } from '../../../../infrastructure/core/framework/messages';
 import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
 import { registry } from '../../../../infrastructure/core/framework/registry';
@@ -69,15 +70,22 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
   const product = vm.currentProduct;
   const groups = [...vm.addonGroups];
   const variant = options.variant ?? 'menu';
+  // A second press that lands before the dialog is gone must not add the product again.
+  const accepted = useRef(false);
   const closeDialog = () => {
     if (route) route.navigator.remove(route);
   };
-  const press = () =>
+  const press = () => {
+    if (accepted.current) return;
     void vm.addToCartPressed(cart, {
       showOrderModeSheet: () => void showOrderModeSheet(),
       showRefusal: options.showRefusal ?? showTopMessage,
-      close: options.close ?? closeDialog,
+      close: () => {
+        accepted.current = true;
+        (options.close ?? closeDialog)();
+      },
     });
+  };
   return (
     <div className={`product-dialog ${variant}`} data-testid="product-dialog">
       <div className="product-dialog-scroll">
