@@ -41,8 +41,8 @@ export function firstDrawnCounts(categories: readonly Data[]): number[] {
 }
 
 /**
- * Runs `step(progress)` for `ms` on animation frames; the returned stop ends it early. Without
- * frames (a hidden page) the last step still runs, so the position is always reached.
+ * Runs `step(progress)` for `ms` on animation frames, ending with progress 1; the returned stop
+ * ends it early.
  */
 function animate(ms: number, curve: (t: number) => number, step: (p: number) => void): () => void {
   const start = performance.now();
