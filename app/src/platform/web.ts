@@ -5,6 +5,7 @@ import { systemClock } from './clock/clock';
 import { WebAppFacility } from './app/web_app';
 import { WebLauncher } from './launcher/web_launcher';
 import { DevStreamMessaging } from './messaging/dev_stream_messaging';
+import { devStreamBase } from './messaging/dev_stream_choice';
 import { WebNotifications } from './notifications/web_notifications';
 import { WebOtpSmsRetrieval } from './sms_retrieval/web_otp_sms_retrieval';
 import { WebLocationFacility } from './location/web_location';
@@ -24,7 +25,16 @@ export function installWebPlatform(): void {
     clock: systemClock,
     app: new WebAppFacility(),
     launcher: new WebLauncher(),
-    messaging: new DevStreamMessaging({ keyValue }),
+    // Firebase messaging in the browser needs the Firebase SDK, which this build does not carry
+    // yet; until then the reference backend's development stream is the only push channel.
+    messaging: new DevStreamMessaging({
+      keyValue,
+      webBase: () =>
+        devStreamBase(settings, {
+          devServer: import.meta.env.DEV === true,
+          override: String(import.meta.env.VITE_DEV_PUSH_STREAM ?? ''),
+        }),
+    }),
     notifications: new WebNotifications(),
     smsRetrieval: new WebOtpSmsRetrieval(),
     location: new WebLocationFacility(),
