@@ -6,8 +6,8 @@ import { HttpOverrides, MyHttpOverrides } from './infrastructure/api/http_overri
 import { initServices } from './infrastructure/dal/services/service_locator';
 import { NotificationService } from './infrastructure/dal/services/notification';
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
-import { Routes } from './infrastructure/navigation/routes/routes';
 import { SplashBinding } from './infrastructure/navigation/bindings/splash_binding';
+import { preloadPages } from './infrastructure/navigation/routes/lazy_page';
 import { installWebPlatform } from './platform/web';
 import { platform } from './platform';
 import { registerAppWorker } from './platform/app/app_worker';
@@ -31,8 +31,10 @@ async function main(): Promise<void> {
   const native = bridge?.isNativePlatform?.() === true;
   if (native) await (await import('./platform/android')).installAndroidPlatform();
   else installWebPlatform();
-  // Start the database worker now, so the engine loads while the splash is on screen.
+  // Start the database worker now, so the engine loads while the splash is on screen; the route
+  // table (every screen's binding and view model) loads meanwhile, outside the entry chunk.
   void platform.sqlite.getDatabasesPath();
+  const routeTable = import('./infrastructure/navigation/routes/routes');
   // Registered before the notification service's own, so this handler is the one in effect.
   platform.messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   await initServices();
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
     });
   }
 
+  const { Routes } = await routeTable;
   NavigationViewModel.shellRoutes = new Map(Routes.shellPages.map((route) => [route.name, route]));
   navigation.setRoutes([...Routes.pages, ...Routes.built]);
   if (settings.testHooks) (await import('./test_hooks')).installTestHooks();
@@ -58,6 +61,12 @@ async function main(): Promise<void> {
       <FrameworkHost />
     </StrictMode>,
   );
+  // The other screens' code is fetched while the splash decides, so the next screen waits for
+  // nothing; a failure here only means it is fetched when shown.
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+  idle(() => {
+    preloadPages().catch((error: unknown) => log.warn('Screens not fetched ahead', error));
+  });
 }
 
 void main();
