@@ -6,6 +6,8 @@ import { chromiumArgs, findChromium } from '../fixtures/chromium';
 import { test, expect, openShellSignedIn } from '../fixtures/app';
 import { callHook, sampleLine } from '../fixtures/hooks';
 
+test.use({ serviceWorkers: 'allow' });
+
 /** Set SHOTS_DIR to keep pictures of the offline screens. */
 async function shoot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOTS_DIR;
