@@ -56,22 +56,21 @@ const LINE = {
 
 type Hooks = Record<string, (...args: unknown[]) => unknown>;
 
-/** Records in the page when each route's content first appears (performance.now()). */
-function recordRoutes(selectors: Record<string, string>): void {
-  const seen: Record<string, number> = {};
-  (window as unknown as { __routesSeen: Record<string, number> }).__routesSeen = seen;
+/**
+ * Records in the page when each route's content first appears (performance.now()). A string, as
+ * the bench's own compiler would add helpers to a function that the page does not have.
+ */
+const recordRoutes = `(() => {
+  const selectors = ${JSON.stringify(ROUTES)};
+  const seen = {};
+  window.__routesSeen = seen;
   const look = () => {
     for (const [name, selector] of Object.entries(selectors)) {
-      if (seen[name] === undefined && document.querySelector(selector))
-        seen[name] = performance.now();
+      if (seen[name] === undefined && document.querySelector(selector)) seen[name] = performance.now();
     }
   };
-  new MutationObserver(look).observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-  });
-}
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
 
 async function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
   await page.waitForFunction(() => '__tovra' in window, null, { timeout: 60_000 });
@@ -144,7 +143,7 @@ async function oneRun(appOrigin: string): Promise<Figures> {
   });
   const figures: Figures = { first: {}, repeat: {} };
   try {
-    await context.addInitScript(recordRoutes, ROUTES);
+    await context.addInitScript(recordRoutes);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
