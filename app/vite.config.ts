@@ -10,22 +10,44 @@ import { BRAND_CSS_VARIABLES, BRAND_RED } from './src/brand_colors.ts';
 const SPLASH_LOGO = '/assets/tovra_imgs/tovra_logo.png';
 
 /**
- * Puts the splash's logo into the page itself in a build, so the first picture needs nothing but
- * the HTML (the policy allows data: images).
+ * The first paint needs nothing but the HTML in a build: the splash's logo goes into the page
+ * itself (the policy allows data: images), and the app's style sheet moves behind the splash, so
+ * the browser paints the splash before the sheet arrives (the app's script runs only after it).
  */
-function inlineSplashLogo(): Plugin {
+function paintFromHtml(): Plugin {
   let serve = false;
   return {
-    name: 'tovra-inline-splash-logo',
+    name: 'tovra-paint-from-html',
     configResolved(config) {
       serve = config.command === 'serve';
     },
-    transformIndexHtml(html) {
-      if (serve) return html;
-      const png = readFileSync(join(import.meta.dirname, 'public', SPLASH_LOGO));
-      const tag = `<img src="${SPLASH_LOGO}"`;
-      if (!html.includes(tag)) throw new Error('index.html lost the splash logo');
-      return html.replace(tag, `<img src="data:image/png;base64,${png.toString('base64')}"`);
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (serve) return html;
+        // The route table is fetched by the entry at once; asking for it with the page saves a
+        // round trip on a slow network.
+        const routes = Object.values(ctx.bundle ?? {}).find(
+          (chunk) =>
+            chunk.type === 'chunk' &&
+            /navigation\/routes\/routes\.tsx$/.test(chunk.facadeModuleId ?? ''),
+        );
+        const preload = routes
+          ? `<link rel="modulepreload" crossorigin href="/${routes.fileName}">`
+          : '';
+        const png = readFileSync(join(import.meta.dirname, 'public', SPLASH_LOGO));
+        const tag = `<img src="${SPLASH_LOGO}"`;
+        if (!html.includes(tag)) throw new Error('index.html lost the splash logo');
+        const sheets: string[] = [];
+        const withoutSheets = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          sheets.push(link.trim());
+          return '';
+        });
+        return withoutSheets
+          .replace(tag, `<img src="data:image/png;base64,${png.toString('base64')}"`)
+          .replace('</head>', `${preload}</head>`)
+          .replace('</body>', `${sheets.join('')}</body>`);
+      },
     },
   };
 }
@@ -168,7 +190,7 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), brandColors(), inlineSplashLogo(), installableApp(), contentSecurityPolicy()],
+  plugins: [react(), brandColors(), paintFromHtml(), installableApp(), contentSecurityPolicy()],
   // The sqlite-wasm package locates its .wasm next to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
