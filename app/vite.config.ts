@@ -43,10 +43,14 @@ function paintFromHtml(): Plugin {
           sheets.push(link.trim());
           return '';
         });
+        // Fetched with the page but applied by the app's start (main.tsx), so no sheet holds up
+        // the splash's paint.
+        const asked = sheets.map((link) =>
+          link.replace('rel="stylesheet"', 'rel="preload" as="style" data-app-style'),
+        );
         return withoutSheets
           .replace(tag, `<img src="data:image/png;base64,${png.toString('base64')}"`)
-          .replace('</head>', `${preload}</head>`)
-          .replace('</body>', `${sheets.join('')}</body>`);
+          .replace('</head>', `${preload}${asked.join('')}</head>`);
       },
     },
   };

@@ -5,6 +5,7 @@
 //   npm run build -w app && LIGHTHOUSE=/tmp/lh/node_modules/lighthouse npx tsx bench/lighthouse.ts
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { writeFileSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { startBackend } from '../backend/src/server';
 import { findChromium } from '../e2e/fixtures/chromium';
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const dist = normalize(join(import.meta.dirname, '..', 'app', 'dist'));
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,7 +46,11 @@ const server = createServer(async (req, res) => {
         .toString('utf8')
         .replace(/(connect-src [^;]*)/, `$1 ${origins}`)
         .replace(/(img-src [^;]*)/, `$1 ${origins}`)
-        .replace('</head>', '<script src="/__tovra_settings.js"></script></head>'),
+        .replace(
+          '<script type="module"',
+          // Deferred, ahead of the app's module, so it still runs first without blocking the paint.
+          '<script defer src="/__tovra_settings.js"></script><script type="module"',
+        ),
     );
   }
   const ext = extname(file);
@@ -86,7 +91,14 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const chrome = await chromeLauncher.launch({
       chromePath: findChromium(),
-      chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-quic'],
+      // Root in a container has no sandbox to give; Playwright drops it the same way.
+      chromeFlags: [
+        '--headless=new',
+        '--no-sandbox',
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     });
     try {
       const result = await lighthouse(`${origin}/`, {
@@ -96,6 +108,8 @@ try {
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
       });
       const lhr = result.lhr;
+      if (process.env.LIGHTHOUSE_JSON)
+        writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${run}.json`, result.report);
       const add = (key: string, value: number) => (results[key] ??= []).push(value);
       add('performance', lhr.categories.performance.score * 100);
       add('accessibility', lhr.categories.accessibility.score * 100);

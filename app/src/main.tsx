@@ -23,7 +23,29 @@ async function _firebaseMessagingBackgroundHandler(): Promise<void> {
   void NotificationService.initialize();
 }
 
+/**
+ * Applies the style sheets the page only preloaded (a build keeps them from holding up the
+ * splash's first paint); resolves once they are in effect, or failed.
+ */
+function applyPreloadedStyles(): Promise<unknown> {
+  const asked = document.querySelectorAll<HTMLLinkElement>('link[data-app-style]');
+  return Promise.all(
+    [...asked].map(
+      (preload) =>
+        new Promise((resolve) => {
+          const sheet = document.createElement('link');
+          sheet.rel = 'stylesheet';
+          sheet.href = preload.href;
+          sheet.crossOrigin = preload.crossOrigin;
+          sheet.onload = sheet.onerror = resolve;
+          document.head.append(sheet);
+        }),
+    ),
+  );
+}
+
 async function main(): Promise<void> {
+  const styles = applyPreloadedStyles();
   HttpOverrides.global = new MyHttpOverrides();
   // The Android shell puts its bridge on window before any page script runs; checking it here
   // keeps every plugin out of the web start.
@@ -56,6 +78,7 @@ async function main(): Promise<void> {
   navigation.start('/Splash', { initialBinding: new SplashBinding() });
 
   document.title = 'TOVRA BD';
+  await styles;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <FrameworkHost />
