@@ -22,6 +22,7 @@ export interface Settings {
   facebookUrl: string;
   instagramUrl: string;
   youtubeUrl: string;
+  /** The app package's version, such as "1.0.6", put in when the build is made. */
   appVersion: string;
   /** Exposes `window.__tovra` for the end-to-end tests; never on in a normal build. */
   testHooks: boolean;
@@ -60,7 +61,8 @@ export const settings: Settings = {
   facebookUrl: read('VITE_FACEBOOK_URL'),
   instagramUrl: read('VITE_INSTAGRAM_URL'),
   youtubeUrl: read('VITE_YOUTUBE_URL'),
-  appVersion: read('VITE_APP_VERSION'),
+  // Plain Node runs the sources without the build's constants.
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   testHooks: false,
 };
 

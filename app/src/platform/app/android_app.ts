@@ -1,18 +1,26 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { App, type AppPlugin } from '@capacitor/app';
+import { settings } from '../../settings';
 import type { AppFacility } from './app';
 
-export type AppPluginApi = Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>;
+export type AppPluginApi = Pick<AppPlugin, 'exitApp' | 'addListener'>;
 
 /** The installed app through @capacitor/app. */
 export class AndroidAppFacility implements AppFacility {
   private readonly listeners = new Set<() => void>();
   private handle: Promise<PluginListenerHandle> | null = null;
 
-  constructor(private readonly plugin: AppPluginApi = App) {}
+  constructor(
+    private readonly plugin: AppPluginApi = App,
+    private readonly version: string = settings.appVersion,
+  ) {}
 
+  /**
+   * The version the bundle was built with, as in the browser: the bundle inside the package is
+   * what the backend's version answer is about, and one number cannot drift from another.
+   */
   async versionName(): Promise<string> {
-    return (await this.plugin.getInfo()).version;
+    return this.version;
   }
 
   async exit(): Promise<boolean> {
