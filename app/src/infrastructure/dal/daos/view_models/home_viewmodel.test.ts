@@ -406,7 +406,7 @@ describe('popup', () => {
   ] as const)('answer with %s', async (_, reply, image, bars) => {
     apiHost.script = () => reply;
     const vm = await openHome();
-    expect(await vm.loadPopup()).toBe(image);
+    expect((await vm.loadPopup())?.image ?? null).toBe(image);
     expect(messages.shown.flatMap((m) => (m.kind === 'bar' ? [m.text] : []))).toEqual(bars);
     if (bars.length)
       expect(messages.currentBar).toMatchObject({ color: '#C8102E', durationMs: 2000 });

@@ -12,6 +12,7 @@ import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { compareVersions, VersionFormatError } from '../../../core/utility/app_version';
 import { appState, KeyValueKeys } from '../../../core/utility/app_state';
 import { cartIsStale, formatDayStamp } from '../../../core/utility/day_stamp';
+import { LocationController, OrderMode } from '../../../core/utility/location_controller';
 import { log } from '../../../core/utility/log';
 import { openAppDatabase } from '../../services/app_database';
 import { HomeDeals } from '../../static/models/home_deals';
@@ -112,6 +113,27 @@ export class HomeViewModel implements Lifecycle {
     recountBadge();
   }
 
+  /** "Delivery" (1) or "Takeaway" (2): the mode, then the store map; takeaway asks for a store. */
+  chooseOrderMode(mode: 1 | 2): void {
+    runInAction(() => {
+      LocationController._orderdMode = mode;
+      if (mode === OrderMode.takeaway) appState.pickupPromptShown = 1;
+    });
+    NavigationViewModel.to.changePage(1);
+  }
+
+  /** The pencil by the address: the store map, with the order mode as it is. */
+  editLocation(): void {
+    NavigationViewModel.to.changePage(1);
+  }
+
+  /** Whether a slider may open its details: only once an outlet is chosen; else says so. */
+  canOpenSlider(): boolean {
+    if (appState.selectedStoreId !== 0) return true;
+    messages.showSnackbar('Select order mode', 'Please select order mode first');
+    return false;
+  }
+
   /** Empties a cart left from an earlier day, stamps today, copies the user's name. */
   async dbPath(): Promise<void> {
     try {
@@ -189,15 +211,15 @@ export class HomeViewModel implements Lifecycle {
   }
 
   /**
-   * The popup image to show, or null. A status other than 200 says so in a bar; an unreadable
-   * body or no answer at all shows nothing.
+   * The popup to show (its image is there), or null. A status other than 200 says so in a bar;
+   * an unreadable body or no answer at all shows nothing.
    */
-  async loadPopup(): Promise<string | null> {
+  async loadPopup(): Promise<Popup | null> {
     const outcome = await backendCall(() => TovraApi.popUp(), Popup.fromJson);
     if (this.scope.closed) return null;
     if (outcome.kind === 'ok') {
       const image = outcome.value.image;
-      return image !== undefined && image !== '' ? image : null;
+      return image !== undefined && image !== '' ? outcome.value : null;
     }
     const message = messageFor('popUp', outcome);
     if (message) messages.showBar(message.text, POPUP_ERROR_COLOR, POPUP_ERROR_MS);
