@@ -12,6 +12,7 @@ import { installWebPlatform } from './platform/web';
 import { platform } from './platform';
 import { settings } from './settings';
 import './presentation/theme/theme.css';
+import { log } from './infrastructure/core/utility/log';
 
 /**
  * Runs where nothing of the foreground start exists, when a push arrives in the background: the
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
   void NotificationService.initialize();
   if (!native && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
-      console.warn('Service worker not registered', error);
+      log.warn('Service worker not registered', error);
     });
   }
 

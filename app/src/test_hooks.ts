@@ -1,21 +1,15 @@
-import { CartProvider, DATABASE_NAME } from './infrastructure/dal/services/cart_provider';
-import { DatabaseService } from './infrastructure/dal/services/local/database/database_service';
+import { openAppDatabase } from './infrastructure/dal/services/app_database';
 import { CartData } from './infrastructure/dal/static/models/cart_data';
 import { User } from './infrastructure/dal/static/models/user';
-import { registry } from './infrastructure/core/framework/registry';
 import { navigation } from './infrastructure/core/framework/navigation';
 import { messages } from './infrastructure/core/framework/messages';
-import { appState } from './infrastructure/core/utility/app_state';
+import { appState, type AppStateValues } from './infrastructure/core/utility/app_state';
 import { LocationController } from './infrastructure/core/utility/location_controller';
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
 import type { WebNotifications } from './platform/notifications/web_notifications';
+import type { WebAnalytics } from './platform/analytics/web_analytics';
+import { signOut } from './infrastructure/dal/services/sign_out';
 import { platform } from './platform/index';
-
-async function openCart(): Promise<CartProvider> {
-  const provider = new CartProvider();
-  await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
-  return provider;
-}
 
 /**
  * What the end-to-end tests reach through `window.__tovra`. Loaded only when the serving page
@@ -23,17 +17,17 @@ async function openCart(): Promise<CartProvider> {
  */
 const hooks = {
   async addCartLine(fields: ConstructorParameters<typeof CartData>[0]) {
-    return (await openCart()).insert(new CartData(fields));
+    return (await openAppDatabase()).insert(new CartData(fields));
   },
   async cartLines() {
-    return (await (await openCart()).getCartProductList()).map((line) => line.toMap());
+    return (await (await openAppDatabase()).getCartProductList()).map((line) => line.toMap());
   },
   async user() {
-    return (await (await openCart()).getUser())?.toMap() ?? null;
+    return (await (await openAppDatabase()).getUser())?.toMap() ?? null;
   },
   /** Stores a signed-in user as the OTP step would. */
   async insertUser(fields: ConstructorParameters<typeof User>[0]) {
-    return (await (await openCart()).insertUser(new User(fields))).id;
+    return (await (await openAppDatabase()).insertUser(new User(fields))).id;
   },
   async refreshBadge() {
     await NavigationViewModel.to.changeCounter();
@@ -57,14 +51,21 @@ const hooks = {
       rootRoutes: navigation.root.entries.map((entry) => entry.name),
     };
   },
-  setState(values: Partial<typeof appState>) {
-    Object.assign(appState, values);
+  setState(values: Partial<AppStateValues>) {
+    appState.set(values);
   },
   messagesShown() {
     return messages.shown.map((message) => ({ ...message }));
   },
   notificationsShown() {
     return (platform.notifications as WebNotifications).shown.map((shown) => ({ ...shown }));
+  },
+  /** The app events logged so far (the browser build keeps the last ones). */
+  appEvents() {
+    return (platform.analytics as WebAnalytics).events.map((event) => ({ ...event }));
+  },
+  async signOut() {
+    await signOut();
   },
   async pushToken() {
     return platform.messaging.getToken();

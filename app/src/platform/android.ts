@@ -9,17 +9,27 @@ import { defaultPlaces } from './places/default_places';
  * the same web services as in the browser.
  */
 export async function installAndroidPlatform(): Promise<void> {
-  const [sqlite, keyValue, app, launcher, messaging, notifications, smsRetrieval, location] =
-    await Promise.all([
-      import('./sqlite/android_sqlite'),
-      import('./key_value/android_key_value'),
-      import('./app/android_app'),
-      import('./launcher/android_launcher'),
-      import('./messaging/android_messaging'),
-      import('./notifications/android_notifications'),
-      import('./sms_retrieval/android_sms_retrieval'),
-      import('./location/android_location'),
-    ]);
+  const [
+    sqlite,
+    keyValue,
+    app,
+    launcher,
+    messaging,
+    notifications,
+    smsRetrieval,
+    location,
+    analytics,
+  ] = await Promise.all([
+    import('./sqlite/android_sqlite'),
+    import('./key_value/android_key_value'),
+    import('./app/android_app'),
+    import('./launcher/android_launcher'),
+    import('./messaging/android_messaging'),
+    import('./notifications/android_notifications'),
+    import('./sms_retrieval/android_sms_retrieval'),
+    import('./location/android_location'),
+    import('./analytics/android_analytics'),
+  ]);
   installPlatform({
     sqlite: new sqlite.AndroidSqlite(),
     keyValue: new keyValue.AndroidKeyValue(),
@@ -32,5 +42,6 @@ export async function installAndroidPlatform(): Promise<void> {
     location: new location.AndroidLocationFacility(),
     geocoding: defaultGeocoding(),
     places: defaultPlaces(),
+    analytics: new analytics.AndroidAnalytics(),
   });
 }

@@ -9,6 +9,7 @@ import type { SmsRetrievalFacility } from './sms_retrieval/sms_retrieval';
 import type { LocationFacility } from './location/location';
 import type { GeocodingFacility } from './geocoding/geocoding';
 import type { PlacesFacility } from './places/places';
+import type { AnalyticsFacility } from './analytics/analytics';
 
 /** Every device and outside service the app uses, behind our own interfaces. */
 export interface Platform {
@@ -23,14 +24,44 @@ export interface Platform {
   location: LocationFacility;
   geocoding: GeocodingFacility;
   places: PlacesFacility;
+  analytics: AnalyticsFacility;
 }
+
+const FACILITIES: Record<keyof Platform, true> = {
+  sqlite: true,
+  keyValue: true,
+  clock: true,
+  app: true,
+  launcher: true,
+  messaging: true,
+  notifications: true,
+  smsRetrieval: true,
+  location: true,
+  geocoding: true,
+  places: true,
+  analytics: true,
+};
+
+const installed: Partial<Platform> = {};
 
 /**
  * The installed set. One object for the process, filled by `installPlatform`, so modules that
- * imported it early still see later installs.
+ * imported it early still see later installs. A facility read before it is installed throws:
+ * a start-up or a test that forgot to install it fails where it is used, not later.
  */
-export const platform = {} as Platform;
+export const platform: Platform = new Proxy(installed as Platform, {
+  get(target, key) {
+    if (typeof key !== 'string' || !(key in FACILITIES)) return Reflect.get(target, key);
+    const facility = target[key as keyof Platform];
+    if (facility === undefined) {
+      throw new Error(
+        `platform.${key} used before it was installed: call installPlatform (tests: installTestPlatform)`,
+      );
+    }
+    return facility;
+  },
+});
 
 export function installPlatform(parts: Partial<Platform>): void {
-  Object.assign(platform, parts);
+  Object.assign(installed, parts);
 }

@@ -10,6 +10,7 @@ import { WebOtpSmsRetrieval } from './sms_retrieval/web_otp_sms_retrieval';
 import { WebLocationFacility } from './location/web_location';
 import { defaultGeocoding } from './geocoding/default_geocoding';
 import { defaultPlaces } from './places/default_places';
+import { WebAnalytics } from './analytics/web_analytics';
 
 /** Installs the browser implementations of every facility. */
 export function installWebPlatform(): void {
@@ -26,5 +27,6 @@ export function installWebPlatform(): void {
     location: new WebLocationFacility(),
     geocoding: defaultGeocoding(),
     places: defaultPlaces(),
+    analytics: new WebAnalytics(),
   });
 }

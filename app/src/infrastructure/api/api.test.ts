@@ -205,7 +205,7 @@ describe('TovraApi requests', () => {
     [0, () => TovraApi.homeDetails('deals', 'category'), 'api', '/details/deals/category'],
     [7, () => TovraApi.homeDetails('deals', 'category'), 'api', '/details/deals/category/7'],
   ])('with selectedStoreId %i requests the path for it', async (storeId, call, base, path) => {
-    appState.selectedStoreId = storeId;
+    appState.set({ selectedStoreId: storeId });
     await call();
     expect((base === 'api' ? apiHost : webHost).only().path).toBe(path);
   });
@@ -240,7 +240,7 @@ describe('fetchStores and deliveryCharge', () => {
   ])('%s fails with "Failed to load item" on any status but 200', async (_, call) => {
     for (const status of [201, 401, 404, 500]) {
       apiHost.script = () => ({ status, body: '{"store":[]}' });
-      await expect(call()).rejects.toThrow(new Error('Failed to load item'));
+      await expect(call()).rejects.toMatchObject({ message: 'Failed to load item', status });
     }
   });
 

@@ -1,9 +1,20 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App, type AppPlugin } from '@capacitor/app';
-import { settings } from '../../settings';
+import { settings as buildSettings } from '../../settings';
 import type { AppFacility } from './app';
+import { log } from '../log';
 
 export type AppPluginApi = Pick<AppPlugin, 'exitApp' | 'addListener'>;
+
+/**
+ * Opens the app's page of the system settings (Android's application details settings).
+ * @capacitor/app has no such call, so the Android project provides this small plugin.
+ */
+export interface AppSettingsPlugin {
+  openAppSettings(): Promise<void>;
+}
+
+export const APP_SETTINGS_PLUGIN = 'AppSettings';
 
 /** The installed app through @capacitor/app. */
 export class AndroidAppFacility implements AppFacility {
@@ -12,7 +23,10 @@ export class AndroidAppFacility implements AppFacility {
 
   constructor(
     private readonly plugin: AppPluginApi = App,
-    private readonly version: string = settings.appVersion,
+    private readonly settings: AppSettingsPlugin = registerPlugin<AppSettingsPlugin>(
+      APP_SETTINGS_PLUGIN,
+    ),
+    private readonly version: string = buildSettings.appVersion,
   ) {}
 
   /**
@@ -26,6 +40,15 @@ export class AndroidAppFacility implements AppFacility {
   async exit(): Promise<boolean> {
     await this.plugin.exitApp();
     return true;
+  }
+
+  async openSettings(): Promise<boolean> {
+    try {
+      await this.settings.openAppSettings();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   onBackKey(listener: () => void): () => void {
@@ -45,7 +68,7 @@ export class AndroidAppFacility implements AppFacility {
       for (const listener of [...this.listeners]) listener();
     });
     registering.catch((error: unknown) => {
-      console.warn('Back key not available', error);
+      log.warn('Back key not available', error);
     });
     return registering;
   }

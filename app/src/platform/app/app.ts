@@ -4,6 +4,8 @@ export interface AppFacility {
   versionName(): Promise<string>;
   /** Asks the platform to close the app; false when it cannot (a browser tab). */
   exit(): Promise<boolean>;
+  /** Opens the system's settings page of this app; false when there is none to open. */
+  openSettings(): Promise<boolean>;
   /** Calls the listener on each press of the back key; returns the unsubscribe. */
   onBackKey(listener: () => void): () => void;
 }

@@ -6,6 +6,7 @@ export class FakeAppFacility implements AppFacility {
   /** What `exit` answers: whether the platform managed to close the app. */
   exitSucceeds = true;
   exitCount = 0;
+  settingsOpened = 0;
   private readonly listeners = new Set<() => void>();
 
   async versionName(): Promise<string> {
@@ -15,6 +16,11 @@ export class FakeAppFacility implements AppFacility {
   async exit(): Promise<boolean> {
     this.exitCount++;
     return this.exitSucceeds;
+  }
+
+  async openSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
   }
 
   onBackKey(listener: () => void): () => void {

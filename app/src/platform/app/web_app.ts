@@ -31,6 +31,11 @@ export class WebAppFacility implements AppFacility {
     return this.win.closed;
   }
 
+  async openSettings(): Promise<boolean> {
+    // A page cannot open the browser's site settings; the customer finds them by the address bar.
+    return false;
+  }
+
   onBackKey(listener: () => void): () => void {
     this.listeners.add(listener);
     this.arm();

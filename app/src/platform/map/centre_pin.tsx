@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { BRAND_RED } from '../../brand_colors';
 
 export const PIN_WIDTH = 40;
 export const PIN_HEIGHT = 48;
@@ -60,7 +61,7 @@ export function CentrePin({ moving }: { moving: boolean }) {
       >
         <path
           d="M20 47C20 47 4.5 29.5 4.5 18.5a15.5 15.5 0 0 1 31 0C35.5 29.5 20 47 20 47Z"
-          fill="#e41e2d"
+          fill={BRAND_RED}
           stroke="#a5121d"
           strokeWidth="1.5"
           strokeLinejoin="round"

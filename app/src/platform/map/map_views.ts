@@ -1,5 +1,6 @@
 import { settings } from '../../settings';
 import type { MapViewFacility } from './map_view';
+import { log } from '../log';
 
 export interface MapViewLoaders {
   /** Resolves once the Google Maps API itself is loaded, so a failure shows before any map. */
@@ -33,7 +34,7 @@ export function createMapViewLoader(
       try {
         return await loaders.google(googleApiKey);
       } catch (error) {
-        console.warn('Google Maps unavailable, using OpenStreetMap', error);
+        log.warn('Google Maps unavailable, using OpenStreetMap', error);
       }
     }
     return loaders.leaflet();

@@ -14,6 +14,7 @@ import {
   type PushMessage,
   type PushNotification,
 } from './messaging';
+import { log } from '../log';
 
 export type FirebaseMessagingPluginApi = Pick<FirebaseMessagingPlugin, 'getToken' | 'addListener'>;
 
@@ -91,7 +92,7 @@ export class AndroidMessaging implements MessagingFacility {
       return typeof token === 'string' && token !== '' ? token : null;
     } catch (error) {
       // No Google Play services, or no connection to Firebase yet.
-      console.warn('No push token', error);
+      log.warn('No push token', error);
       return null;
     }
   }
@@ -144,13 +145,13 @@ export class AndroidMessaging implements MessagingFacility {
     Promise.resolve()
       .then(() => handler(message))
       .catch((error: unknown) => {
-        console.warn('Background push handler failed', error);
+        log.warn('Background push handler failed', error);
       });
   }
 
   private subscribe(registering: Promise<PluginListenerHandle>): Promise<PluginListenerHandle> {
     registering.catch((error: unknown) => {
-      console.warn('Push messaging not available', error);
+      log.warn('Push messaging not available', error);
     });
     return registering;
   }

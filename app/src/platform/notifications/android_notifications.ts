@@ -1,3 +1,4 @@
+import type { PermissionState } from '@capacitor/core';
 import {
   LocalNotifications,
   type Channel,
@@ -10,6 +11,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   NotificationInitSettings,
+  NotificationPermissionStatus,
   NotificationsFacility,
 } from './notifications';
 
@@ -83,6 +85,23 @@ export function toPluginNotification(
   return schema;
 }
 
+/**
+ * Capacitor's permission states: "prompt-with-rationale" follows a refusal the system will still
+ * ask about again; "denied" is a refusal it will not ask about any more.
+ */
+export function fromPluginPermission(state: PermissionState): NotificationPermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'prompt-with-rationale':
+      return 'denied';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'notDetermined';
+  }
+}
+
 /** Local notifications through @capacitor/local-notifications. */
 export class AndroidNotifications implements NotificationsFacility {
   /** Channels known to exist, by id; a failed creation is forgotten so it can be tried again. */
@@ -107,6 +126,14 @@ export class AndroidNotifications implements NotificationsFacility {
       return (await this.plugin.requestPermissions()).display === 'granted';
     } catch {
       return false;
+    }
+  }
+
+  async permissionStatus(): Promise<NotificationPermissionStatus> {
+    try {
+      return fromPluginPermission((await this.plugin.checkPermissions()).display);
+    } catch {
+      return 'unsupported';
     }
   }
 

@@ -2,6 +2,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   NotificationInitSettings,
+  NotificationPermissionStatus,
   NotificationsFacility,
 } from './notifications';
 
@@ -12,6 +13,8 @@ export class FakeNotifications implements NotificationsFacility {
   readonly initializedWith: NotificationInitSettings[] = [];
   permissionGranted = true;
   permissionRequests = 0;
+  /** What `permissionStatus` reads; when null it follows `permissionGranted`. */
+  status: NotificationPermissionStatus | null = null;
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, { ...channel });
@@ -20,6 +23,10 @@ export class FakeNotifications implements NotificationsFacility {
   async requestPermission(): Promise<boolean> {
     this.permissionRequests++;
     return this.permissionGranted;
+  }
+
+  async permissionStatus(): Promise<NotificationPermissionStatus> {
+    return this.status ?? (this.permissionGranted ? 'granted' : 'denied');
   }
 
   async initialize(settings: NotificationInitSettings): Promise<void> {

@@ -52,12 +52,22 @@ export interface LocalNotification {
   details: NotificationDetails;
 }
 
+/**
+ * Whether the app may post. "denied" may still be asked again; "permanentlyDenied" only the
+ * system settings can change; "notDetermined" means the user has not answered yet;
+ * "unsupported" means the device cannot post at all.
+ */
+export type NotificationPermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'notDetermined' | 'unsupported';
+
 /** Notifications the app posts itself, on channels of its own. */
 export interface NotificationsFacility {
   /** Creating a channel whose id exists already changes nothing. */
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Asks the user for the permission to post; resolves with whether it is granted. */
   requestPermission(): Promise<boolean>;
+  /** Reads the permission without asking for it. */
+  permissionStatus(): Promise<NotificationPermissionStatus>;
   initialize(settings: NotificationInitSettings): Promise<void>;
   /** Posts the notification; without the permission nothing is shown. */
   show(notification: LocalNotification): Promise<void>;

@@ -2,6 +2,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   NotificationInitSettings,
+  NotificationPermissionStatus,
   NotificationsFacility,
 } from './notifications';
 
@@ -65,6 +66,14 @@ export class WebNotifications implements NotificationsFacility {
     } catch {
       return false;
     }
+  }
+
+  async permissionStatus(): Promise<NotificationPermissionStatus> {
+    const api = this.env.notification;
+    if (api === null) return 'unsupported';
+    // A browser never asks again once the user has blocked the site.
+    if (api.permission === 'denied') return 'permanentlyDenied';
+    return api.permission === 'granted' ? 'granted' : 'notDetermined';
   }
 
   async initialize(settings: NotificationInitSettings): Promise<void> {

@@ -1,7 +1,9 @@
+import { BRAND_RED, DARK_RED } from '../../brand_colors';
+
 /** Colours with a meaning across the app. */
 export const AppColors = {
-  brandRed: '#E41E2D',
-  darkRed: '#C8102E',
+  brandRed: BRAND_RED,
+  darkRed: DARK_RED,
   white: '#FFFFFF',
   white54: 'rgba(255, 255, 255, 0.54)',
   black: '#000000',

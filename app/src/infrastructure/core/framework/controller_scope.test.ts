@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing';
 import { log } from '../utility/log';
 import { ControllerScope } from './controller_scope';
 
@@ -32,6 +32,20 @@ describe('ControllerScope', () => {
     const done = scope.wait(1000);
     test.clock.advance(1000);
     expect(await done).toBe(true);
+  });
+
+  it('runs a timer once unless it is cancelled or the scope closes first', () => {
+    const scope = new ControllerScope();
+    const ran: string[] = [];
+    scope.after(1000, () => ran.push('kept'));
+    const cancel = scope.after(1000, () => ran.push('cancelled'));
+    scope.after(3000, () => ran.push('closed'));
+    cancel();
+    test.clock.advance(1000);
+    scope.close();
+    test.clock.advance(5000);
+    expect(ran).toEqual(['kept']);
+    expect(test.clock.pendingTimers).toBe(0);
   });
 
   it('follows the push token until closed', async () => {

@@ -29,6 +29,19 @@ export class ControllerScope {
     });
   }
 
+  /** Runs `run` once after `ms`, unless the scope closes or the returned cancel comes first. */
+  after(ms: number, run: () => void): () => void {
+    if (this.isClosed) return () => {};
+    const handle = platform.clock.setTimeout(() => {
+      this.waits.delete(handle);
+      run();
+    }, ms);
+    this.waits.set(handle, () => {});
+    return () => {
+      if (this.waits.delete(handle)) platform.clock.clearTimeout(handle);
+    };
+  }
+
   /** Runs `tick` every `ms` until the scope closes; returns a stop of its own. */
   every(ms: number, tick: () => void): () => void {
     if (this.isClosed) return () => {};

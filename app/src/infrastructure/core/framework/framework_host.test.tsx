@@ -5,6 +5,7 @@ import { FrameworkHost, NestedNavigator } from './framework_host';
 import { Messages } from './messages';
 import { Navigation, useController, useRoute } from './navigation';
 import { Registry } from './registry';
+import { FakeClock } from '../../../platform/clock/fake_clock';
 
 enableStaticRendering(true);
 
@@ -33,7 +34,8 @@ const render = () =>
 beforeEach(() => {
   registry = new Registry();
   nav = new Navigation(registry);
-  messages = new Messages();
+  const clock = new FakeClock();
+  messages = new Messages(() => clock);
   nav.setRoutes([
     { name: '/Splash', page: () => <p>splash</p> },
     { name: '/Counter', page: () => <Counter /> },

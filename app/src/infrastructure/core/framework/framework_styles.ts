@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { BRAND_RED } from '../../../brand_colors';
 
 const layer = (z: number): CSSProperties => ({ position: 'fixed', inset: 0, zIndex: 10 + z });
 
@@ -56,7 +57,7 @@ export const styles = {
   },
   topMessage: {
     pointerEvents: 'auto',
-    background: '#E41E2D',
+    background: BRAND_RED,
     color: '#fff',
     borderRadius: 12,
     padding: '12px 16px',

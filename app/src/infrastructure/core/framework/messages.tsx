@@ -1,10 +1,10 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { platform } from '../../../platform';
-import { systemClock, type Clock, type TimerHandle } from '../../../platform/clock/clock';
+import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import { styles } from './framework_styles';
 
-export const BRAND_RED = '#E41E2D';
+export { BRAND_RED } from '../../../brand_colors';
 export const TOP_MESSAGE_MS = 3000;
 
 /** The transient message at the top of the screen. */
@@ -19,7 +19,7 @@ export interface TopMessage {
 export interface BottomBar {
   kind: 'bar';
   text: string;
-  /** Any CSS colour, such as "#C8102E". */
+  /** Any CSS colour, such as `DARK_RED`. */
   color: string;
   durationMs: number;
 }
@@ -92,7 +92,7 @@ export class Messages {
   private readonly topLane: Lane<TopMessage>;
   private readonly barLane: Lane<BottomBar>;
 
-  constructor(clock: () => Clock = () => platform.clock ?? systemClock) {
+  constructor(clock: () => Clock = () => platform.clock) {
     const log = (message: ShownMessage) => this.shown.push(message);
     this.topLane = new Lane<TopMessage>(clock, log);
     this.barLane = new Lane<BottomBar>(clock, log);

@@ -1,3 +1,5 @@
+import { log } from '../utility/log';
+
 /** A class (abstract or concrete) that keys the registry; its instances are what is stored. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -166,7 +168,7 @@ export class Registry {
       (entry.instance as Lifecycle).onClose?.();
     } catch (error) {
       // One failing controller must not keep the others (or the navigation stack) half disposed.
-      console.error(`onClose of ${typeName(entry.type)} failed`, error);
+      log.error(`onClose of ${typeName(entry.type)} failed`, error);
     }
   }
 }

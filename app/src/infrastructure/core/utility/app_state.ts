@@ -1,8 +1,4 @@
-import { configure, makeAutoObservable } from 'mobx';
-
-// These are plain process-wide variables that many screens write directly; MobX only has to
-// notice the writes so that observers redraw.
-configure({ enforceActions: 'never' });
+import { makeAutoObservable } from 'mobx';
 
 /** Keys of the persistent key-value store. */
 export const KeyValueKeys = {
@@ -19,7 +15,17 @@ export const KeyValueKeys = {
 export const DEFAULT_LATITUDE = 23.8103;
 export const DEFAULT_LONGITUDE = 90.4125;
 
-/** The customer's choices carried between screens; they live until the process ends. */
+/** The values of `AppState`, for `set`. */
+export type AppStateValues = {
+  -readonly [
+    K in keyof AppState as AppState[K] extends (...args: never[]) => unknown ? never : K
+  ]: AppState[K];
+};
+
+/**
+ * The customer's choices carried between screens; they live until the process ends. Written
+ * only through `set` (an action), so MobX reports any write made outside one.
+ */
 export class AppState {
   selectedStoreId = 0;
   locationLabel = '';
@@ -38,6 +44,11 @@ export class AppState {
 
   constructor() {
     makeAutoObservable(this);
+  }
+
+  /** Writes the given values together, in one action: observers redraw once. */
+  set(values: Partial<AppStateValues>): void {
+    Object.assign(this, values);
   }
 
   /** Back to the starting values, as after a restart of the app. */

@@ -1,6 +1,7 @@
-import { observable } from 'mobx';
+import { action, observable } from 'mobx';
 
 const asapTimes = observable.array<string>([]);
+const replaceAsapTimes = action((value: string[]) => asapTimes.replace(value));
 
 export class AsapController {
   /** "ASAP" followed by the selectable time slots. */
@@ -9,6 +10,6 @@ export class AsapController {
   }
 
   static set _asapTimes(value: string[]) {
-    asapTimes.replace(value);
+    replaceAsapTimes(value);
   }
 }

@@ -3,14 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../../../platform';
 import { FakeLocation } from '../../../platform/location/fake_location';
 import { LocationError, LocationPermission as P } from '../../../platform/location/location';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { messages } from '../framework/messages';
-import {
-  FIRST_FIX_DELAY_MS,
-  LOCATION_BAR_COLOR,
-  LocationController,
-  unknownPosition,
-} from './location_controller';
+import { installTestPlatform, type TestPlatform } from '../../../testing';
+import { FIRST_FIX_DELAY_MS, LocationController, unknownPosition } from './location_controller';
 
 const banani = { latitude: 23.794, longitude: 90.4003 };
 
@@ -25,13 +19,16 @@ async function advance(ms: number): Promise<void> {
   await settle();
 }
 
-const barTexts = () => messages.shown.map((m) => m.text);
+/** What the controllers told the customer, in order. */
+let announced: string[] = [];
+const barTexts = () => announced;
+const make = () => new LocationController((text) => announced.push(text));
 
 beforeEach(() => {
   test = installTestPlatform();
   device = new FakeLocation(test.clock);
   installPlatform({ location: device } as Partial<Platform>);
-  messages.reset();
+  announced = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -83,7 +80,7 @@ describe('LocationController.checkPermission', () => {
       device.permission = start;
       device.promptAnswers = [...answers];
       device.position = banani;
-      const controller = new LocationController();
+      const controller = make();
 
       await controller.checkPermission();
       expect(controller.permission).toBe(ends);
@@ -96,35 +93,12 @@ describe('LocationController.checkPermission', () => {
     },
   );
 
-  it('shows both refusals as red bottom bars for 4 seconds', async () => {
-    device.promptAnswers = [P.denied];
-    await new LocationController().checkPermission();
-    device.permission = P.deniedForever;
-    await new LocationController().checkPermission();
-    // Bars queue; the second appears when the first has had its time.
-    test.clock.advance(4000);
-    expect(messages.shown).toEqual([
-      {
-        kind: 'bar',
-        text: 'Location Permission Denied',
-        color: LOCATION_BAR_COLOR,
-        durationMs: 4000,
-      },
-      {
-        kind: 'bar',
-        text: 'Location Permission Permanently Denied',
-        color: LOCATION_BAR_COLOR,
-        durationMs: 4000,
-      },
-    ]);
-  });
-
   it('settles quietly when the device cannot say', async () => {
     vi.spyOn(device, 'checkPermission').mockRejectedValue(new Error('no answer'));
-    const controller = new LocationController();
+    const controller = make();
     await expect(controller.checkPermission()).resolves.toBeUndefined();
     expect(controller.permission).toBe(P.denied);
-    expect(messages.shown).toEqual([]);
+    expect(announced).toEqual([]);
   });
 });
 
@@ -132,7 +106,7 @@ describe('LocationController.getCurrentLocation', () => {
   it('asks for one precise fix only after 3 seconds, and a fix redraws', async () => {
     device.permission = P.whileInUse;
     device.position = banani;
-    const controller = new LocationController();
+    const controller = make();
     const seen: unknown[] = [];
     const stop = reaction(
       () => controller.devicePosition,
@@ -159,19 +133,19 @@ describe('LocationController.getCurrentLocation', () => {
     device.permission = P.whileInUse;
     device.position = banani;
     arrange();
-    const controller = new LocationController();
+    const controller = make();
     const done = controller.getCurrentLocation();
     await advance(FIRST_FIX_DELAY_MS);
     await expect(done).resolves.toBeUndefined();
     expect(controller.devicePosition).toEqual(unknownPosition);
     expect(console.warn).toHaveBeenCalled();
-    expect(messages.shown).toEqual([]);
+    expect(announced).toEqual([]);
   });
 
   it('keeps waiting on a fix at exactly (0, 0)', async () => {
     device.permission = P.whileInUse;
     device.position = { latitude: 0, longitude: 0 };
-    const controller = new LocationController();
+    const controller = make();
     const done = controller.getCurrentLocation();
     await advance(FIRST_FIX_DELAY_MS);
     await done;
@@ -182,7 +156,7 @@ describe('LocationController.getCurrentLocation', () => {
 
 describe('the map screen start (fix first, permission second, neither awaited)', () => {
   function open(): LocationController {
-    const controller = new LocationController();
+    const controller = make();
     void controller.getCurrentLocation();
     void controller.checkPermission();
     return controller;
@@ -207,7 +181,7 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     expect(device.positionRequests).toHaveLength(2);
     expect(controller.devicePosition).toEqual(banani);
     expect(waiting(controller)).toBe(false);
-    expect(messages.shown).toEqual([]);
+    expect(announced).toEqual([]);
   });
 
   it('granted within the first wait: both fixes are taken, the map opens at 3 seconds', async () => {
@@ -251,7 +225,7 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     await advance(FIRST_FIX_DELAY_MS);
     expect(waiting(first)).toBe(false);
 
-    const second = new LocationController();
+    const second = make();
     expect(second.permission).toBe(P.denied);
     expect(second.devicePosition).toEqual(unknownPosition);
   });
@@ -267,12 +241,12 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     device.answerPrompt(P.denied);
     await advance(FIRST_FIX_DELAY_MS * 2);
     expect(device.positionRequests).toEqual([]);
-    expect(messages.shown).toEqual([]);
+    expect(announced).toEqual([]);
   });
 });
 
 describe('LocationController.checkReady', () => {
-  const controller = new LocationController();
+  const controller = make();
   it.each([
     [0, 0, P.whileInUse, true],
     [-0, 0, P.always, true],

@@ -1,15 +1,12 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { platform } from '../../../platform';
-import { systemClock, type Clock, type TimerHandle } from '../../../platform/clock/clock';
-import {
-  isPermissionGranted,
-  LocationPermission,
-  type LocationFacility,
-} from '../../../platform/location/location';
-import { messages } from '../framework/messages';
+import { isPermissionGranted, LocationPermission } from '../../../platform/location/location';
+import { ControllerScope } from '../framework/controller_scope';
+import { log } from './log';
 import { latLng, type LatLng } from './store_coor';
 
 const orderMode = observable.box(-1);
+const setOrderMode = action((value: number) => orderMode.set(value));
 
 /** Order mode values of `_orderdMode`. */
 export const OrderMode = { none: -1, delivery: 1, takeaway: 2 } as const;
@@ -22,16 +19,6 @@ export const FIRST_FIX_DELAY_MS = 3000;
 
 export const PERMISSION_DENIED_TEXT = 'Location Permission Denied';
 export const PERMISSION_DENIED_FOREVER_TEXT = 'Location Permission Permanently Denied';
-export const LOCATION_BAR_COLOR = '#C8102E';
-export const LOCATION_BAR_MS = 4000;
-
-function locationFacility(): LocationFacility {
-  return platform.location;
-}
-
-function showBar(text: string): void {
-  messages.showBar(text, LOCATION_BAR_COLOR, LOCATION_BAR_MS);
-}
 
 /**
  * The process-wide order mode, and the map screen's device position and location permission.
@@ -45,7 +32,7 @@ export class LocationController {
   }
 
   static set _orderdMode(value: number) {
-    orderMode.set(value);
+    setOrderMode(value);
   }
 
   /**
@@ -56,49 +43,46 @@ export class LocationController {
   /** Last device fix; `unknownPosition` until one arrives. A new fix redraws the screen. */
   devicePosition: LatLng = unknownPosition;
 
-  private closed = false;
-  private readonly waits = new Map<TimerHandle, () => void>();
+  private readonly scope = new ControllerScope();
 
-  constructor(
-    private readonly location: () => LocationFacility = locationFacility,
-    private readonly clock: () => Clock = () => platform.clock ?? systemClock,
-  ) {
+  /** `announce` shows a refused permission to the customer; the page that owns this decides how. */
+  constructor(private readonly announce: (text: string) => void = () => {}) {
     makeObservable(this, { devicePosition: observableRef });
   }
 
   /** Reads the permission, asks for it while it is denied, and says so when it stays refused. */
   async checkPermission(): Promise<void> {
     try {
-      this.permission = await this.location().checkPermission();
-      if (this.closed) return;
+      this.permission = await platform.location.checkPermission();
+      if (this.scope.closed) return;
       if (this.permission === LocationPermission.denied) {
-        this.permission = await this.location().requestPermission();
-        if (this.closed) return;
-        if (this.permission === LocationPermission.denied) showBar(PERMISSION_DENIED_TEXT);
+        this.permission = await platform.location.requestPermission();
+        if (this.scope.closed) return;
+        if (this.permission === LocationPermission.denied) this.announce(PERMISSION_DENIED_TEXT);
         else if (isPermissionGranted(this.permission)) void this.getCurrentLocation();
       }
-      if (this.closed) return;
+      if (this.scope.closed) return;
       if (this.permission === LocationPermission.deniedForever) {
-        showBar(PERMISSION_DENIED_FOREVER_TEXT);
+        this.announce(PERMISSION_DENIED_FOREVER_TEXT);
       }
     } catch (error) {
       // Nobody awaits this; the screen simply keeps waiting.
-      console.warn('Location permission could not be read', error);
+      log.warn('Location permission could not be read', error);
     }
   }
 
   /** After the fixed wait, takes one precise fix into `devicePosition`; a failure is only logged. */
   async getCurrentLocation(): Promise<void> {
-    await this.wait(FIRST_FIX_DELAY_MS);
-    if (this.closed) return;
+    await this.scope.wait(FIRST_FIX_DELAY_MS);
+    if (this.scope.closed) return;
     try {
-      const fix = await this.location().getCurrentPosition({ highAccuracy: true });
-      if (this.closed) return;
+      const fix = await platform.location.getCurrentPosition({ highAccuracy: true });
+      if (this.scope.closed) return;
       runInAction(() => {
         this.devicePosition = latLng(fix.latitude, fix.longitude);
       });
     } catch (error) {
-      console.warn('No device position fix', error);
+      log.warn('No device position fix', error);
     }
   }
 
@@ -114,22 +98,6 @@ export class LocationController {
 
   /** Stops pending waits; nothing that finishes later touches this instance or shows a message. */
   onClose(): void {
-    this.closed = true;
-    for (const [handle, finish] of this.waits) {
-      this.clock().clearTimeout(handle);
-      finish();
-    }
-    this.waits.clear();
-  }
-
-  private wait(ms: number): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    return new Promise((resolve) => {
-      const handle = this.clock().setTimeout(() => {
-        this.waits.delete(handle);
-        resolve();
-      }, ms);
-      this.waits.set(handle, resolve);
-    });
+    this.scope.close();
   }
 }

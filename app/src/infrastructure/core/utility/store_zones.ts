@@ -1,5 +1,6 @@
 import type { Store } from '../../dal/static/models/store';
 import { latLng, StoreCor, type LatLng } from './store_coor';
+import { log } from './log';
 
 /** The outlets by store id, in the order the backend listed them. */
 export interface StoreIndex {
@@ -44,7 +45,7 @@ export function indexStores(stores: readonly Store[]): StoreIndex {
       lat === undefined ||
       lng === undefined
     ) {
-      console.warn(`Outlet ${id ?? '(no id)'} left out: a field is missing or unreadable`);
+      log.warn(`Outlet ${id ?? '(no id)'} left out: a field is missing or unreadable`);
       continue;
     }
     index.storeAddresses.set(id, address);
@@ -113,7 +114,7 @@ export function servingStoreId(
       zone = readZone(text);
     } catch (e) {
       if (!(e instanceof ZoneTextError)) throw e;
-      console.warn(`Delivery zone of outlet ${id} left out: ${e.message}`);
+      log.warn(`Delivery zone of outlet ${id} left out: ${e.message}`);
       continue;
     }
     if (zone !== undefined && StoreCor.checkIfValidMarker(point, zone)) x = id;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing';
 import { CartData } from '../static/models/cart_data';
 import { User } from '../static/models/user';
 import { CartProvider, DATABASE_NAME } from './cart_provider';

@@ -11,6 +11,7 @@ import {
   type NotificationDetails,
   type NotificationInitSettings,
 } from '../../../platform/notifications/notifications';
+import { log } from '../../core/utility/log';
 
 const devices = platform;
 
@@ -112,7 +113,7 @@ export class NotificationService {
     NotificationService._listeningTo = messaging;
     NotificationService._stopListening = messaging.onMessage((message) => {
       NotificationService.showNotification(message).catch((error: unknown) => {
-        console.warn('Push message not shown', error);
+        log.warn('Push message not shown', error);
       });
     });
   }

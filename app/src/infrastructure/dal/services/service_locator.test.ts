@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { registry } from '../../core/framework/registry';
-import { installTestPlatform } from '../../../platform/testing';
+import { installTestPlatform } from '../../../testing';
 import { DatabaseService } from './local/database/database_service';
 import { DatabaseServiceImpl } from './local/database/database_service_impl';
 import { initServices } from './service_locator';

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
-import { installTestPlatform } from '../../../platform/testing';
+import { installTestPlatform } from '../../../testing';
 import { CartData } from '../static/models/cart_data';
 import { User } from '../static/models/user';
 import { openAppDatabase } from './app_database';

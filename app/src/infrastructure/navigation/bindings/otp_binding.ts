@@ -1,7 +1,7 @@
 import { RouteEntry, type Binding } from '../../core/framework/navigation';
 import { registry } from '../../core/framework/registry';
 import { OtpViewModel } from '../../dal/daos/view_models/otp_viewmodel';
-import type { OtpArguments } from '../../dal/daos/view_models/signin_viewmodel';
+import type { OtpArguments } from '../../dal/daos/view_models/otp_arguments';
 
 /**
  * Takes the number and origin from the arguments of the route it runs for, the same values the

@@ -13,7 +13,7 @@ import { HomeDeals } from '../../../infrastructure/dal/static/models/home_deals'
 import { Sliders } from '../../../infrastructure/dal/static/models/sliders';
 import { Url } from '../../../infrastructure/dal/static/models/url';
 import type { FakeLauncher } from '../../../platform/launcher/fake_launcher';
-import { installTestPlatform } from '../../../platform/testing';
+import { installTestPlatform } from '../../../testing';
 import { settings } from '../../../settings';
 import { closedOrigin } from '../../../infrastructure/api/testing/scripted_server';
 import { NavigationViewModel } from '../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
@@ -84,7 +84,7 @@ describe('WHATS NEW', () => {
       text: 'Please select order mode first',
     });
     expect(rootNames()).toEqual(['/Base', '/Deals']);
-    runInAction(() => (appState.selectedStoreId = 3));
+    appState.set({ selectedStoreId: 3 });
     fireEvent.click(screen.getByRole('button', { name: 'Chicken buckets' }));
     expect(rootNames()).toEqual(['/Base', '/Deals', '/HomeDetails']);
   });

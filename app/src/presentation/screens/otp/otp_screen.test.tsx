@@ -8,7 +8,7 @@ import { registry } from '../../../infrastructure/core/framework/registry';
 import { OtpViewModel } from '../../../infrastructure/dal/daos/view_models/otp_viewmodel';
 import { DatabaseService } from '../../../infrastructure/dal/services/local/database/database_service';
 import { DatabaseServiceImpl } from '../../../infrastructure/dal/services/local/database/database_service_impl';
-import { installTestPlatform } from '../../../platform/testing';
+import { installTestPlatform } from '../../../testing';
 import { OtpScreen } from './otp_screen';
 
 enableStaticRendering(true);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { HTMLAttributes, Ref } from 'react';
-import type { TextFieldController } from '../../../infrastructure/dal/daos/view_models/signin_viewmodel';
+import type { TextFieldController } from '../../../infrastructure/dal/daos/view_models/text_field_controller';
 
 export interface SignInFieldProps {
   id: string;

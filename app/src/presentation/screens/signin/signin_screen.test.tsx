@@ -9,7 +9,7 @@ import { SignInViewModel } from '../../../infrastructure/dal/daos/view_models/si
 import { DatabaseService } from '../../../infrastructure/dal/services/local/database/database_service';
 import { DatabaseServiceImpl } from '../../../infrastructure/dal/services/local/database/database_service_impl';
 import { SignInBinding } from '../../../infrastructure/navigation/bindings/signin_binding';
-import { installTestPlatform } from '../../../platform/testing';
+import { installTestPlatform } from '../../../testing';
 import { SignInScreen } from './signin_screen';
 
 enableStaticRendering(true);

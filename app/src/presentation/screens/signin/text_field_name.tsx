@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import type { TextFieldController } from '../../../infrastructure/dal/daos/view_models/signin_viewmodel';
+import type { TextFieldController } from '../../../infrastructure/dal/daos/view_models/text_field_controller';
 import { SignInField } from './signin_field';
 
 export function TextFieldName(props: {

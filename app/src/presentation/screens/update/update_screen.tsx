@@ -1,8 +1,8 @@
-import { useBackInterceptor } from '../../../infrastructure/core/framework/navigation';
-import { messages } from '../../../infrastructure/core/framework/messages';
-import { settings } from '../../../settings';
-import { platform } from '../../../platform';
-import { AppColors } from '../../theme/colors';
+import {
+  useBackInterceptor,
+  useController,
+} from '../../../infrastructure/core/framework/navigation';
+import { UpdateViewModel } from '../../../infrastructure/dal/daos/view_models/update_viewmodel';
 import './update_screen.css';
 
 export interface UpdateScreenProps {
@@ -11,24 +11,13 @@ export interface UpdateScreenProps {
   newVersion: string;
 }
 
-async function _launchInBrowser(url: string): Promise<void> {
-  if (!(await platform.launcher.openUrl(url))) throw new Error(`Could not launch ${url}`);
-}
-
 /** Shown when the backend knows a newer app version; the app cannot be used until updated. */
 export function UpdateScreen({ currentVersion, newVersion }: UpdateScreenProps) {
+  const controller = useController(UpdateViewModel, () => new UpdateViewModel());
   useBackInterceptor(() => {
-    messages.showBar('Please update your app!', AppColors.darkRed, 2000);
+    controller.refuseBack();
     return false;
   });
-
-  function update() {
-    // The screen stays as the only route (there is nothing below it), so it greets the customer
-    // again on return from the store.
-    _launchInBrowser(settings.storeListingUrl).catch((error: unknown) =>
-      console.warn(error instanceof Error ? error.message : error),
-    );
-  }
 
   return (
     <div className="app-page update-screen" data-testid="update-screen">
@@ -38,7 +27,12 @@ export function UpdateScreen({ currentVersion, newVersion }: UpdateScreenProps) 
         <p data-testid="current-version">Current Verson: {currentVersion}</p>
         <p data-testid="new-version">New Verson: {newVersion}</p>
       </section>
-      <button type="button" className="update-button" data-testid="update-app" onClick={update}>
+      <button
+        type="button"
+        className="update-button"
+        data-testid="update-app"
+        onClick={() => void controller.update()}
+      >
         Update App
       </button>
     </div>

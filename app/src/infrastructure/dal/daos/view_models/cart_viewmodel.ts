@@ -1,2 +1,429 @@
-/** Controller of the cart; its behaviour arrives with that screen. */
-export class CartViewModel {}
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { platform } from '../../../../platform';
+import type { AnalyticsFacility } from '../../../../platform/analytics/analytics';
+import type { NotificationPermissionStatus } from '../../../../platform/notifications/notifications';
+import { messages } from '../../../core/framework/messages';
+import { navigation } from '../../../core/framework/navigation';
+import { registry } from '../../../core/framework/registry';
+import { appState } from '../../../core/utility/app_state';
+import { LocationController } from '../../../core/utility/location_controller';
+import { log } from '../../../core/utility/log';
+import { DARK_RED } from '../../../../brand_colors';
+import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { DatabaseService } from '../../services/local/database/database_service';
+import { LocalUserController } from '../../services/local/local_controller';
+import type { Addons } from '../../static/models/addons';
+import { CartData } from '../../static/models/cart_data';
+import type { Products } from '../../static/models/products';
+import type { User } from '../../static/models/user';
+import { NO_LOCATION_TEXT } from './map_page_state';
+import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
+
+export const CURRENCY = 'BDT';
+
+/** The kinds of cart line, as `orderType` stores them. */
+export const LineType = { product: 'product', addon: 'addon', free: 'free' } as const;
+
+export const CartMessages = {
+  minimumLimit: { title: 'Minimum Limit', text: "Can't less than 1" },
+  emptyCart: { title: 'Empty Cart', text: 'Add product first' },
+  selectOrderMode: 'Select your order mode',
+  /** A database write that failed; the cart shows what is really stored. */
+  notSaved: { title: 'Cart not updated', text: 'Please try again' },
+} as const;
+
+export const ORDER_MODE_BAR_COLOR = DARK_RED;
+export const ORDER_MODE_BAR_MS = 1000;
+
+/** Where checkout goes once a user is stored; the checkout screen takes the user as arguments. */
+export const CHECKOUT_ROUTE = '/CheckOut';
+
+/** What the cart controller needs from the screen that shows it: its two dialogs. */
+export interface CartScreenContext {
+  /** The order-time dialog; the chosen text, or undefined when dismissed. */
+  showOrderTimeDialog(): Promise<string | undefined>;
+  /** The notification-permission dialog; true when "Goto Settings" was pressed. */
+  showNotificationPermissionDialog(): Promise<boolean>;
+}
+
+/** A whole, non-negative number written as plain decimal digits; null for anything else. */
+export function wholeNumber(text: string | undefined): number | null {
+  if (text === undefined || !/^\d+$/.test(text.trim())) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+function isWhole(value: number | undefined, min: number): value is number {
+  return value !== undefined && Number.isSafeInteger(value) && value >= min;
+}
+
+/** A line with a quantity below 1 or not a number is never written. */
+function isStorable(line: CartData): boolean {
+  const quantity = wholeNumber(line.quantity);
+  return quantity !== null && quantity >= 1 && wholeNumber(line.unitPrice) !== null;
+}
+
+function sameLine(a: CartData, b: CartData): boolean {
+  return a.prodId === b.prodId && a.orderType === b.orderType;
+}
+
+/**
+ * The cart: lines kept only in the device database, an observable copy of them with their
+ * subtotal, quantity changes, the order time of the header, and the way into checkout.
+ */
+export class CartViewModel {
+  static get facebookAppEvents(): AnalyticsFacility {
+    return platform.analytics;
+  }
+
+  readonly databaseService = registry.find(DatabaseService);
+  readonly cartProvider = new CartProvider();
+  cartItems: CartData[] = [];
+  total = 0;
+  readonly localUser = registry.put(LocalUserController, () => new LocalUserController());
+  isLoading = true;
+  asapValue = '';
+
+  /** Cart writes one after another, so a quick second tap never reads a cart half written. */
+  private writes: Promise<unknown> = Promise.resolve();
+  private checkingOut = false;
+  private permissionDialogOpen = false;
+
+  constructor() {
+    makeObservable(this, {
+      cartItems: observableShallow,
+      total: observable,
+      isLoading: observable,
+      asapValue: observable,
+    });
+  }
+
+  /**
+   * Writes the product and each chosen add-on as cart lines; a line already in the cart (same id
+   * and kind) grows by the chosen quantity. Resolves once the lines are stored and the cart, its
+   * total and the badge are read again, so callers may wait for it instead of guessing a delay.
+   */
+  addToCart(product: Products, addOnGroups: Map<string, Addons[]>): Promise<void> {
+    // Read at once: the dialog changes these records in place after it closes.
+    const lines = this.linesFor(product, addOnGroups);
+    return this.write(async () => {
+      if (lines.length === 0) return;
+      await this.open();
+      const stored = await this.cartProvider.getCartProductList();
+      for (const line of lines) {
+        const existing = stored.find((row) => sameLine(row, line));
+        if (existing) {
+          await this.cartProvider.updateCart(grown(existing, line));
+        } else {
+          line.id = await this.cartProvider.insert(line);
+          stored.push(line);
+        }
+      }
+    });
+  }
+
+  /** Reads the cart again, with its total and the shell's badge. */
+  async dbPath(): Promise<void> {
+    await this.open();
+    const lines = await this.cartProvider.getCartProductList();
+    runInAction(() => {
+      this.cartItems = lines;
+      this.getTotal();
+      this.isLoading = false;
+    });
+    if (registry.isRegistered(NavigationViewModel)) {
+      try {
+        await NavigationViewModel.to.changeCounter();
+      } catch (error) {
+        log.warn('Cart badge not recounted', error);
+      }
+    }
+  }
+
+  getTotal(): void {
+    runInAction(() => {
+      this.total = this.cartItems.reduce((sum, line) => sum + (wholeNumber(line.totPrice) ?? 0), 0);
+    });
+  }
+
+  /** "+": one more of the line; free lines and the accepted promotion stay. */
+  increment(line: CartData): Promise<void> {
+    this.setLoading();
+    return this.write(async () => {
+      const quantity = wholeNumber(line.quantity);
+      const price = wholeNumber(line.unitPrice);
+      if (quantity === null || price === null) return;
+      await this.open();
+      await this.cartProvider.updateCart(withQuantity(line, quantity + 1, price));
+    });
+  }
+
+  /** "-": one less, never below 1; any decrease drops the free lines and the promotion. */
+  decrement(line: CartData): Promise<void> {
+    this.setLoading();
+    return this.write(async () => {
+      const quantity = wholeNumber(line.quantity);
+      const price = wholeNumber(line.unitPrice);
+      if (quantity === null || price === null) return;
+      if (quantity <= 1) {
+        const { title, text } = CartMessages.minimumLimit;
+        messages.showSnackbar(title, text);
+        return;
+      }
+      await this.open();
+      await this.cartProvider.updateCart(withQuantity(line, quantity - 1, price));
+      await this.dropPromotion();
+    });
+  }
+
+  /** "Delete": the line goes, and with it the free lines and the promotion. */
+  delItem(line: CartData): Promise<void> {
+    this.setLoading();
+    return this.write(async () => {
+      await this.open();
+      this.forgetPromotion();
+      if (line.id !== undefined) await this.cartProvider.deleteItem(line.id);
+      await this.deleteFreeLines();
+    });
+  }
+
+  /** The header chip: the order-time dialog, whose choice (if any) becomes the chip's text. */
+  async updateAsapValue(context: CartScreenContext): Promise<void> {
+    const chosen = await context.showOrderTimeDialog();
+    if (chosen === undefined) return;
+    runInAction(() => {
+      this.asapValue = chosen;
+    });
+  }
+
+  /** A chip showing a slot the rebuilt list no longer offers falls back to "ASAP". */
+  dropPassedAsapValue(offered: readonly string[]): void {
+    if (this.asapValue === '' || offered.includes(this.asapValue)) return;
+    runInAction(() => {
+      this.asapValue = 'ASAP';
+    });
+  }
+
+  /** The checks of "Checkout", in order: location, lines, order mode. */
+  startCheckout(): void {
+    const label = appState.locationLabel;
+    if (label === '' || label === NO_LOCATION_TEXT) {
+      this.showShellPage('/Location', 1);
+      return;
+    }
+    if (this.cartItems.length === 0) {
+      const { title, text } = CartMessages.emptyCart;
+      messages.showSnackbar(title, text);
+      return;
+    }
+    if (LocationController._orderdMode > 0) {
+      void this.validateForm();
+      CartViewModel.facebookAppEvents.logInitiatedCheckout({ paymentInfoAvailable: false });
+      return;
+    }
+    messages.showBar(CartMessages.selectOrderMode, ORDER_MODE_BAR_COLOR, ORDER_MODE_BAR_MS);
+  }
+
+  /** "Add More Food" and "Start Order": back to the menu page of the shell. */
+  startOrder(): void {
+    this.showShellPage('/Menu', 2);
+  }
+
+  /** Checkout for a stored user, else sign-in first. */
+  async validateForm(): Promise<void> {
+    // A second tap while the user is read would open checkout twice.
+    if (this.checkingOut) return;
+    this.checkingOut = true;
+    try {
+      runInAction(() => {
+        appState.cartTotal = this.total;
+      });
+      if (await this.databaseService.dbExists(DATABASE_NAME)) {
+        await this.open();
+        const user = await this.cartProvider.getUser();
+        if (user) {
+          this._moveToHome(user);
+          return;
+        }
+      }
+      this._moveToSignIn();
+    } catch (error) {
+      log.error('Stored user could not be read', error);
+      this._moveToSignIn();
+    } finally {
+      this.checkingOut = false;
+    }
+  }
+
+  _moveToHome(user: User): void {
+    void navigation.toNamed(CHECKOUT_ROUTE, { arguments: user });
+  }
+
+  _moveToSignIn(): void {
+    void navigation.toNamed('/SignIn', { arguments: { origin: 'cart' } });
+  }
+
+  /**
+   * Asks for the notification permission without waiting, then reads it: a refusal brings the
+   * dialog that leads to the app's system settings.
+   */
+  async ensureNotificationsPermission(context: CartScreenContext): Promise<void> {
+    platform.notifications.requestPermission().catch(() => undefined);
+    let status: NotificationPermissionStatus;
+    try {
+      status = await platform.notifications.permissionStatus();
+    } catch (error) {
+      log.warn('Notification permission not read', error);
+      return;
+    }
+    if (status !== 'denied' && status !== 'permanentlyDenied') return;
+    // Shown once at a time, however often the cart page is built meanwhile.
+    if (this.permissionDialogOpen) return;
+    this.permissionDialogOpen = true;
+    try {
+      if (await context.showNotificationPermissionDialog()) {
+        if (!(await platform.app.openSettings())) log.warn('No settings page to open');
+      }
+    } finally {
+      this.permissionDialogOpen = false;
+    }
+  }
+
+  private linesFor(product: Products, addOnGroups: Map<string, Addons[]>): CartData[] {
+    if (product.id === undefined || !isWhole(product.qty, 1) || !isWhole(product.salePrice, 0)) {
+      log.warn('Product not added: no id, whole quantity or price', product.id);
+      return [];
+    }
+    const events = CartViewModel.facebookAppEvents;
+    events.logAddToCart({
+      id: String(product.id),
+      type: LineType.product,
+      currency: CURRENCY,
+      price: product.salePrice,
+    });
+    const lines = [
+      new CartData({
+        prodId: String(product.id),
+        quantity: String(product.qty),
+        prodName: product.name ?? '',
+        unitPrice: String(product.salePrice),
+        totPrice: String(product.qty * product.salePrice),
+        desc: String(product.shortDesc ?? ''),
+        img: product.images?.[0]?.full ?? '',
+        orderType: LineType.product,
+      }),
+    ];
+    for (const group of addOnGroups.values()) {
+      for (const addon of group) {
+        if (addon.quantity === 0) continue;
+        if (addon.id === undefined || !isWhole(addon.quantity, 1) || !isWhole(addon.price, 0)) {
+          log.warn('Add-on not added: no id, whole count or price', addon.id);
+          continue;
+        }
+        events.logAddToCart({
+          id: String(addon.id),
+          type: LineType.addon,
+          currency: CURRENCY,
+          price: addon.price,
+        });
+        lines.push(
+          new CartData({
+            prodId: String(addon.id),
+            quantity: String(addon.quantity),
+            prodName: addon.title ?? '',
+            unitPrice: String(addon.price),
+            totPrice: String(addon.quantity * addon.price),
+            desc: addon.title ?? '',
+            img: String(addon.image ?? ''),
+            orderType: LineType.addon,
+          }),
+        );
+      }
+    }
+    return lines.filter(isStorable);
+  }
+
+  /**
+   * Runs one cart change after the previous one, then reads the cart again. A failed write is
+   * told to the customer and the cart shows what is really stored, so no spinner stays.
+   */
+  private write(change: () => Promise<void>): Promise<void> {
+    const run = this.writes.then(async () => {
+      try {
+        await change();
+      } catch (error) {
+        log.error('Cart change failed', error);
+        const { title, text } = CartMessages.notSaved;
+        messages.showSnackbar(title, text);
+      }
+      try {
+        await this.dbPath();
+      } catch (error) {
+        log.error('Cart not read', error);
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
+    });
+    this.writes = run;
+    return run;
+  }
+
+  private setLoading(): void {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+  }
+
+  private async open(): Promise<void> {
+    await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
+  }
+
+  private forgetPromotion(): void {
+    runInAction(() => {
+      this.localUser.usedPromoCodes = [];
+      appState.couponDiscount = '';
+    });
+  }
+
+  private async dropPromotion(): Promise<void> {
+    this.forgetPromotion();
+    await this.deleteFreeLines();
+  }
+
+  private async deleteFreeLines(): Promise<void> {
+    const lines = await this.cartProvider.getCartProductList();
+    await Promise.all(
+      lines
+        .filter((line) => line.orderType?.includes(LineType.free) && line.id !== undefined)
+        .map((line) => this.cartProvider.deleteItem(line.id!)),
+    );
+  }
+
+  private showShellPage(name: string, index: number): void {
+    if (!navigation.nestedNavigator(SHELL_NAVIGATOR_ID)) {
+      log.warn('The shell is not shown; page not changed', name);
+      return;
+    }
+    void navigation.of(SHELL_NAVIGATOR_ID).toNamed(name);
+    NavigationViewModel.to.changePage(index);
+  }
+}
+
+/** The line with a new quantity and the total that goes with it. */
+function withQuantity(line: CartData, quantity: number, unitPrice: number): CartData {
+  return new CartData({
+    ...line,
+    quantity: String(quantity),
+    totPrice: String(quantity * unitPrice),
+  });
+}
+
+/** The stored line raised by the quantity of the new one, at the stored price. */
+function grown(existing: CartData, added: CartData): CartData {
+  const had = wholeNumber(existing.quantity);
+  const price = wholeNumber(existing.unitPrice);
+  // A stored row whose figures are not numbers is replaced by the new line.
+  if (had === null || had < 1 || price === null) return new CartData({ ...added, id: existing.id });
+  return withQuantity(existing, had + wholeNumber(added.quantity)!, price);
+}

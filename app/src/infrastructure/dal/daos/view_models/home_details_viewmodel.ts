@@ -1,3 +1,4 @@
+import { DARK_RED } from '../../../../brand_colors';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { TovraApi } from '../../../api/api';
 import { backendCall, type BackendOutcome } from '../../../api/backend_call';
@@ -12,7 +13,7 @@ import { JsonDecodeError } from '../../static/models/json_fields';
 import type { Products } from '../../static/models/products';
 import type { Url } from '../../static/models/url';
 
-export const DETAILS_ERROR_COLOR = '#C8102E';
+export const DETAILS_ERROR_COLOR = DARK_RED;
 export const DETAILS_ERROR_MS = 1000;
 
 /** The products a slider's details answer names: one for "product", a section's for "menu". */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBackend, type RunningBackend } from '../../../../../../backend/src/server';
 import { placemark } from '../../../../platform/geocoding/geocoding';
 import { LocationPermission } from '../../../../platform/location/location';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { TimeoutError, TovraApi } from '../../../api/api';
 import { FetchHttpClient, HttpOverrides, type HttpRequest } from '../../../api/http_overrides';

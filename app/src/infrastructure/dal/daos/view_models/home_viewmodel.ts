@@ -1,3 +1,4 @@
+import { DARK_RED } from '../../../../brand_colors';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { currentAddressText } from '../../../../platform/geocoding/geocoding';
@@ -23,7 +24,7 @@ import { NavigationViewModel } from './navigation_viewmodel';
 
 export const PERMISSION_DENIED_ADDRESS = 'Location permission denied';
 export const PERMISSION_DENIED_FOREVER_ADDRESS = 'Location permission permanently denied';
-export const POPUP_ERROR_COLOR = '#C8102E';
+export const POPUP_ERROR_COLOR = DARK_RED;
 export const POPUP_ERROR_MS = 2000;
 
 /** The "version" member as text: a number or a text of the backend, nothing else. */
@@ -117,7 +118,7 @@ export class HomeViewModel implements Lifecycle {
   chooseOrderMode(mode: 1 | 2): void {
     runInAction(() => {
       LocationController._orderdMode = mode;
-      if (mode === OrderMode.takeaway) appState.pickupPromptShown = 1;
+      if (mode === OrderMode.takeaway) appState.set({ pickupPromptShown: 1 });
     });
     NavigationViewModel.to.changePage(1);
   }
@@ -295,10 +296,7 @@ export class HomeViewModel implements Lifecycle {
   private async _getUserCoord(): Promise<void> {
     try {
       const fix = await platform.location.getCurrentPosition({ highAccuracy: true });
-      runInAction(() => {
-        appState.userLatitude = fix.latitude;
-        appState.userLongitude = fix.longitude;
-      });
+      appState.set({ userLatitude: fix.latitude, userLongitude: fix.longitude });
       const [place] = await platform.geocoding.placemarkFromCoordinates(
         fix.latitude,
         fix.longitude,

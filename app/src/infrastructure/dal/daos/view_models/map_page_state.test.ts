@@ -5,7 +5,7 @@ import { placemark, type GeocodingFacility } from '../../../../platform/geocodin
 import { LookupError } from '../../../../platform/geocoding/http_json';
 import { LocationPermission } from '../../../../platform/location/location';
 import type { MapPosition, MapViewHandle } from '../../../../platform/map/map_view';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
@@ -14,12 +14,17 @@ import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
 import { ModeController } from '../../../core/utility/mode_controller';
 import { GMapBinding } from '../../../navigation/bindings/map_binding';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { openAppDatabase } from '../../services/app_database';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { initServices } from '../../services/service_locator';
 import { CartData } from '../../static/models/cart_data';
 import { GMapViewModel } from './gmap_viewmodel';
-import { MyMapPageState, PLACE_SEARCH_DELAY_MS, type MapPageDialogs } from './map_page_state';
+import {
+  LOCATION_BAR_COLOR,
+  MyMapPageState,
+  PLACE_SEARCH_DELAY_MS,
+  type MapPageDialogs,
+} from './map_page_state';
 import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
 
 // Three outlets: A delivers in the square 23.70-23.90 N, 90.30-90.50 E; B is takeaway only, with
@@ -87,15 +92,9 @@ const dialogs: MapPageDialogs = {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const barTexts = () => messages.shown.map((m) => m.text);
 
-async function openCart(): Promise<CartProvider> {
-  const provider = new CartProvider();
-  await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
-  return provider;
-}
-
 async function addLine(): Promise<void> {
   await (
-    await openCart()
+    await openAppDatabase()
   ).insert(
     new CartData({
       prodId: '101',
@@ -111,7 +110,7 @@ async function addLine(): Promise<void> {
 }
 
 async function cartLineCount(): Promise<number> {
-  return (await (await openCart()).getCartProductList()).length;
+  return (await (await openAppDatabase()).getCartProductList()).length;
 }
 
 /** Opens "/Location" on the shell's navigator, as the shell does, and makes its page state. */
@@ -216,9 +215,23 @@ describe('opening the map page', () => {
     expect(state.waiting).toBe(true);
   });
 
+  it('shows a refused permission as a red bottom bar for 4 seconds', async () => {
+    device.location.permission = LocationPermission.denied;
+    device.location.promptAnswers = [LocationPermission.denied];
+    await openMap();
+    await settle();
+    expect(messages.shown).toEqual([
+      {
+        kind: 'bar',
+        text: 'Location Permission Denied',
+        color: LOCATION_BAR_COLOR,
+        durationMs: 4000,
+      },
+    ]);
+  });
+
   it('starts at the last home fix, then brings the camera to the device at zoom 18', async () => {
-    appState.userLatitude = 23.75;
-    appState.userLongitude = 90.38;
+    appState.set({ userLatitude: 23.75, userLongitude: 90.38 });
     const state = await openMap();
     expect(state.cameraPosition).toEqual({
       target: { latitude: 23.75, longitude: 90.38 },
@@ -249,7 +262,7 @@ describe('opening the map page', () => {
   });
 
   it('takes a location chosen earlier as the text of the confirmation', async () => {
-    appState.locationLabel = 'House 1, Road 2';
+    appState.set({ locationLabel: 'House 1, Road 2' });
     expect((await openMap()).locationText).toBe('House 1, Road 2');
   });
 });
@@ -335,7 +348,7 @@ describe('Submit', () => {
   ])('says "Address Not Found" %s and changes nothing', async (_, arrange) => {
     const state = await openMap();
     LocationController._orderdMode = 1;
-    appState.locationLabel = 'before';
+    appState.set({ locationLabel: 'before' });
     await arrange(state);
     state.submit();
     expect(barTexts()).toEqual(['Address Not Found']);
@@ -419,8 +432,7 @@ describe('accepting an outlet', () => {
   });
 
   it('Change forgets the location and the outlet, and keeps the cart and the order mode', async () => {
-    appState.selectedStoreId = A;
-    appState.selectedStoreName = 'kept';
+    appState.set({ selectedStoreId: A, selectedStoreName: 'kept' });
     const state = await submitted(-1, IN_A);
     state.change();
     expect(state.locationText).toBe('Enter your location for delivery');

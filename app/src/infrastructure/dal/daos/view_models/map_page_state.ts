@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { DARK_RED } from '../../../../brand_colors';
 import { platform } from '../../../../platform';
-import { systemClock, type Clock, type TimerHandle } from '../../../../platform/clock/clock';
 import { mapAddressText } from '../../../../platform/geocoding/geocoding';
 import type { LocationPermission } from '../../../../platform/location/location';
 import {
@@ -11,13 +11,13 @@ import {
 } from '../../../../platform/map/map_view';
 import type { PlacePrediction } from '../../../../platform/places/places';
 import { TovraApi } from '../../../api/api';
-import { callApi } from '../../../api/network_failure';
+import { decodedCall } from '../../../api/backend_call';
+import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { registry } from '../../../core/framework/registry';
+import { log } from '../../../core/utility/log';
 import { appState } from '../../../core/utility/app_state';
 import {
-  LOCATION_BAR_COLOR,
-  LOCATION_BAR_MS,
   LocationController,
   OrderMode,
   unknownPosition,
@@ -25,8 +25,7 @@ import {
 import { ModeController } from '../../../core/utility/mode_controller';
 import { latLng, type LatLng } from '../../../core/utility/store_coor';
 import { indexStores, nearestStores, servingStoreId } from '../../../core/utility/store_zones';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
-import { DatabaseService } from '../../services/local/database/database_service';
+import { openAppDatabase } from '../../services/app_database';
 import type { Store } from '../../static/models/store';
 import { NavigationViewModel } from './navigation_viewmodel';
 
@@ -54,6 +53,10 @@ export interface MapPageDialogs {
   showLocationConfirmDialog(storeId: number): void;
 }
 
+/** The bottom bars of this page, the refused location permission's among them. */
+export const LOCATION_BAR_COLOR = DARK_RED;
+export const LOCATION_BAR_MS = 4000;
+
 function showBar(text: string): void {
   messages.showBar(text, LOCATION_BAR_COLOR, LOCATION_BAR_MS);
 }
@@ -67,11 +70,11 @@ function timeText(value: string | undefined): string {
 export class PlaceSearch {
   input = '';
   predictions: PlacePrediction[] = [];
-  private timer: TimerHandle | null = null;
+  private readonly scope = new ControllerScope();
+  private cancelTimer: () => void = () => {};
   private asked = 0;
-  private closed = false;
 
-  constructor(private readonly clock: () => Clock = () => platform.clock ?? systemClock) {
+  constructor() {
     makeObservable(this, { input: observable, predictions: observableShallow });
   }
 
@@ -84,31 +87,21 @@ export class PlaceSearch {
       runInAction(() => (this.predictions = []));
       return;
     }
-    this.timer = this.clock().setTimeout(() => {
-      this.timer = null;
-      void this.search(text, ask);
-    }, PLACE_SEARCH_DELAY_MS);
+    this.cancelTimer = this.scope.after(PLACE_SEARCH_DELAY_MS, () => void this.search(text, ask));
   }
 
   close(): void {
-    this.closed = true;
-    this.cancelTimer();
+    this.scope.close();
   }
 
   private async search(text: string, ask: number): Promise<void> {
     try {
       const found = await platform.places.autocomplete(text, { language: 'en', country: 'bd' });
-      if (this.closed || ask !== this.asked) return;
+      if (this.scope.closed || ask !== this.asked) return;
       runInAction(() => (this.predictions = found));
     } catch (error) {
-      console.warn('Place search failed', error);
+      log.warn('Place search failed', error);
     }
-  }
-
-  private cancelTimer(): void {
-    if (this.timer === null) return;
-    this.clock().clearTimeout(this.timer);
-    this.timer = null;
   }
 }
 
@@ -139,13 +132,11 @@ export class MyMapPageState {
   /** True while "Takeaway" or "Confirm" is emptying the cart, so a second press does nothing. */
   accepting = false;
 
-  private readonly location = new LocationController();
-  private readonly databaseService = registry.find(DatabaseService);
-  private readonly cartProvider = new CartProvider();
+  private readonly location = new LocationController(showBar);
+  private readonly scope = new ControllerScope();
   private placeSearch: PlaceSearch | null = null;
   /** Moves started so far; a lookup answering after a newer move is stale. */
   private moves = 0;
-  private closed = false;
 
   constructor(private readonly dialogs: MapPageDialogs) {
     this.cameraPosition = {
@@ -176,7 +167,7 @@ export class MyMapPageState {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.scope.close();
     this.location.onClose();
     this.placeSearch?.close();
     this.mapController = null;
@@ -212,11 +203,11 @@ export class MyMapPageState {
 
   /** Loads and indexes the outlets. A failed call leaves no outlet; "Submit" says so later. */
   async getStores(): Promise<void> {
-    const outcome = await callApi(() => TovraApi.fetchStores());
-    if (!outcome.ok) console.warn('Outlets could not be loaded', outcome.failure.error);
-    if (this.closed) return;
+    const outcome = await decodedCall(() => TovraApi.fetchStores());
+    if (outcome.kind !== 'ok') log.warn('Outlets could not be loaded', outcome.kind);
+    if (this.scope.closed) return;
     runInAction(() => {
-      if (outcome.ok) {
+      if (outcome.kind === 'ok') {
         this.stores = outcome.value.store ?? [];
         Object.assign(this, indexStores(this.stores));
       }
@@ -227,7 +218,7 @@ export class MyMapPageState {
   // The map view's events.
 
   onMapCreated(controller: MapViewHandle): void {
-    if (this.closed) return;
+    if (this.scope.closed) return;
     this.mapController = controller;
     controller.animateCamera(this.devicePosition, DEVICE_ZOOM);
   }
@@ -256,10 +247,10 @@ export class MyMapPageState {
     try {
       const places = await platform.geocoding.placemarkFromCoordinates(latitude, longitude);
       // An answer for a spot the map has already left would name the wrong place.
-      if (this.closed || move !== this.moves || places.length === 0) return;
+      if (this.scope.closed || move !== this.moves || places.length === 0) return;
       runInAction(() => (this.addressText = mapAddressText(places[0])));
     } catch (error) {
-      console.warn('No address for the map position', error);
+      log.warn('No address for the map position', error);
     }
   }
 
@@ -281,10 +272,10 @@ export class MyMapPageState {
     runInAction(() => (this.searchLabel = prediction.description));
     try {
       const place = await platform.places.details(prediction.placeId ?? '0');
-      if (this.closed) return;
+      if (this.scope.closed) return;
       this.mapController?.animateCamera(latLng(place.latitude, place.longitude), PLACE_ZOOM);
     } catch (error) {
-      console.warn('Place details could not be fetched', error);
+      log.warn('Place details could not be fetched', error);
     }
   }
 
@@ -316,7 +307,7 @@ export class MyMapPageState {
       return;
     }
     runInAction(() => (this.locationText = text));
-    appState.locationLabel = text;
+    appState.set({ locationLabel: text });
     const { latitude, longitude } = this.cameraPosition.target;
     const ids = this.getLocationStatusFromCoord(latitude, longitude);
     const x = this.getLocationStatusPolygon(latitude, longitude);
@@ -360,33 +351,33 @@ export class MyMapPageState {
   /** "Change": no location and no outlet; the order mode stays as "Submit" wrote it. */
   change(): void {
     runInAction(() => (this.locationText = NO_LOCATION_TEXT));
-    appState.locationLabel = NO_LOCATION_TEXT;
-    appState.selectedStoreId = 0;
+    appState.set({ locationLabel: NO_LOCATION_TEXT, selectedStoreId: 0 });
   }
 
   private async accept(storeId: number, mode: number): Promise<boolean> {
     if (this.accepting) return false;
     runInAction(() => (this.accepting = true));
     try {
-      await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
-      await this.cartProvider.deleteCartTable();
+      await (await openAppDatabase()).deleteCartTable();
     } catch (error) {
-      console.warn('The cart could not be emptied', error);
+      log.warn('The cart could not be emptied', error);
       return false;
     } finally {
       runInAction(() => (this.accepting = false));
     }
     const store = this.stores.find((s) => s.id === storeId);
-    appState.locationLabel = this.locationText;
-    appState.selectedStoreName = this.storeNames.get(storeId) ?? '';
-    appState.selectedStoreAddress = this.storeAddresses.get(storeId) ?? '';
     LocationController._orderdMode = mode;
-    appState.selectedStoreId = storeId;
-    appState.storeOpenTime = timeText(store?.open);
-    appState.storeCloseTime = timeText(store?.close);
+    appState.set({
+      locationLabel: this.locationText,
+      selectedStoreName: this.storeNames.get(storeId) ?? '',
+      selectedStoreAddress: this.storeAddresses.get(storeId) ?? '',
+      selectedStoreId: storeId,
+      storeOpenTime: timeText(store?.open),
+      storeCloseTime: timeText(store?.close),
+    });
     const shell = NavigationViewModel.to;
     // The badge would otherwise go on counting the lines just deleted.
-    void shell.changeCounter().catch((error: unknown) => console.warn('Cart count failed', error));
+    void shell.changeCounter().catch((error: unknown) => log.warn('Cart count failed', error));
     shell.changePage(MENU_PAGE);
     return true;
   }

@@ -1,8 +1,9 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { platform } from '../../../../platform';
 import { navigation, type RouteDef, type RouteSettings } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
-import { DatabaseService } from '../../services/local/database/database_service';
+import { log } from '../../../core/utility/log';
+import { openAppDatabase } from '../../services/app_database';
 import type { CartData } from '../../static/models/cart_data';
 
 /** Id of the shell's nested navigator. */
@@ -24,8 +25,6 @@ export class NavigationViewModel {
   pageIndex = 0;
   cartCounter = 0;
   cartLines: CartData[] = [];
-  private readonly databaseService = registry.find(DatabaseService);
-  private readonly cartProvider = new CartProvider();
 
   constructor() {
     makeObservable(this, {
@@ -37,7 +36,7 @@ export class NavigationViewModel {
 
   onInit(): void {
     // The badge is right from the first frame, not only after the next cart change.
-    void this.changeCounter().catch((error: unknown) => console.warn('Cart count failed', error));
+    void this.changeCounter().catch((error: unknown) => log.warn('Cart count failed', error));
   }
 
   changePage(index: number): void {
@@ -49,12 +48,19 @@ export class NavigationViewModel {
   }
 
   async changeCounter(): Promise<void> {
-    await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
-    const lines = await this.cartProvider.getCartProductList();
+    const lines = await (await openAppDatabase()).getCartProductList();
     runInAction(() => {
       this.cartLines = lines;
       this.cartCounter = lines.length;
     });
+  }
+
+  /** "Yes" in the exit dialog: the dialog closes and the app ends. */
+  async exitApp(): Promise<void> {
+    navigation.back();
+    if (await platform.app.exit()) return;
+    // A browser tab that the app did not open cannot be closed by it.
+    void navigation.offAllNamed('/Closed');
   }
 
   onGenerateRoute(settings: RouteSettings): RouteDef | null {

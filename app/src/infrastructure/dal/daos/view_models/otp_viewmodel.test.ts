@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startBackend, type RunningBackend } from '../../../../../../backend/src/server';
 import type { FakeMessaging } from '../../../../platform/messaging/fake_messaging';
 import type { FakeSmsRetrieval } from '../../../../platform/sms_retrieval/fake_sms_retrieval';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { TovraApi } from '../../../api/api';
 import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_server';
@@ -11,7 +11,7 @@ import { navigation, type RouteEntry } from '../../../core/framework/navigation'
 import { registry } from '../../../core/framework/registry';
 import { OtpBinding } from '../../../navigation/bindings/otp_binding';
 import { SignInBinding } from '../../../navigation/bindings/signin_binding';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { openAppDatabase } from '../../services/app_database';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
 import { User } from '../../static/models/user';
@@ -84,9 +84,7 @@ function drainBars(): void {
 }
 
 async function storedUser(): Promise<User | null> {
-  const provider = new CartProvider();
-  await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
-  return provider.getUser();
+  return (await openAppDatabase()).getUser();
 }
 
 describe('with the reference backend', () => {

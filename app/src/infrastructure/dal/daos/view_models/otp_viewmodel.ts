@@ -1,17 +1,18 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
-import type { TimerHandle } from '../../../../platform/clock/clock';
 import { TovraApi } from '../../../api/api';
-import { callApi } from '../../../api/network_failure';
+import { backendCall } from '../../../api/backend_call';
+import { messageFor } from '../../../api/backend_messages';
+import { ControllerScope } from '../../../core/framework/controller_scope';
 import { BRAND_RED, messages } from '../../../core/framework/messages';
 import { navigation, RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
-import { DatabaseService } from '../../services/local/database/database_service';
+import { log } from '../../../core/utility/log';
+import { openAppDatabase } from '../../services/app_database';
 import { LoginResponse } from '../../static/models/login_response';
 import { User } from '../../static/models/user';
 import { NavigationViewModel } from './navigation_viewmodel';
-import { TextFieldController } from './signin_viewmodel';
+import { TextFieldController } from './text_field_controller';
 
 export const OTP_LENGTH = 6;
 export const MAX_ATTEMPTS = 2;
@@ -60,13 +61,10 @@ export class OtpViewModel implements Lifecycle {
   pushToken: string | undefined = undefined;
   signedInUser: User | undefined = undefined;
 
-  private readonly databaseService = registry.find(DatabaseService);
-  private timeoutTimer: TimerHandle | null = null;
-  private readonly delays = new Map<TimerHandle, () => void>();
+  private readonly scope = new ControllerScope();
+  private cancelTimeout: () => void = () => {};
   private route: RouteEntry | null = null;
-  private stops: (() => void)[] = [];
   private pressed = false;
-  private closed = false;
 
   /** `mobile` as typed on the sign-in screen; `origin` tells where a sign-in goes after success. */
   constructor(
@@ -86,15 +84,8 @@ export class OtpViewModel implements Lifecycle {
   onInit(): void {
     const owner = registry.ownerOf(OtpViewModel);
     this.route = owner instanceof RouteEntry ? owner : null;
-    const { smsRetrieval, messaging } = platform;
-    this.stops.push(smsRetrieval.listenForCode((code) => this.codeUpdated(code)));
-    messaging.getToken().then(
-      (token) => {
-        if (token !== null && !this.closed) this.setToken(token);
-      },
-      (error: unknown) => console.warn('Push token not available', error),
-    );
-    this.stops.push(messaging.onTokenRefresh((token) => this.setToken(token)));
+    this.scope.add(platform.smsRetrieval.listenForCode((code) => this.codeUpdated(code)));
+    this.scope.followPushToken((token) => this.setToken(token));
   }
 
   setToken(token: string): void {
@@ -103,7 +94,7 @@ export class OtpViewModel implements Lifecycle {
 
   /** A code read from the SMS. */
   codeUpdated(code: string): void {
-    if (this.closed) return;
+    if (this.scope.closed) return;
     this.receivedCode = code;
     this.typedCode = code;
     this._startListeningSms();
@@ -118,7 +109,7 @@ export class OtpViewModel implements Lifecycle {
 
   _startTimeout(): void {
     this.cancelTimeout();
-    this.timeoutTimer = platform.clock.setTimeout(() => this._handleTimeout(), AUTOFILL_TIMEOUT_MS);
+    this.cancelTimeout = this.scope.after(AUTOFILL_TIMEOUT_MS, () => this._handleTimeout());
   }
 
   _handleTimeout(): void {
@@ -149,7 +140,7 @@ export class OtpViewModel implements Lifecycle {
 
   /** The "Continue" button; presses made while one is being handled are ignored. */
   async onContinue(): Promise<void> {
-    if (this.pressed || this.closed) return;
+    if (this.pressed || this.scope.closed) return;
     this.pressed = true;
     try {
       await this.confirm();
@@ -176,7 +167,7 @@ export class OtpViewModel implements Lifecycle {
     }
     this.typedCode = this.enteredCode;
     bar(OtpMessages.processing, 4000);
-    if (!(await this.wait(PROCESSING_DELAY_MS))) return;
+    if (!(await this.scope.wait(PROCESSING_DELAY_MS))) return;
     messages.dismissBar();
     if (this.receivedCode !== this.typedCode && this.enteredCode !== this.typedCode) {
       bar(OtpMessages.mismatch, 1000);
@@ -185,7 +176,7 @@ export class OtpViewModel implements Lifecycle {
       return;
     }
     const answer = await this._fetchCustomerData();
-    if (this.closed) return;
+    if (this.scope.closed) return;
     const token = answer?.token?.token;
     if (token === undefined) return;
     if (token === '') {
@@ -230,7 +221,7 @@ export class OtpViewModel implements Lifecycle {
     });
     const user = new User({ phone: this.mobile, otp: this.typedCode });
     const answer = await this.login(user);
-    if (this.closed) return undefined;
+    if (this.scope.closed) return undefined;
     runInAction(() => (this.loading = false));
     if (this.attempts >= MAX_ATTEMPTS && answer?.token?.token === undefined) {
       loginBar(OtpMessages.maxAttempts);
@@ -240,30 +231,15 @@ export class OtpViewModel implements Lifecycle {
   }
 
   private async login(user: User): Promise<LoginResponse | undefined> {
-    const sent = await callApi(() => TovraApi.userLogin(user));
-    if (this.closed) return undefined;
-    if (!sent.ok) {
-      console.warn('Login not sent', sent.failure.kind);
-      loginBar(OtpMessages.network);
+    const outcome = await backendCall(() => TovraApi.userLogin(user), LoginResponse.fromJson);
+    if (this.scope.closed) return undefined;
+    if (outcome.kind !== 'ok') {
+      if (outcome.kind === 'failure') log.warn('Login not sent', outcome.failure.kind);
+      if (outcome.kind === 'undecodable') log.warn('Login answer not readable', outcome.reason);
+      loginBar(messageFor('userLogin', outcome)?.text ?? OtpMessages.network);
       return undefined;
     }
-    const response = sent.value;
-    if (response.statusCode === 401) {
-      loginBar(OtpMessages.unauthorized);
-      return undefined;
-    }
-    if (response.statusCode !== 200) {
-      loginBar(OtpMessages.connection);
-      return undefined;
-    }
-    let answer: LoginResponse;
-    try {
-      answer = LoginResponse.fromJson(JSON.parse(response.body));
-    } catch (error) {
-      console.warn('Login answer not readable', error);
-      loginBar(OtpMessages.network);
-      return undefined;
-    }
+    const answer = outcome.value;
     const token = answer.token;
     if (token?.token === undefined) {
       loginBar(OtpMessages.connection);
@@ -281,7 +257,7 @@ export class OtpViewModel implements Lifecycle {
     });
     this.signedInUser = signedIn;
     if (!(await this.store(signedIn))) {
-      if (!this.closed) loginBar(OtpMessages.network);
+      if (!this.scope.closed) loginBar(OtpMessages.network);
       return undefined;
     }
     return answer;
@@ -290,12 +266,10 @@ export class OtpViewModel implements Lifecycle {
   /** Writes the user row; false when the database refuses it (a missing name, push token…). */
   private async store(user: User): Promise<boolean> {
     try {
-      const provider = new CartProvider();
-      await provider.open(await this.databaseService.initDB(DATABASE_NAME));
-      await provider.insertUser(user);
+      await (await openAppDatabase()).insertUser(user);
       return true;
     } catch (error) {
-      console.warn('Signed-in user not stored', error);
+      log.warn('Signed-in user not stored', error);
       return false;
     }
   }
@@ -311,33 +285,8 @@ export class OtpViewModel implements Lifecycle {
   }
 
   onClose(): void {
-    this.closed = true;
-    this.cancelTimeout();
-    for (const [handle, cancel] of this.delays) {
-      platform.clock.clearTimeout(handle);
-      cancel();
-    }
-    this.delays.clear();
-    for (const stop of this.stops) stop();
-    this.stops = [];
+    this.scope.close();
     for (const field of this.digits) field.dispose();
-  }
-
-  private cancelTimeout(): void {
-    if (this.timeoutTimer === null) return;
-    platform.clock.clearTimeout(this.timeoutTimer);
-    this.timeoutTimer = null;
-  }
-
-  /** Resolves true after `ms`, or false at once if the controller is closed meanwhile. */
-  private wait(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const handle = platform.clock.setTimeout(() => {
-        this.delays.delete(handle);
-        resolve(true);
-      }, ms);
-      this.delays.set(handle, () => resolve(false));
-    });
   }
 }
 

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { initServices } from '../../services/service_locator';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
-import { DatabaseService } from '../../services/local/database/database_service';
+import { openAppDatabase } from '../../services/app_database';
 import { CartData } from '../../static/models/cart_data';
 import { User } from '../../static/models/user';
 import { SplashBinding } from '../../../navigation/bindings/splash_binding';
@@ -19,12 +18,6 @@ let device: TestPlatform;
 
 /** Lets the database promises run; the fake clock holds the app's own timers. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-async function openCart(): Promise<CartProvider> {
-  const provider = new CartProvider();
-  await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
-  return provider;
-}
 
 beforeEach(async () => {
   device = installTestPlatform();
@@ -56,7 +49,7 @@ describe('SplashViewModel', () => {
 
   it.each([
     ['no database file', async () => {}],
-    ['a database without a user row', async () => void (await openCart())],
+    ['a database without a user row', async () => void (await openAppDatabase())],
   ])('goes to sign-in with origin "splash" after half a second: %s', async (_, prepare) => {
     await prepare();
     startSplash();
@@ -74,7 +67,7 @@ describe('SplashViewModel', () => {
 
   it('goes to the shell after three seconds when a user is stored, with nothing behind it', async () => {
     await (
-      await openCart()
+      await openAppDatabase()
     ).insertUser(
       new User({ name: 'A', email: 'a@b.co', phone: '01711111111', deviceToken: 'd', token: 't' }),
     );
@@ -92,7 +85,7 @@ describe('NavigationViewModel', () => {
     const shell = new NavigationViewModel();
     await shell.changeCounter();
     expect(shell.cartCounter).toBe(0);
-    const cart = await openCart();
+    const cart = await openAppDatabase();
     for (const [prodId, orderType] of [
       ['1', 'product'],
       ['7', 'addon'],

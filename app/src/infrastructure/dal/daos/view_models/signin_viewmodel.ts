@@ -1,46 +1,15 @@
-import { makeObservable, observable, action, runInAction } from 'mobx';
-import { platform } from '../../../../platform';
-import type { TimerHandle } from '../../../../platform/clock/clock';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TovraApi } from '../../../api/api';
-import { callApi } from '../../../api/network_failure';
+import { anyJson, backendCall, jsonMember } from '../../../api/backend_call';
+import { messageFor } from '../../../api/backend_messages';
+import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { navigation, RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { log } from '../../../core/utility/log';
 import { User } from '../../static/models/user';
-
-/** Text of one input field, its error after the last validation, and an input filter. */
-export class TextFieldController {
-  text = '';
-  error: string | null = null;
-
-  constructor(private readonly format: (next: string, previous: string) => string = (t) => t) {
-    makeObservable(this, {
-      text: observable,
-      error: observable,
-      setText: action,
-      setError: action,
-      clear: action,
-    });
-  }
-
-  /** Takes what the customer typed, after the field's input rules. */
-  setText(value: string): void {
-    this.text = this.format(value, this.text);
-  }
-
-  setError(error: string | null): void {
-    this.error = error;
-  }
-
-  clear(): void {
-    this.text = '';
-    this.error = null;
-  }
-
-  dispose(): void {
-    this.clear();
-  }
-}
+import type { OtpArguments } from './otp_arguments';
+import { TextFieldController } from './text_field_controller';
 
 export const MOBILE_LENGTH = 11;
 
@@ -92,18 +61,6 @@ export function jsonText(value: unknown): string {
   return String(value);
 }
 
-function member(json: unknown, key: string): unknown {
-  return typeof json === 'object' && json !== null && !Array.isArray(json)
-    ? (json as Record<string, unknown>)[key]
-    : undefined;
-}
-
-/** What the route "/OTP" is opened with; opened by name without them, both are empty. */
-export interface OtpArguments {
-  mobile: string;
-  origin: string;
-}
-
 const SUBMIT_DELAY_MS = 1000;
 
 /** The sign-in and registration form. */
@@ -117,9 +74,7 @@ export class SignInViewModel implements Lifecycle {
   isLoading = false;
 
   private route: RouteEntry | null = null;
-  private stopTokenRefresh: (() => void) | null = null;
-  private readonly timers = new Map<TimerHandle, () => void>();
-  private closed = false;
+  private readonly scope = new ControllerScope();
 
   constructor() {
     makeObservable(this, {
@@ -132,14 +87,7 @@ export class SignInViewModel implements Lifecycle {
   onInit(): void {
     const owner = registry.ownerOf(SignInViewModel);
     this.route = owner instanceof RouteEntry ? owner : null;
-    const messaging = platform.messaging;
-    messaging.getToken().then(
-      (token) => {
-        if (token !== null && !this.closed) this.setToken(token);
-      },
-      (error: unknown) => console.warn('Push token not available', error),
-    );
-    this.stopTokenRefresh = messaging.onTokenRefresh((token) => this.setToken(token));
+    this.scope.followPushToken((token) => this.setToken(token));
     runInAction(() => (this.isLoading = false));
   }
 
@@ -173,23 +121,16 @@ export class SignInViewModel implements Lifecycle {
     if (!this.validate()) {
       messages.showSnackbar('Error', 'Provide valid data!');
     } else {
-      if (!(await this.wait(SUBMIT_DELAY_MS))) return;
+      if (!(await this.scope.wait(SUBMIT_DELAY_MS))) return;
       messages.dismissBar();
       await this.register(origin);
-      if (this.closed) return;
+      if (this.scope.closed) return;
     }
     runInAction(() => (this.isLoading = false));
   }
 
   onClose(): void {
-    this.closed = true;
-    this.stopTokenRefresh?.();
-    this.stopTokenRefresh = null;
-    for (const [handle, cancel] of this.timers) {
-      platform.clock.clearTimeout(handle);
-      cancel();
-    }
-    this.timers.clear();
+    this.scope.close();
     this.nameTextEdit.dispose();
     this.mobileTextEdit.dispose();
     this.emailTextEdit.dispose();
@@ -205,28 +146,19 @@ export class SignInViewModel implements Lifecycle {
       deviceToken: this.fcmToken,
       dob: this.dobTextEdit.text,
     });
-    // Decoding inside the call, so a 201 whose body is not JSON ends like a failed send.
-    const outcome = await callApi(async () => {
-      const response = await TovraApi.regUser(user);
-      return response.statusCode === 201
-        ? { created: true as const, json: JSON.parse(response.body) as unknown }
-        : { created: false as const };
-    });
-    if (this.closed) return;
-    if (!outcome.ok) {
-      console.warn('Registration not sent', outcome.failure.kind);
-      messages.showSnackbar(outcome.failure.title, outcome.failure.message);
+    const outcome = await backendCall(() => TovraApi.regUser(user), anyJson, { okStatus: 201 });
+    if (this.scope.closed) return;
+    if (outcome.kind !== 'ok') {
+      if (outcome.kind === 'failure') log.warn('Registration not sent', outcome.failure.kind);
+      const shown = messageFor('regUser', outcome);
+      if (shown !== null) messages.showSnackbar(shown.title, shown.text);
       return;
     }
-    if (!outcome.value.created) {
-      messages.showSnackbar('Error', 'Provide valid data!');
-      return;
-    }
-    const json = outcome.value.json;
-    if (jsonText(member(json, 'user')).includes('error')) {
+    const json = outcome.value;
+    if (jsonText(jsonMember(json, 'user')).includes('error')) {
       this.closeScreen();
       messages.showSnackbar('Request exceeded', 'Please use another number');
-    } else if (jsonText(member(json, 'message')).includes('success')) {
+    } else if (jsonText(jsonMember(json, 'message')).includes('success')) {
       // The sign-in stays underneath; the OTP step removes both after success.
       void navigation.toNamed('/OTP', { arguments: { mobile, origin } satisfies OtpArguments });
     }
@@ -240,16 +172,5 @@ export class SignInViewModel implements Lifecycle {
     } else if (route.isActive && route.navigator.canPop) {
       route.navigator.remove(route);
     }
-  }
-
-  /** Resolves true after `ms`, or false at once if the controller is closed meanwhile. */
-  private wait(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const handle = platform.clock.setTimeout(() => {
-        this.timers.delete(handle);
-        resolve(true);
-      }, ms);
-      this.timers.set(handle, () => resolve(false));
-    });
   }
 }

@@ -1,10 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { platform } from '../../../../platform';
-import type { TimerHandle } from '../../../../platform/clock/clock';
 import { DatabaseLockedError } from '../../../../platform/sqlite/sqlite';
+import { ControllerScope } from '../../../core/framework/controller_scope';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { log } from '../../../core/utility/log';
+import { openAppDatabase } from '../../services/app_database';
+import { DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
 
 export const DOT_ON = '#FFFFFF';
@@ -14,7 +15,7 @@ export const DOT_OFF = 'rgba(255, 255, 255, 0.54)';
 export class SplashViewModel {
   private _dotCount = 0;
   private _dotIndex = 0;
-  private _timer: TimerHandle | null = null;
+  private readonly scope = new ControllerScope();
   dotColors: string[] = [];
   private readonly databaseService = registry.find(DatabaseService);
 
@@ -29,18 +30,17 @@ export class SplashViewModel {
   }
 
   onClose(): void {
-    if (this._timer !== null) platform.clock.clearInterval(this._timer);
-    this._timer = null;
+    this.scope.close();
   }
 
   private _initRequired(): void {
     this._dotCount = 4;
     this._dotIndex = 0;
-    this.dotColors = [DOT_ON, DOT_OFF, DOT_OFF, DOT_OFF];
+    runInAction(() => (this.dotColors = [DOT_ON, DOT_OFF, DOT_OFF, DOT_OFF]));
   }
 
   private _initTimer(): void {
-    this._timer = platform.clock.setInterval(() => this._updateDotColor(), 1000);
+    this.scope.every(1000, () => this._updateDotColor());
   }
 
   private _updateDotColor(): void {
@@ -55,9 +55,7 @@ export class SplashViewModel {
   private async _initSession(): Promise<void> {
     try {
       if (await this.databaseService.dbExists(DATABASE_NAME)) {
-        const provider = new CartProvider();
-        await provider.open(await this.databaseService.initDB(DATABASE_NAME));
-        if (await provider.getUser()) {
+        if (await (await openAppDatabase()).getUser()) {
           this._moveToHome();
           return;
         }
@@ -69,22 +67,22 @@ export class SplashViewModel {
         return;
       }
       // A file that exists but cannot be read: the customer can still sign in again.
-      console.warn('Stored session could not be read', error);
+      log.warn('Stored session could not be read', error);
     }
     this._moveToSignIn();
   }
 
   private _moveToHome(): void {
-    platform.clock.setTimeout(() => {
+    this.scope.after(3000, () => {
       this.onClose();
       void navigation.offAllNamed('/Navigation');
-    }, 3000);
+    });
   }
 
   private _moveToSignIn(): void {
-    platform.clock.setTimeout(() => {
+    this.scope.after(500, () => {
       this.onClose();
       void navigation.offAllNamed('/SignIn', { arguments: { origin: 'splash' } });
-    }, 500);
+    });
   }
 }

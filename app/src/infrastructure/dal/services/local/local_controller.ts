@@ -7,4 +7,8 @@ export class LocalUserController {
   constructor() {
     makeAutoObservable(this);
   }
+
+  setUsedPromoCodes(codes: string[]): void {
+    this.usedPromoCodes = codes;
+  }
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { MyMapPageState } from '../../../../infrastructure/dal/daos/view_models/map_page_state';
 import type { MapViewHandle } from '../../../../platform/map/map_view';
 import { loadMapView } from '../../../../platform/map/map_views';
+import { log } from '../../../../infrastructure/core/utility/log';
 
 /**
  * The map under the pin. The map library is fetched when this first mounts, so nothing of it
@@ -41,7 +42,7 @@ export function MapCanvas({ state }: { state: MyMapPageState }) {
         created.setMyLocation(state.devicePosition);
         state.onMapCreated(created);
       })
-      .catch((error: unknown) => console.warn('The map could not be shown', error));
+      .catch((error: unknown) => log.warn('The map could not be shown', error));
     const stopDot = reaction(
       () => state.devicePosition,
       (position) => handle?.setMyLocation(position),

@@ -1,20 +1,18 @@
 import { navigation } from '../../../../infrastructure/core/framework/navigation';
-import { platform } from '../../../../platform';
-import { ClosedPage } from '../../system/closed_page';
+import { NavigationViewModel } from '../../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
 
 function ExitPopup() {
-  async function leave() {
-    navigation.back();
-    if (await platform.app.exit()) return;
-    // A browser tab that the app did not open cannot be closed by it.
-    void navigation.offAll(() => <ClosedPage />, { name: '/Closed' });
-  }
   return (
     <div className="exit-popup">
       <h2 className="dialog-title">Are you sure?</h2>
       <p>Are you sure you want to leave ?</p>
       <div className="exit-popup-buttons">
-        <button type="button" className="exit-yes" data-testid="exit-yes" onClick={leave}>
+        <button
+          type="button"
+          className="exit-yes"
+          data-testid="exit-yes"
+          onClick={() => void NavigationViewModel.to.exitApp()}
+        >
           Yes
         </button>
         <button

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../../platform';
 import { MemorySqlite } from '../../../../../platform/sqlite/memory_sqlite';
-import { installTestPlatform } from '../../../../../platform/testing';
+import { installTestPlatform } from '../../../../../testing';
 import { CartProvider } from '../../cart_provider';
 import { DatabaseServiceImpl } from './database_service_impl';
 

@@ -1,0 +1,9 @@
+/**
+ * The brand's two reds, written only here. Script code imports them; style sheets and the page
+ * read them as `var(--brand-red)` and `var(--dark-red)`, which the build writes into the page head.
+ */
+export const BRAND_RED = '#E41E2D';
+export const DARK_RED = '#C8102E';
+
+/** The same colours as CSS custom properties, for the page head. */
+export const BRAND_CSS_VARIABLES = `:root{--brand-red:${BRAND_RED};--dark-red:${DARK_RED}}`;

@@ -1,0 +1,461 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import type { NotificationPermissionStatus } from '../../../../platform/notifications/notifications';
+import { messages } from '../../../core/framework/messages';
+import { navigation, type RouteDef } from '../../../core/framework/navigation';
+import { registry } from '../../../core/framework/registry';
+import { appState } from '../../../core/utility/app_state';
+import { LocationController } from '../../../core/utility/location_controller';
+import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { DatabaseService } from '../../services/local/database/database_service';
+import { initServices } from '../../services/service_locator';
+import { Addons } from '../../static/models/addons';
+import { CartData } from '../../static/models/cart_data';
+import { Category } from '../../static/models/category';
+import { Images } from '../../static/models/images';
+import { Products } from '../../static/models/products';
+import { User } from '../../static/models/user';
+import { CHECKOUT_ROUTE, CartViewModel, type CartScreenContext } from './cart_viewmodel';
+import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
+
+const page = () => null;
+let device: TestPlatform;
+
+async function openCart(): Promise<CartProvider> {
+  const provider = new CartProvider();
+  await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
+  return provider;
+}
+
+/** What is stored, without the row ids. */
+async function storedLines() {
+  return (await (await openCart()).getCartProductList()).map((line) => {
+    const { _id: _, ...fields } = line.toMap();
+    return fields;
+  });
+}
+
+const burger = (qty: number, fields: Partial<Products> = {}) =>
+  new Products({
+    id: 7,
+    name: 'Zinger Burger',
+    salePrice: 250,
+    shortDesc: 'Crispy fillet',
+    images: [new Images({ full: 'http://127.0.0.1/zinger.png' }), new Images({ full: 'x' })],
+    qty,
+    ...fields,
+  });
+
+const addon = (id: number, quantity: number, price: number, category?: string) =>
+  new Addons({
+    id,
+    title: `Add-on ${id}`,
+    price,
+    image: `http://127.0.0.1/addon-${id}.png`,
+    category: category === undefined ? undefined : new Category({ name: category }),
+    quantity,
+  });
+
+const line = (prodId: string, orderType: string, quantity: string, unitPrice: string) =>
+  new CartData({
+    prodId,
+    quantity,
+    prodName: `Item ${prodId}`,
+    unitPrice,
+    totPrice: String(Number(quantity) * Number(unitPrice)),
+    desc: 'd',
+    img: '',
+    orderType,
+  });
+
+async function seed(...lines: CartData[]): Promise<void> {
+  const cart = await openCart();
+  for (const l of lines) await cart.insert(l);
+}
+
+function scriptedScreen(
+  answers: { orderTime?: string; gotoSettings?: boolean } = {},
+): CartScreenContext & { permissionDialogs: number } {
+  const screen = {
+    permissionDialogs: 0,
+    showOrderTimeDialog: async () => answers.orderTime,
+    showNotificationPermissionDialog: async () => {
+      screen.permissionDialogs++;
+      return answers.gotoSettings ?? false;
+    },
+  };
+  return screen;
+}
+
+/** The shell with its nested navigator, as the navigation screen sets it up. */
+function openShell(): NavigationViewModel {
+  const shell = registry.find(NavigationViewModel);
+  navigation.createNested(
+    SHELL_NAVIGATOR_ID,
+    { initialRoute: '/Cart', onGenerateRoute: (s) => shell.onGenerateRoute(s) },
+    navigation.root.top ?? null,
+  );
+  return shell;
+}
+
+beforeEach(async () => {
+  device = installTestPlatform();
+  await initServices();
+  NavigationViewModel.shellRoutes = new Map(
+    ['/Home', '/Location', '/Menu', '/Cart', '/Account'].map((name) => [name, { name, page }]),
+  );
+  const routes: RouteDef[] = [
+    {
+      name: '/Navigation',
+      page,
+      binding: {
+        dependencies: () => {
+          registry.lazyPut(NavigationViewModel, () => new NavigationViewModel());
+          registry.lazyPut(CartViewModel, () => new CartViewModel());
+        },
+      },
+    },
+    { name: '/SignIn', page },
+    { name: CHECKOUT_ROUTE, page },
+  ];
+  navigation.setRoutes(routes);
+  void navigation.offAllNamed('/Navigation');
+});
+
+const cart = () => registry.find(CartViewModel);
+
+describe('addToCart', () => {
+  it('writes the product and each add-on with a count, in group order, and logs one event each', async () => {
+    const groups = new Map([
+      ['Drinks', [addon(31, 2, 40, 'Drinks'), addon(32, 0, 60, 'Drinks')]],
+      ['Others', [addon(33, 1, 20)]],
+    ]);
+    await cart().addToCart(burger(3), groups);
+
+    expect(await storedLines()).toEqual([
+      {
+        prodId: '7',
+        quantity: '3',
+        prodName: 'Zinger Burger',
+        unitPrice: '250',
+        totPrice: '750',
+        desc: 'Crispy fillet',
+        img: 'http://127.0.0.1/zinger.png',
+        orderType: 'product',
+      },
+      {
+        prodId: '31',
+        quantity: '2',
+        prodName: 'Add-on 31',
+        unitPrice: '40',
+        totPrice: '80',
+        desc: 'Add-on 31',
+        img: 'http://127.0.0.1/addon-31.png',
+        orderType: 'addon',
+      },
+      {
+        prodId: '33',
+        quantity: '1',
+        prodName: 'Add-on 33',
+        unitPrice: '20',
+        totPrice: '20',
+        desc: 'Add-on 33',
+        img: 'http://127.0.0.1/addon-33.png',
+        orderType: 'addon',
+      },
+    ]);
+    const currency = { fb_currency: 'BDT' };
+    expect(device.analytics.events).toEqual([
+      {
+        name: 'fb_mobile_add_to_cart',
+        valueToSum: 250,
+        parameters: { fb_content_id: '7', fb_content_type: 'product', ...currency },
+      },
+      {
+        name: 'fb_mobile_add_to_cart',
+        valueToSum: 40,
+        parameters: { fb_content_id: '31', fb_content_type: 'addon', ...currency },
+      },
+      {
+        name: 'fb_mobile_add_to_cart',
+        valueToSum: 20,
+        parameters: { fb_content_id: '33', fb_content_type: 'addon', ...currency },
+      },
+    ]);
+  });
+
+  it('raises a line already in the cart by the chosen quantity, not by one', async () => {
+    const groups = () => new Map([['Drinks', [addon(31, 2, 40, 'Drinks')]]]);
+    await cart().addToCart(burger(3), groups());
+    await cart().addToCart(burger(3), groups());
+    expect(
+      (await storedLines()).map((l) => [l.prodId, l.orderType, l.quantity, l.totPrice]),
+    ).toEqual([
+      ['7', 'product', '6', '1500'],
+      ['31', 'addon', '4', '160'],
+    ]);
+  });
+
+  it('keeps an add-on whose id equals a product id on a line of its own', async () => {
+    await seed(line('7', 'product', '1', '250'));
+    await cart().addToCart(burger(1, { id: 8 }), new Map([['Others', [addon(7, 2, 30)]]]));
+    expect(
+      (await storedLines()).map((l) => [l.prodId, l.orderType, l.quantity, l.totPrice]),
+    ).toEqual([
+      ['7', 'product', '1', '250'],
+      ['8', 'product', '1', '250'],
+      ['7', 'addon', '2', '60'],
+    ]);
+  });
+
+  it.each([
+    ['quantity 0', 0],
+    ['a negative quantity', -2],
+    ['a fraction', 1.5],
+    ['not a number', Number.NaN],
+    ['no quantity', undefined],
+  ])('stores nothing for a product with %s', async (_, qty) => {
+    await cart().addToCart(burger(1, { qty }), new Map([['Others', [addon(33, 1, 20)]]]));
+    expect(await storedLines()).toEqual([]);
+    expect(device.analytics.events).toEqual([]);
+  });
+
+  it('leaves out an add-on whose count is not a whole positive number', async () => {
+    const groups = new Map([['Others', [addon(33, -1, 20), addon(34, 0.5, 20), addon(35, 1, 20)]]]);
+    await cart().addToCart(burger(1), groups);
+    expect((await storedLines()).map((l) => l.prodId)).toEqual(['7', '35']);
+  });
+
+  it('has the cart, its total and the badge right when it resolves', async () => {
+    const shell = registry.find(NavigationViewModel);
+    await cart().addToCart(burger(2), new Map([['Others', [addon(33, 1, 20)]]]));
+    expect(cart().cartItems.map((l) => l.prodId)).toEqual(['7', '33']);
+    expect(cart().total).toBe(520);
+    expect(shell.cartCounter).toBe(2);
+    expect(cart().isLoading).toBe(false);
+  });
+
+  it('writes what was chosen when called, though the dialog resets the records at once', async () => {
+    const product = burger(3);
+    const drink = addon(31, 2, 40);
+    const adding = cart().addToCart(product, new Map([['Others', [drink]]]));
+    product.qty = 1;
+    drink.quantity = 0;
+    await adding;
+    expect((await storedLines()).map((l) => l.quantity)).toEqual(['3', '2']);
+  });
+
+  it('makes one line of two quick adds of the same product', async () => {
+    await Promise.all([
+      cart().addToCart(burger(1), new Map()),
+      cart().addToCart(burger(2), new Map()),
+    ]);
+    expect((await storedLines()).map((l) => [l.prodId, l.quantity])).toEqual([['7', '3']]);
+  });
+});
+
+describe('cart lines', () => {
+  const promoted = async () => {
+    await seed(
+      line('7', 'product', '2', '250'),
+      line('31', 'addon', '3', '40'),
+      line('90', 'free', '1', '0'),
+      line('91', 'free', '1', '0'),
+    );
+    appState.set({ couponDiscount: 'promo-token' });
+    cart().localUser.setUsedPromoCodes(['EID50']);
+    await cart().dbPath();
+    return cart().cartItems;
+  };
+  const promotion = () => ({
+    couponDiscount: appState.couponDiscount,
+    used: [...cart().localUser.usedPromoCodes],
+  });
+  const kept = { couponDiscount: 'promo-token', used: ['EID50'] };
+  const dropped = { couponDiscount: '', used: [] };
+
+  it('counts product, add-on and free lines in the total', async () => {
+    await promoted();
+    expect(cart().total).toBe(2 * 250 + 3 * 40 + 0 + 0);
+  });
+
+  it.each([
+    ['"+" on a product', 'increment', 0, ['7:3', '31:3', '90:1', '91:1'], kept],
+    ['"+" on a free line', 'increment', 2, ['7:2', '31:3', '90:2', '91:1'], kept],
+    ['"-" on an add-on above 1', 'decrement', 1, ['7:2', '31:2'], dropped],
+    ['"Delete" on the product', 'delItem', 0, ['31:3'], dropped],
+    ['"Delete" on a free line', 'delItem', 3, ['7:2', '31:3'], dropped],
+  ] as const)('%s', async (_, operation, index, after, promo) => {
+    const lines = await promoted();
+    await cart()[operation](lines[index]);
+    expect(cart().cartItems.map((l) => `${l.prodId}:${l.quantity}`)).toEqual(after);
+    expect(promotion()).toEqual(promo);
+    expect(cart().isLoading).toBe(false);
+  });
+
+  it('keeps the line total in step with the quantity', async () => {
+    const [burgerLine] = await promoted();
+    await cart().increment(burgerLine);
+    expect(cart().cartItems[0]).toMatchObject({ quantity: '3', totPrice: '750' });
+    await cart().decrement(cart().cartItems[0]);
+    expect(cart().cartItems[0]).toMatchObject({ quantity: '2', totPrice: '500' });
+  });
+
+  it('refuses "-" at quantity 1 with "Minimum Limit", and changes nothing else', async () => {
+    const lines = await promoted();
+    await cart().decrement(lines[2]);
+    expect(messages.shown).toEqual([
+      expect.objectContaining({ kind: 'top', title: 'Minimum Limit', text: "Can't less than 1" }),
+    ]);
+    expect(cart().cartItems).toHaveLength(4);
+    expect(promotion()).toEqual(kept);
+  });
+
+  it('shows the busy indicator from the tap until the cart is read again', async () => {
+    const [first] = await promoted();
+    const raising = cart().increment(first);
+    expect(cart().isLoading).toBe(true);
+    await raising;
+    expect(cart().isLoading).toBe(false);
+  });
+
+  it('writes no quantity that is not a number', async () => {
+    await seed(line('7', 'product', 'abc', '250'));
+    await cart().dbPath();
+    await cart().increment(cart().cartItems[0]);
+    await cart().decrement(cart().cartItems[0]);
+    expect((await storedLines())[0].quantity).toBe('abc');
+    expect(cart().total).toBe(0);
+  });
+});
+
+describe('checkout', () => {
+  const rahim = () =>
+    new User({
+      name: 'Rahim',
+      email: 'r@x.co',
+      phone: '01711000000',
+      deviceToken: 'd',
+      token: 't',
+    });
+  const rootRoutes = () => navigation.root.entries.map((e) => [e.name, e.arguments]);
+
+  it.each([
+    ['no database file', async () => {}],
+    ['no stored user', async () => void (await openCart())],
+  ])('goes to sign-in with origin "cart" with %s', async (_, prepare) => {
+    await prepare();
+    await cart().validateForm();
+    expect(rootRoutes().at(-1)).toEqual(['/SignIn', { origin: 'cart' }]);
+  });
+
+  it('opens the checkout for the stored user, with the cart total set first', async () => {
+    await (await openCart()).insertUser(rahim());
+    await seed(line('7', 'product', '2', '250'));
+    await cart().dbPath();
+    await cart().validateForm();
+    expect(appState.cartTotal).toBe(500);
+    const [name, user] = rootRoutes().at(-1)!;
+    expect(name).toBe(CHECKOUT_ROUTE);
+    expect(user).toMatchObject({ name: 'Rahim', phone: '01711000000' });
+  });
+
+  it('opens the checkout once for two quick taps', async () => {
+    await (await openCart()).insertUser(rahim());
+    await Promise.all([cart().validateForm(), cart().validateForm()]);
+    expect(rootRoutes().filter(([name]) => name === CHECKOUT_ROUTE)).toHaveLength(1);
+  });
+
+  describe('the checks of "Checkout"', () => {
+    beforeEach(async () => {
+      openShell();
+      await seed(line('7', 'product', '1', '250'));
+      await cart().dbPath();
+      appState.set({ locationLabel: 'Gulshan 2, Dhaka' });
+      LocationController._orderdMode = 1;
+    });
+
+    it.each(['', 'Enter your location for delivery'])(
+      'opens the store map without a location (%j), whatever the mode',
+      (label) => {
+        appState.set({ locationLabel: label });
+        cart().startCheckout();
+        expect(navigation.of(SHELL_NAVIGATOR_ID).top?.name).toBe('/Location');
+        expect(NavigationViewModel.to.pageIndex).toBe(1);
+        expect(navigation.root.entries).toHaveLength(1);
+      },
+    );
+
+    it('refuses an empty cart with "Empty Cart"', async () => {
+      await cart().delItem(cart().cartItems[0]);
+      cart().startCheckout();
+      expect(messages.shown).toEqual([
+        expect.objectContaining({ title: 'Empty Cart', text: 'Add product first' }),
+      ]);
+    });
+
+    it('asks for the order mode when none is chosen', () => {
+      LocationController._orderdMode = -1;
+      cart().startCheckout();
+      expect(messages.shown).toEqual([
+        { kind: 'bar', text: 'Select your order mode', color: '#C8102E', durationMs: 1000 },
+      ]);
+      expect(device.analytics.events).toEqual([]);
+    });
+
+    it('starts checkout and logs the initiated-checkout event', async () => {
+      cart().startCheckout();
+      expect(device.analytics.events).toEqual([
+        {
+          name: 'fb_mobile_initiated_checkout',
+          parameters: { fb_payment_info_available: '0' },
+        },
+      ]);
+      await expect.poll(() => navigation.root.top?.name).toBe('/SignIn');
+    });
+
+    it('"Start Order" shows the menu page', () => {
+      cart().startOrder();
+      expect(navigation.of(SHELL_NAVIGATOR_ID).entries.map((e) => e.name)).toEqual([
+        '/Cart',
+        '/Menu',
+      ]);
+      expect(NavigationViewModel.to.pageIndex).toBe(2);
+    });
+  });
+});
+
+describe('order time and notification permission', () => {
+  it('takes the dialog choice into the chip; a dismissed dialog changes nothing', async () => {
+    await cart().updateAsapValue(scriptedScreen({ orderTime: '11:15 AM' }));
+    expect(cart().asapValue).toBe('11:15 AM');
+    await cart().updateAsapValue(scriptedScreen({}));
+    expect(cart().asapValue).toBe('11:15 AM');
+  });
+
+  it.each<[NotificationPermissionStatus, number]>([
+    ['granted', 0],
+    ['notDetermined', 0],
+    ['unsupported', 0],
+    ['denied', 1],
+    ['permanentlyDenied', 1],
+  ])('asks for the permission and, when it reads %s, shows %i dialog(s)', async (status, shown) => {
+    device.notifications.status = status;
+    const screen = scriptedScreen();
+    await cart().ensureNotificationsPermission(screen);
+    expect(device.notifications.permissionRequests).toBe(1);
+    expect(screen.permissionDialogs).toBe(shown);
+    expect(device.app.settingsOpened).toBe(0);
+  });
+
+  it('"Goto Settings" opens the app settings; one dialog however often the page is built', async () => {
+    device.notifications.status = 'denied';
+    const screen = scriptedScreen({ gotoSettings: true });
+    await Promise.all([
+      cart().ensureNotificationsPermission(screen),
+      cart().ensureNotificationsPermission(screen),
+    ]);
+    expect(screen.permissionDialogs).toBe(1);
+    expect(device.app.settingsOpened).toBe(1);
+  });
+});

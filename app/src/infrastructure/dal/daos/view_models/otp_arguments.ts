@@ -1,0 +1,5 @@
+/** What the route "/OTP" is opened with; opened by name without them, both are empty. */
+export interface OtpArguments {
+  mobile: string;
+  origin: string;
+}
