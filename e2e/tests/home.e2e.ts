@@ -10,6 +10,7 @@ import {
   type Stack,
 } from '../fixtures/app';
 import { callHook, sampleLine, type RowMap } from '../fixtures/hooks';
+import { configFromEnv } from '../../backend/src/config';
 
 // Gulshan 2 Circle is in the development gazetteer, so the reverse lookup names it.
 const GULSHAN_2 = { latitude: 23.7949, longitude: 90.4143 };
@@ -198,7 +199,12 @@ test.describe('the popup', () => {
 });
 
 test.describe('a newer version on the backend', () => {
-  test.use({ backendConfig: { appVersion: '999' } });
+  // As `TOVRA_APP_VERSION=999 npm start` would set it.
+  test.use({
+    backendConfig: {
+      appVersion: configFromEnv({ TOVRA_APP_VERSION: '999' }, ':memory:').appVersion,
+    },
+  });
 
   test('opens the update screen in place of the shell', async ({ page }) => {
     await storeSignedInCustomer(page);
