@@ -18,6 +18,7 @@ import { settings } from '../../../settings';
 import { closedOrigin } from '../../../infrastructure/api/testing/scripted_server';
 import { NavigationViewModel } from '../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
 import { _launchYoutubeVideo } from './widgets/footer';
+import { PullToRefresh } from './widgets/pull_to_refresh';
 import { TopDealsContainer } from './widgets/slider_body';
 import { InAppWebViewExampleScreen } from './widgets/web_link';
 
@@ -157,5 +158,29 @@ describe('social links', () => {
     await _launchYoutubeVideo(url);
     expect(launcher.opened).toEqual(opened);
     expect(rootNames()).toEqual(stack);
+  });
+});
+
+describe('PullToRefresh', () => {
+  function pullBy(box: HTMLElement, px: number): void {
+    fireEvent.pointerDown(box, { pointerType: 'mouse', button: 0, clientY: 100 });
+    fireEvent.pointerMove(box, { pointerType: 'mouse', clientY: 100 + px });
+    fireEvent.pointerUp(box, { pointerType: 'mouse', clientY: 100 + px });
+  }
+
+  it('refreshes when pulled far enough from the top, or by its button; not on a short pull', () => {
+    let refreshes = 0;
+    render(
+      <PullToRefresh testId="list" onRefresh={() => void refreshes++}>
+        <p>content</p>
+      </PullToRefresh>,
+    );
+    const box = screen.getByTestId('list');
+    pullBy(box, 30);
+    expect(refreshes).toBe(0);
+    pullBy(box, 200);
+    expect(refreshes).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(refreshes).toBe(2);
   });
 });
