@@ -30,6 +30,8 @@ test('the cart badge counts every line: 0 when empty, 3 for a product and two ad
 });
 
 test('the back key opens the exit dialog on any page; "No" keeps the page', async ({ page }) => {
+  // Headless Chromium refuses notifications, and the cart page then asks for them in a dialog.
+  await page.context().grantPermissions(['notifications']);
   await openShellSignedIn(page);
   await page.getByTestId('nav-cart').click();
   await expect(page.locator('[data-route="/Cart"]')).toBeVisible();

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { log } from '../log';
 import { AppEventLogger, AppEventNames, type AppEvent } from './analytics';
 
 /**
@@ -40,7 +41,7 @@ export class AndroidAnalytics extends AppEventLogger {
       sending = Promise.reject(error);
     }
     // A missing or failing native side must never reach the cart or the checkout.
-    sending.catch(() => console.warn('App event not logged:', event.name));
+    sending.catch((error: unknown) => log.warn('App event not logged', event.name, error));
   }
 
   private send(event: AppEvent): Promise<void> {

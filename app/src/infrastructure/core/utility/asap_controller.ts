@@ -1,8 +1,54 @@
-import { action, observable } from 'mobx';
+import { action, makeAutoObservable, observable } from 'mobx';
+import { platform } from '../../../platform';
+import { appState } from './app_state';
+import { LocationController, OrderMode } from './location_controller';
+
+export const ASAP = 'ASAP';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The last slot of the day is in the 11 PM hour. */
+const LAST_HOUR = 23;
 
 const asapTimes = observable.array<string>([]);
 const replaceAsapTimes = action((value: string[]) => asapTimes.replace(value));
 
+/** "Mar 7, 2024". */
+export function orderDateText(now: Date): string {
+  return `${MONTHS[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`;
+}
+
+/** "hh:mm AM" or "hh:mm PM", for minutes since midnight. */
+export function slotText(minutes: number): string {
+  const hour = Math.floor(minutes / 60);
+  const minute = minutes % 60;
+  const twelve = hour % 12 === 0 ? 12 : hour % 12;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(twelve)}:${pad(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * "ASAP", then the quarter-hour slots of today from half an hour ahead (rounded up to the next
+ * quarter, a time already on a quarter moving to the following one) to 11 PM. Slots are offered
+ * from 10:00 until 22:44.
+ */
+export function orderTimeChoices(now: Date): string[] {
+  const hour = now.getHours();
+  const minute = now.getMinutes();
+  const choices = [ASAP];
+  if (!((hour >= 10 && hour <= 21) || (hour === 22 && minute <= 44))) return choices;
+  const ahead = hour * 60 + minute + 30;
+  const past = ahead % 60;
+  let slot = ahead - past + (past === 0 ? 0 : (Math.floor(past / 15) + 1) * 15);
+  for (;;) {
+    choices.push(slotText(slot));
+    if (Math.floor(slot / 60) >= LAST_HOUR) break;
+    slot += 15;
+  }
+  return choices;
+}
+
+/** The order-time choices of the moment, shared by the cart and the checkout. */
 export class AsapController {
   /** "ASAP" followed by the selectable time slots. */
   static get _asapTimes(): string[] {
@@ -11,5 +57,61 @@ export class AsapController {
 
   static set _asapTimes(value: string[]) {
     replaceAsapTimes(value);
+  }
+
+  /**
+   * Rebuilds the choices and the date text from the platform clock. A remembered time that is
+   * no longer offered (its slot has passed) falls back to "ASAP".
+   */
+  static initAsapController(): void {
+    const now = platform.clock.now();
+    const choices = orderTimeChoices(now);
+    replaceAsapTimes(choices);
+    const remembered = appState.orderTimeText;
+    appState.set({
+      asapDefaultText: orderDateText(now),
+      orderTimeText: remembered !== '' && !choices.includes(remembered) ? ASAP : remembered,
+    });
+  }
+}
+
+/** The heading of the order-time dialog for an order mode. */
+export function orderDateLabel(mode: number): string {
+  if (mode === OrderMode.delivery) return 'Delivery Date: ';
+  if (mode === OrderMode.takeaway) return 'Takeaway Date: ';
+  return 'N/A: ';
+}
+
+/**
+ * The state of one order-time dialog: the choices and the date of the moment it opened, and
+ * the choice it shows. It opens on the time chosen before when that is still offered, and
+ * "Confirm" gives what it shows.
+ */
+export class DialogAsapState {
+  readonly choices: readonly string[];
+  readonly dateText: string;
+  readonly heading: string;
+  selected: string;
+
+  constructor() {
+    this.choices = [...AsapController._asapTimes];
+    if (this.choices.length === 0) this.choices = [ASAP];
+    this.dateText = appState.asapDefaultText;
+    this.heading = orderDateLabel(LocationController._orderdMode) + this.dateText;
+    const remembered = appState.orderTimeText;
+    this.selected = this.choices.includes(remembered) ? remembered : ASAP;
+    makeAutoObservable(this);
+  }
+
+  choose(text: string): void {
+    if (!this.choices.includes(text)) return;
+    this.selected = text;
+    appState.set({ orderTimeText: text });
+  }
+
+  /** What "Confirm" returns; the shown choice becomes the remembered one too. */
+  confirm(): string {
+    appState.set({ orderTimeText: this.selected });
+    return this.selected;
   }
 }

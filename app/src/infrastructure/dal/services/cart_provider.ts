@@ -62,6 +62,15 @@ export class CartProvider {
     ]);
   }
 
+  /** Keeps the edited name and e-mail of the stored user; the phone number is its identity. */
+  async updateUserProfile(user: User): Promise<number> {
+    return this.handle().rawUpdate('UPDATE UserInfo SET name = ?, email = ? WHERE _id = ?', [
+      user.name ?? null,
+      user.email ?? null,
+      user.id ?? null,
+    ]);
+  }
+
   /** Signs the user out; the file and the cart stay. */
   async deleteDb(): Promise<number> {
     return this.handle().delete('UserInfo');

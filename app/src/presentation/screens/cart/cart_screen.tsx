@@ -1,5 +1,143 @@
-import { PlaceholderPage } from '../system/placeholder_page';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { useController } from '../../../infrastructure/core/framework/navigation';
+import { AsapController } from '../../../infrastructure/core/utility/asap_controller';
+import {
+  CartViewModel,
+  type CartScreenContext,
+} from '../../../infrastructure/dal/daos/view_models/cart_viewmodel';
+import { BusyIndicator } from '../../widgets/busy_indicator';
+import { showDialogAsap } from '../../widgets/dialog_asap';
+import { CartLineRow } from './widgets/cart_line_row';
+import { showDialogWithFields } from './widgets/cart_line_details';
+import { showNotificationPermissionDialog } from './widgets/notification_permission_dialog';
+import './cart_screen.css';
 
+/** The chip's text before any time is chosen; the spaces are part of it. */
+export const CHIP_PLACEHOLDER = '    ASAP ';
+export const EMPTY_CART_TEXT = 'YOUR CART IS EMPTY \n    LET"S START AN  \n             ORDER!';
+
+const screenContext: CartScreenContext = {
+  showOrderTimeDialog: showDialogAsap,
+  showNotificationPermissionDialog,
+};
+
+function ClockIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z"
+      />
+    </svg>
+  );
+}
+
+const CartHeader = observer(function CartHeader({ cart }: { cart: CartViewModel }) {
+  const time = cart.asapValue === '' ? CHIP_PLACEHOLDER : cart.asapValue;
+  return (
+    <header className="cart-header">
+      <img
+        className="cart-logo"
+        src="/assets/tovra_imgs/tovra_logo.png"
+        alt="TOVRA"
+        width={140}
+        height={47}
+      />
+      <button
+        type="button"
+        className="cart-time-chip"
+        data-testid="cart-time-chip"
+        aria-label={`Order time: ${time.trim()}`}
+        onClick={() => void cart.updateAsapValue(screenContext)}
+      >
+        <ClockIcon />
+        <span className="cart-time-text" data-testid="cart-time-text">
+          {time}
+        </span>
+      </button>
+    </header>
+  );
+});
+
+const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
+  const halfHeight = useMemo(() => window.innerHeight / 2, []);
+  if (cart.isLoading) {
+    return (
+      <div className="cart-loading">
+        <BusyIndicator radius={14} label="Loading the cart" testId="cart-loading" />
+      </div>
+    );
+  }
+  return (
+    <>
+      <CartHeader cart={cart} />
+      {cart.cartItems.length > 0 ? (
+        <section className="cart-summary" aria-labelledby="cart-summary-title">
+          <h2 id="cart-summary-title" className="cart-title">
+            ORDER SUMMARY
+          </h2>
+          <ul className="cart-lines" data-testid="cart-lines" style={{ maxHeight: halfHeight }}>
+            {cart.cartItems.map((line) => (
+              <CartLineRow
+                key={line.id ?? `${line.prodId}-${line.orderType}`}
+                cart={cart}
+                line={line}
+                onDetails={(l) => void showDialogWithFields(l)}
+              />
+            ))}
+          </ul>
+          <button
+            type="button"
+            className="cart-button cart-add-more"
+            data-testid="cart-add-more"
+            onClick={() => cart.startOrder()}
+          >
+            Add More Food
+          </button>
+          <button
+            type="button"
+            className="cart-button cart-checkout"
+            data-testid="cart-checkout"
+            onClick={() => cart.startCheckout()}
+          >
+            <span>Checkout</span>
+            <span data-testid="cart-total">Tk. {cart.total}</span>
+          </button>
+        </section>
+      ) : (
+        <section className="cart-empty" data-testid="cart-empty">
+          <p className="cart-empty-text" data-testid="cart-empty-text">
+            {EMPTY_CART_TEXT}
+          </p>
+          <button
+            type="button"
+            className="cart-button cart-start-order"
+            data-testid="cart-start-order"
+            onClick={() => cart.startOrder()}
+          >
+            Start Order
+          </button>
+        </section>
+      )}
+    </>
+  );
+});
+
+/** The cart page of the shell: the order time, the lines, and the ways to the menu and checkout. */
 export function CartScreen() {
-  return <PlaceholderPage title="Cart" testId="cart-screen" />;
+  const cart = useController(CartViewModel, () => new CartViewModel());
+  // Each visit of the page mounts it anew: the order times are rebuilt and the permission is
+  // asked again, as the first thing the page does.
+  useEffect(() => {
+    AsapController.initAsapController();
+    cart.dropPassedAsapValue(AsapController._asapTimes);
+    void cart.ensureNotificationsPermission(screenContext);
+    void cart.dbPath();
+  }, [cart]);
+  return (
+    <div className="app-page cart-page" data-testid="cart-screen">
+      <CartBody cart={cart} />
+    </div>
+  );
 }

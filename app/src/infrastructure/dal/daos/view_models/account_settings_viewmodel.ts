@@ -1,2 +1,172 @@
-/** Controller of the account settings; its behaviour arrives with that screen. */
-export class AccountSettingsViewModel {}
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { BRAND_RED, messages } from '../../../core/framework/messages';
+import { navigation } from '../../../core/framework/navigation';
+import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { log } from '../../../core/utility/log';
+import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { DatabaseService } from '../../services/local/database/database_service';
+import { User } from '../../static/models/user';
+import { AccountViewModel } from './account_viewmodel';
+import { validateEmail, validateName } from './signin_viewmodel';
+import { TextFieldController } from './text_field_controller';
+
+/** What the fields show when no user row is found. */
+export const PERSONAL_INFO_PLACEHOLDERS = {
+  name: 'Mr/Mrs',
+  email: 'example@email.com',
+  phone: '017XXXXXXXX',
+} as const;
+
+export const SAVE_FAILED_TEXT = 'Your details could not be saved, please try again';
+
+/** The settings tab: the stored user's name, e-mail and phone, and editing name and e-mail. */
+export class AccountSettingsViewModel implements Lifecycle {
+  readonly databaseService = registry.find(DatabaseService);
+  readonly cartProvider = new CartProvider();
+  isReadOnly = true;
+  isLoading = true;
+  /** The stored user's name; empty means nobody is signed in. */
+  userName = '';
+  readonly nameController = new TextFieldController();
+  readonly emailController = new TextFieldController();
+  readonly phoneController = new TextFieldController();
+  isSaving = false;
+
+  private stopFollowing: (() => void) | null = null;
+  private closed = false;
+
+  constructor() {
+    makeObservable(this, {
+      isReadOnly: observable,
+      isLoading: observable,
+      userName: observable,
+      isSaving: observable,
+      edit: action,
+      cancel: action,
+    });
+  }
+
+  get textName(): TextFieldController {
+    return this.nameController;
+  }
+
+  get textEmail(): TextFieldController {
+    return this.emailController;
+  }
+
+  get textPhone(): TextFieldController {
+    return this.phoneController;
+  }
+
+  onInit(): void {
+    // A sign-in, a sign-out or a saved name shows up as the account page's greeting changing;
+    // the tab fills again from the user row then.
+    if (registry.isRegistered(AccountViewModel)) {
+      const account = registry.find(AccountViewModel);
+      this.stopFollowing = reaction(
+        () => account.userName,
+        () => void this.initRequired(),
+      );
+    }
+  }
+
+  /** Fills the personal info from the user row; fields being edited are left alone. */
+  async initRequired(): Promise<void> {
+    const user = await this.readUser();
+    if (this.closed) return;
+    runInAction(() => {
+      if (user) {
+        this.userName = user.name ?? '';
+        if (this.isReadOnly) this.fill(user);
+      } else {
+        // Nobody is signed in (any more): the tab offers "Sign In" instead of someone's details.
+        this.userName = '';
+        this.isReadOnly = true;
+        this.nameController.setText(PERSONAL_INFO_PLACEHOLDERS.name);
+        this.emailController.setText(PERSONAL_INFO_PLACEHOLDERS.email);
+        this.phoneController.setText(PERSONAL_INFO_PLACEHOLDERS.phone);
+      }
+      this.isLoading = false;
+    });
+  }
+
+  /** The pencil button. */
+  edit(): void {
+    this.isReadOnly = false;
+  }
+
+  /** Ends editing; the fields show what is stored again. */
+  cancel(): void {
+    this.isReadOnly = true;
+    for (const field of [this.nameController, this.emailController]) field.setError(null);
+    void this.initRequired();
+  }
+
+  /** Stores the edited name and e-mail in the user row and ends editing. */
+  async save(): Promise<void> {
+    if (this.isSaving || this.isReadOnly) return;
+    const name = this.nameController.text.trim();
+    const email = this.emailController.text.trim();
+    const nameError = validateName(name);
+    const emailError = validateEmail(email);
+    this.nameController.setError(nameError);
+    this.emailController.setError(emailError);
+    if (nameError !== null || emailError !== null) return;
+
+    runInAction(() => (this.isSaving = true));
+    let saved: User | null = null;
+    try {
+      const user = await this.readUser();
+      if (user?.id !== undefined) {
+        const edited = new User({ ...user, name, email });
+        if ((await this.cartProvider.updateUserProfile(edited)) === 1) saved = edited;
+      }
+    } catch (error) {
+      log.error('Personal info not saved', error);
+    }
+    if (this.closed) return;
+    runInAction(() => (this.isSaving = false));
+    if (saved === null) {
+      messages.showBar(SAVE_FAILED_TEXT, BRAND_RED, 2000);
+      void this.initRequired();
+      return;
+    }
+    const stored = saved;
+    runInAction(() => {
+      this.isReadOnly = true;
+      this.userName = name;
+      this.fill(stored);
+    });
+    if (registry.isRegistered(AccountViewModel)) registry.find(AccountViewModel).setUserName(name);
+  }
+
+  /** "Sign In" of a device nobody is signed in on; the sign-in comes back to the account page. */
+  signIn(): void {
+    void navigation.toNamed('/SignIn', { arguments: { origin: 'account' } });
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.stopFollowing?.();
+    for (const field of [this.nameController, this.emailController, this.phoneController]) {
+      field.dispose();
+    }
+  }
+
+  private fill(user: User): void {
+    this.nameController.setText(user.name ?? '');
+    this.emailController.setText(user.email ?? '');
+    this.phoneController.setText(user.phone ?? '');
+  }
+
+  private async readUser(): Promise<User | null> {
+    try {
+      if (!(await this.databaseService.dbExists(DATABASE_NAME))) return null;
+      await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
+      return await this.cartProvider.getUser();
+    } catch (error) {
+      log.error('Stored user not read', error);
+      return null;
+    }
+  }
+}

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import type { NotificationPermissionStatus } from '../../../../platform/notifications/notifications';
 import { messages } from '../../../core/framework/messages';
@@ -123,6 +123,10 @@ beforeEach(async () => {
 });
 
 const cart = () => registry.find(CartViewModel);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('addToCart', () => {
   it('writes the product and each add-on with a count, in group order, and logs one event each', async () => {
@@ -319,6 +323,17 @@ describe('cart lines', () => {
     expect(cart().isLoading).toBe(false);
   });
 
+  it('says so when a change cannot be stored, and ends the busy indicator', async () => {
+    const [first] = await promoted();
+    vi.spyOn(CartProvider.prototype, 'updateCart').mockRejectedValueOnce(new Error('disk I/O'));
+    await cart().increment(first);
+    expect(messages.shown).toEqual([
+      expect.objectContaining({ title: 'Cart not updated', text: 'Please try again' }),
+    ]);
+    expect(cart().cartItems[0].quantity).toBe('2');
+    expect(cart().isLoading).toBe(false);
+  });
+
   it('writes no quantity that is not a number', async () => {
     await seed(line('7', 'product', 'abc', '250'));
     await cart().dbPath();
@@ -431,6 +446,14 @@ describe('order time and notification permission', () => {
     expect(cart().asapValue).toBe('11:15 AM');
     await cart().updateAsapValue(scriptedScreen({}));
     expect(cart().asapValue).toBe('11:15 AM');
+  });
+
+  it('lets the chip fall back to "ASAP" once its slot is no longer offered', async () => {
+    await cart().updateAsapValue(scriptedScreen({ orderTime: '11:15 AM' }));
+    cart().dropPassedAsapValue(['ASAP', '11:15 AM', '11:30 AM']);
+    expect(cart().asapValue).toBe('11:15 AM');
+    cart().dropPassedAsapValue(['ASAP', '11:30 AM']);
+    expect(cart().asapValue).toBe('ASAP');
   });
 
   it.each<[NotificationPermissionStatus, number]>([

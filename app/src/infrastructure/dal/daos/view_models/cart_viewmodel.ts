@@ -14,10 +14,13 @@ import { DatabaseService } from '../../services/local/database/database_service'
 import { LocalUserController } from '../../services/local/local_controller';
 import type { Addons } from '../../static/models/addons';
 import { CartData } from '../../static/models/cart_data';
+import type { OrderAddons } from '../../static/models/order_addons';
+import type { OrderDetails } from '../../static/models/order_details';
 import type { Products } from '../../static/models/products';
 import type { User } from '../../static/models/user';
 import { NO_LOCATION_TEXT } from './map_page_state';
 import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
+import { addReorderedLines, planReorderAtOutlet } from './reorder';
 
 export const CURRENCY = 'BDT';
 
@@ -30,6 +33,8 @@ export const CartMessages = {
   selectOrderMode: 'Select your order mode',
   /** A database write that failed; the cart shows what is really stored. */
   notSaved: { title: 'Cart not updated', text: 'Please try again' },
+  /** The cart could not be read; what is shown may be out of date. */
+  notLoaded: { title: 'Cart not loaded', text: 'Please try again' },
 } as const;
 
 export const ORDER_MODE_BAR_COLOR = DARK_RED;
@@ -122,10 +127,33 @@ export class CartViewModel {
     });
   }
 
-  /** Reads the cart again, with its total and the shell's badge. */
+  /**
+   * "Re-order" of a past order: the lines its outlet can still supply join the cart like any
+   * other addition. The outlet is asked first, so other cart changes never wait on the network.
+   */
+  async addToCartReorder(details: OrderDetails[], addons: OrderAddons[]): Promise<void> {
+    const plan = await planReorderAtOutlet(details, addons);
+    if (plan !== null) await this.write(() => addReorderedLines(plan));
+  }
+
+  /**
+   * Reads the cart again, with its total and the shell's badge. It never rejects: a cart that
+   * cannot be read is said so, and the busy indicator ends.
+   */
   async dbPath(): Promise<void> {
-    await this.open();
-    const lines = await this.cartProvider.getCartProductList();
+    let lines: CartData[];
+    try {
+      await this.open();
+      lines = await this.cartProvider.getCartProductList();
+    } catch (error) {
+      log.error('Cart not read', error);
+      const { title, text } = CartMessages.notLoaded;
+      messages.showSnackbar(title, text);
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
     runInAction(() => {
       this.cartItems = lines;
       this.getTotal();
@@ -235,9 +263,7 @@ export class CartViewModel {
     if (this.checkingOut) return;
     this.checkingOut = true;
     try {
-      runInAction(() => {
-        appState.cartTotal = this.total;
-      });
+      appState.set({ cartTotal: this.total });
       if (await this.databaseService.dbExists(DATABASE_NAME)) {
         await this.open();
         const user = await this.cartProvider.getUser();
@@ -356,14 +382,7 @@ export class CartViewModel {
         const { title, text } = CartMessages.notSaved;
         messages.showSnackbar(title, text);
       }
-      try {
-        await this.dbPath();
-      } catch (error) {
-        log.error('Cart not read', error);
-        runInAction(() => {
-          this.isLoading = false;
-        });
-      }
+      await this.dbPath();
     });
     this.writes = run;
     return run;
@@ -380,10 +399,8 @@ export class CartViewModel {
   }
 
   private forgetPromotion(): void {
-    runInAction(() => {
-      this.localUser.usedPromoCodes = [];
-      appState.couponDiscount = '';
-    });
+    this.localUser.setUsedPromoCodes([]);
+    appState.set({ couponDiscount: '' });
   }
 
   private async dropPromotion(): Promise<void> {

@@ -11,6 +11,7 @@ import { log } from '../../../core/utility/log';
 import { openAppDatabase } from '../../services/app_database';
 import { LoginResponse } from '../../static/models/login_response';
 import { User } from '../../static/models/user';
+import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 import { TextFieldController } from './text_field_controller';
 
@@ -199,7 +200,7 @@ export class OtpViewModel implements Lifecycle {
         break;
       case 'account':
         navigation.popTimes(2);
-        // The account page reloads the user here once AccountViewModel has userInfo().
+        if (registry.isRegistered(AccountViewModel)) void AccountViewModel.to.userInfo();
         if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.changePage(4);
         break;
       case 'splash':

@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from '../../../../../../backend/src/server';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { settings } from '../../../../settings';
+import { ScriptedServer, type ScriptedReply } from '../../../api/testing/scripted_server';
+import { messages } from '../../../core/framework/messages';
+import { registry } from '../../../core/framework/registry';
+import { openAppDatabase } from '../../services/app_database';
+import { DatabaseService } from '../../services/local/database/database_service';
+import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
+import { User } from '../../static/models/user';
+import { AccountSettingsViewModel } from './account_settings_viewmodel';
+import { AccountViewModel, HISTORY_DELAY_MS, REFRESH_INTERVAL_MS } from './account_viewmodel';
+
+let device: TestPlatform;
+const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
+
+afterAll(() => {
+  Object.assign(settings, saved);
+});
+
+beforeEach(() => {
+  device = installTestPlatform();
+  registry.put(DatabaseService, new DatabaseServiceImpl(), { permanent: true });
+});
+
+/** Lets database and HTTP promises run; the fake clock holds the app's own timers. */
+const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await settle();
+  if (!condition()) throw new Error(`Still waiting for ${what}`);
+}
+
+/** Moves the fake clock on in one-second steps, letting the awaited steps between them run. */
+async function elapse(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 1000) {
+    device.clock.advance(Math.min(1000, ms - t));
+    await settle(1);
+  }
+}
+
+async function storeUser(token: string, name = 'Rahim Uddin'): Promise<void> {
+  await (
+    await openAppDatabase()
+  ).insertUser(
+    new User({ name, email: 'rahim@example.com', phone: '01712345678', deviceToken: 'd', token }),
+  );
+}
+
+const storedUser = async () => (await openAppDatabase()).getUser();
+const tops = () =>
+  messages.shown.flatMap((m) => (m.kind === 'top' ? [`${m.title} / ${m.text}`] : []));
+
+/** The account page's controller as the registry hands it out: its first load is under way. */
+function openAccount(): AccountViewModel {
+  return registry.put(AccountViewModel, () => new AccountViewModel());
+}
+
+describe('with the reference backend', () => {
+  let backend: RunningBackend;
+  let token: string;
+
+  beforeAll(async () => {
+    backend = await startBackend({
+      dbFile: ':memory:',
+      statusIntervalMs: 0,
+      apiPort: 0,
+      webPort: 0,
+      log: () => {},
+    });
+    const mobile = '01733000001';
+    const json = { 'Content-Type': 'application/json' };
+    const who = { name: 'Rahim Uddin', email: 'rahim@example.com', mobile, device_token: 'd' };
+    await fetch(`${backend.apiBase}/register`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify(who),
+    });
+    const outbox = await (await fetch(`${backend.webBase}/dev/sms?mobile=${mobile}`)).json();
+    const login = await fetch(`${backend.apiBase}/login`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ mobile, otp: outbox[0].code, device_token: 'd' }),
+    });
+    token = ((await login.json()) as { token: { token: string } }).token.token;
+  });
+
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  beforeEach(() => {
+    settings.apiBase = backend.apiBase;
+    settings.webBase = backend.webBase;
+  });
+
+  async function placeOrder(): Promise<string> {
+    const answer = await fetch(`${backend.apiBase}/order-submit`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        orderType: 2,
+        orderTime: '2030-03-07 12:30:00',
+        storeId: 1,
+        userMobile: '01733000001',
+        userName: 'Rahim Uddin',
+        paymentType: 1,
+        cart: [
+          { type: 'product', prodCode: '1', quantity: '2' },
+          { type: 'addon', prodCode: '501', quantity: '1' },
+        ],
+      }),
+    });
+    const body = (await answer.json()) as { order_data: { order_no: number } };
+    return String(body.order_data.order_no);
+  }
+
+  it('lists a placed order two seconds after opening, and its next status after a refresh', async () => {
+    const orderNo = await placeOrder();
+    await storeUser(token);
+    const vm = openAccount();
+    await until(() => vm.userName !== '', 'the user');
+    // Not loaded yet is not "no previous order".
+    expect([vm.userName, vm.isLoading, vm.historyKnown]).toEqual(['Rahim Uddin', false, false]);
+    device.clock.advance(HISTORY_DELAY_MS);
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(vm.isLoading).toBe(true);
+    await until(() => !vm.isLoading, 'the history');
+    expect(vm.historyKnown).toBe(true);
+    const [order] = vm.orders;
+    expect([order.orderNo, order.orderStatus, order.isDeleted]).toEqual([orderNo, 0, 0]);
+    expect(order.orderDetails?.[0]).toMatchObject({ productId: 1, qty: 2 });
+    expect(order.orderAddons?.[0]).toMatchObject({ addonId: 501, qty: 1 });
+
+    await fetch(`${backend.webBase}/dev/orders/${orderNo}/advance`, { method: 'POST' });
+    await vm.userInfo({ immediately: true });
+    await until(() => !vm.isLoading && vm.orders[0]?.orderStatus === 1, 'the new status');
+  });
+});
+
+describe('with forced answers', () => {
+  let server: ScriptedServer;
+  const history = (orders: unknown[]) => ({ status: 200, body: JSON.stringify({ orders }) });
+  const one = { order_no: '100001', order_status: 1, is_deleted: 0, grand_total: 560 };
+
+  beforeAll(async () => {
+    server = await ScriptedServer.start();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(() => {
+    settings.apiBase = server.origin;
+    server.requests.length = 0;
+    server.script = () => history([one]);
+  });
+
+  /** Opens the page's controller for a stored user and waits for its first history load. */
+  async function loaded(): Promise<AccountViewModel> {
+    await storeUser('bearer-7');
+    const vm = openAccount();
+    await until(() => vm.userName !== '', 'the user');
+    device.clock.advance(HISTORY_DELAY_MS);
+    await until(() => server.requests.length === 1 && !vm.isLoading, 'the first load');
+    return vm;
+  }
+
+  it('asks for the history with the stored token', async () => {
+    await loaded();
+    const request = server.only();
+    expect([request.method, request.path]).toEqual(['GET', '/order-history']);
+    expect(request.headers.authorization).toBe('Bearer bearer-7');
+  });
+
+  it('reloads every five minutes while it lives: two more loads in ten minutes, none after closing', async () => {
+    await loaded();
+    await elapse(2 * REFRESH_INTERVAL_MS + HISTORY_DELAY_MS);
+    await until(() => server.requests.length === 3, 'two more loads');
+    registry.delete(AccountViewModel);
+    await elapse(2 * REFRESH_INTERVAL_MS + HISTORY_DELAY_MS);
+    await settle(20);
+    expect(server.requests).toHaveLength(3);
+    expect(device.clock.pendingTimers).toBe(0);
+  });
+
+  it('a 401 shows the session message, signs out and forgets the customer on both tabs', async () => {
+    const vm = await loaded();
+    const settingsVm = registry.put(AccountSettingsViewModel, () => new AccountSettingsViewModel());
+    await settingsVm.initRequired();
+    expect(settingsVm.userName).toBe('Rahim Uddin');
+    server.script = () => ({ status: 401, body: '{"message":"Unauthenticated."}' });
+    await vm.userInfo({ immediately: true });
+    await until(() => !vm.isLoading && vm.userName === '', 'the sign-out');
+    expect(tops()).toEqual(['User Session / Your session expired']);
+    expect(await storedUser()).toBeNull();
+    expect(vm.orders).toEqual([]);
+    await until(() => settingsVm.userName === '', 'the settings tab to offer "Sign In"');
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a 500', { status: 500, body: '' }, 'Network Error / Network error ,please try again'],
+    ['a dropped connection', { reset: true }, 'Connection Error / Please check your connection'],
+    [
+      'a body that is not JSON',
+      { body: '<html>' },
+      'Network Error / Network error ,please try again',
+    ],
+    [
+      'no list of orders',
+      { body: '{"orders":5}' },
+      'Network Error / Network error ,please try again',
+    ],
+  ])(
+    'after %s shows one message, ends the busy state and keeps the list',
+    async (_c, reply, text) => {
+      const vm = await loaded();
+      server.script = () => reply;
+      await vm.userInfo({ immediately: true });
+      await until(() => server.requests.length === 2 && !vm.isLoading, 'the failed load');
+      expect(tops()).toEqual([text]);
+      expect(vm.orders.map((o) => o.orderNo)).toEqual(['100001']);
+      expect(await storedUser()).not.toBeNull();
+    },
+  );
+
+  it('leaves out an order it cannot read and lists the others', async () => {
+    server.script = () => history([{ ...one, order_no: 100000 }, one, 'not an order']);
+    const vm = await loaded();
+    expect(vm.orders.map((o) => o.orderNo)).toEqual(['100001']);
+  });
+
+  it('with nobody signed in asks nothing and shows the empty page', async () => {
+    const vm = openAccount();
+    await elapse(HISTORY_DELAY_MS);
+    await settle(20);
+    expect([vm.userName, vm.isLoading, vm.historyKnown, vm.orders]).toEqual(['', false, true, []]);
+    expect(server.requests).toEqual([]);
+  });
+});

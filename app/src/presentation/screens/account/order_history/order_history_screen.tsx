@@ -1,0 +1,140 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, type TouchEvent } from 'react';
+import { useController } from '../../../../infrastructure/core/framework/navigation';
+import {
+  orderStatusLabel,
+  orderStatusTone,
+} from '../../../../infrastructure/core/utility/order_status';
+import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
+import { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/cart_viewmodel';
+import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
+import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { showDialogWithFields } from './tracking_view';
+import './order_history.css';
+
+/** How far the list must be pulled down from its top to reload. */
+const PULL_DISTANCE_PX = 70;
+
+/** A missing value reads "null", as the backend would have printed it. */
+const shown = (value: string | number | undefined) => (value === undefined ? 'null' : value);
+
+/** The first tab: the customer's previous orders, newest as the backend lists them. */
+export const OrderHistoryScreen = observer(function OrderHistoryScreen() {
+  const controller = useController(AccountViewModel, () => new AccountViewModel());
+  const cart = useController(CartViewModel, () => new CartViewModel());
+  const list = useRef<HTMLDivElement>(null);
+  const pullFrom = useRef<number | null>(null);
+  const refresh = () => void controller.userInfo({ immediately: true });
+
+  if (controller.orders.length === 0 && !controller.historyKnown) {
+    return (
+      <div className="order-history-empty">
+        <BusyIndicator label="Loading your orders" testId="order-history-waiting" />
+      </div>
+    );
+  }
+
+  if (controller.orders.length === 0) {
+    return (
+      <div className="order-history-empty" data-testid="order-history-empty">
+        <p className="order-history-empty-text">NO PREVIOUS ORDER!</p>
+        <button
+          type="button"
+          className="primary-button"
+          data-testid="order-history-start"
+          onClick={() => controller.startOrder()}
+        >
+          Start Order
+        </button>
+      </div>
+    );
+  }
+
+  const onTouchStart = (event: TouchEvent) => {
+    pullFrom.current = (list.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const from = pullFrom.current;
+    pullFrom.current = null;
+    if (from !== null && event.changedTouches[0].clientY - from >= PULL_DISTANCE_PX) refresh();
+  };
+
+  return (
+    <div
+      ref={list}
+      className="order-history"
+      data-testid="order-history"
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+    >
+      <div className="order-history-toolbar">
+        <button
+          type="button"
+          className="order-history-refresh"
+          data-testid="order-history-refresh"
+          onClick={refresh}
+        >
+          <RefreshIcon /> Refresh
+        </button>
+      </div>
+      <ul className="order-list" aria-label="Previous orders">
+        {controller.orders.map((order, i) => (
+          <OrderEntry key={order.orderNo ?? `at-${i}`} order={order} cart={cart} />
+        ))}
+      </ul>
+    </div>
+  );
+});
+
+function OrderEntry({ order, cart }: { order: Orders; cart: CartViewModel }) {
+  const tone = orderStatusTone(order);
+  const reorder = () => {
+    // An order whose lists did not arrive has nothing to put back.
+    if (order.orderDetails === undefined || order.orderAddons === undefined) return;
+    void cart.addToCartReorder(order.orderDetails, order.orderAddons);
+  };
+  return (
+    <li className="order-entry" data-testid={`order-${order.orderNo ?? 'null'}`}>
+      <button
+        type="button"
+        className="order-entry-open"
+        data-testid="order-open"
+        onClick={() => showDialogWithFields(order)}
+      >
+        <span className="order-entry-main">
+          <span className="order-entry-no">ORD{shown(order.orderNo)}</span>
+          <span className="order-entry-total">Tk. {shown(order.grandTotal)}</span>
+        </span>
+        <span className="order-entry-side">
+          <span className="order-entry-labels">
+            <span className={`order-status order-status-${tone}`} data-testid="order-status">
+              {orderStatusLabel(order)}
+            </span>
+            <span className="order-track">Track</span>
+          </span>
+          <span className="order-entry-date">{shown(order.orderDate)}</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="order-reorder"
+        data-testid="order-reorder"
+        aria-label={`Re-order ORD${shown(order.orderNo)}`}
+        onClick={reorder}
+      >
+        Re-order
+      </button>
+    </li>
+  );
+}
+
+function RefreshIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
+      />
+    </svg>
+  );
+}

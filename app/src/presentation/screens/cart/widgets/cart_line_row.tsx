@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
+import type { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/cart_viewmodel';
+import type { CartData } from '../../../../infrastructure/dal/static/models/cart_data';
+import { LineImage } from './line_image';
+
+export interface CartLineRowProps {
+  cart: CartViewModel;
+  line: CartData;
+  onDetails: (line: CartData) => void;
+}
+
+/** One cart line: picture, name, "-" quantity "+", "Details" and "Delete", the line total. */
+export const CartLineRow = observer(function CartLineRow({
+  cart,
+  line,
+  onDetails,
+}: CartLineRowProps) {
+  const nameId = useId();
+  const name = line.prodName ?? '';
+  return (
+    <li className="cart-line" data-testid="cart-line" data-prod-id={line.prodId}>
+      <LineImage src={line.img ?? ''} size={72} />
+      <div className="cart-line-main">
+        <span id={nameId} className="cart-line-name" data-testid="cart-line-name">
+          {name}
+        </span>
+        <div className="cart-line-quantity">
+          <button
+            type="button"
+            className="cart-line-step"
+            data-testid="cart-line-minus"
+            aria-label={`One less ${name}`}
+            onClick={() => void cart.decrement(line)}
+          >
+            -
+          </button>
+          <span data-testid="cart-line-qty" aria-label={`Quantity ${line.quantity ?? ''}`}>
+            {line.quantity}
+          </span>
+          <button
+            type="button"
+            className="cart-line-step"
+            data-testid="cart-line-plus"
+            aria-label={`One more ${name}`}
+            onClick={() => void cart.increment(line)}
+          >
+            +
+          </button>
+        </div>
+        <div className="cart-line-links">
+          <button
+            type="button"
+            className="cart-line-link"
+            data-testid="cart-line-details"
+            aria-describedby={nameId}
+            onClick={() => onDetails(line)}
+          >
+            Details
+          </button>
+          <button
+            type="button"
+            className="cart-line-link"
+            data-testid="cart-line-delete"
+            aria-describedby={nameId}
+            onClick={() => void cart.delItem(line)}
+          >
+            Delete
+          </button>
+        </div>
+      </div>
+      <span className="cart-line-total" data-testid="cart-line-total">
+        {line.totPrice}
+      </span>
+    </li>
+  );
+});

@@ -1,0 +1,326 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { test, expect, openShellSignedIn, type Stack } from '../fixtures/app';
+import { callHook, type RowMap } from '../fixtures/hooks';
+
+/** Set SHOTS_DIR to keep pictures of the history, the tracking view and the settings tab. */
+const shotsDir = process.env.SHOTS_DIR;
+
+/** The phone size of the tests, then a small phone, then back. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!shotsDir) return;
+  const size = page.viewportSize()!;
+  for (const { width, height } of [size, { width: 360, height: 640 }]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: join(shotsDir, `${name}-${width}x${height}.png`) });
+  }
+  await page.setViewportSize(size);
+}
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** Runs axe on what is on screen and gives the rules it found broken, with where. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run();
+    return (result.violations as { id: string; nodes: { target: string[] }[] }[]).map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  });
+}
+
+const NAME = 'Rahim Uddin';
+const EMAIL = 'rahim@example.com';
+
+interface Catalogue {
+  products: Map<string, number>;
+  stores: Map<string, number>;
+}
+
+async function catalogue(request: APIRequestContext, stack: Stack): Promise<Catalogue> {
+  const menu = (await (await request.get(`${stack.webBase}/api/menu/`)).json()) as {
+    data: { products: { id: number; name: string }[] }[];
+  };
+  const stores = (await (await request.get(`${stack.apiBase}/stores`)).json()) as {
+    store: { id: number; name: string }[];
+  };
+  return {
+    products: new Map(menu.data.flatMap((c) => c.products.map((p) => [p.name, p.id] as const))),
+    stores: new Map(stores.store.map((s) => [s.name, s.id] as const)),
+  };
+}
+
+/**
+ * A customer signed in with a real bearer token, stored as the code step stores it, with this
+ * device's push token registered at the backend; the shell is open.
+ */
+async function signedIn(
+  page: Page,
+  request: APIRequestContext,
+  stack: Stack,
+  mobile: string,
+): Promise<string> {
+  await page.goto('/');
+  const push = await callHook<string>(page, 'pushToken');
+  const who = { name: NAME, email: EMAIL, mobile, device_token: push };
+  expect((await request.post(`${stack.apiBase}/register`, { data: who })).status()).toBe(201);
+  const outbox = (await (
+    await request.get(`${stack.webBase}/dev/sms?mobile=${mobile}`)
+  ).json()) as { code: string }[];
+  const login = await request.post(`${stack.apiBase}/login`, {
+    data: { mobile, otp: outbox[0].code, device_token: push },
+  });
+  const token = ((await login.json()) as { token: { token: string } }).token.token;
+  await callHook(page, 'insertUser', {
+    name: NAME,
+    email: EMAIL,
+    phone: mobile,
+    deviceToken: push,
+    token,
+  });
+  await page.reload();
+  await page.getByTestId('shell').waitFor({ timeout: 15_000 });
+  return token;
+}
+
+/** Places a cash takeaway order straight at the backend, as the checkout would. */
+async function placeOrder(
+  request: APIRequestContext,
+  stack: Stack,
+  token: string,
+  storeId: number,
+  cart: { type: string; prodCode: number; quantity: number }[],
+): Promise<string> {
+  const answer = await request.post(`${stack.apiBase}/order-submit`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      orderType: 2,
+      orderTime: '2030-03-07 12:30:00',
+      storeId,
+      userMobile: '01700000000',
+      userName: NAME,
+      paymentType: 1,
+      cart: cart.map((l) => ({ ...l, prodCode: String(l.prodCode), quantity: String(l.quantity) })),
+    },
+  });
+  const body = (await answer.json()) as { message: string; order_data: { order_no: number } };
+  expect(body.message).toBe('Success');
+  return String(body.order_data.order_no);
+}
+
+async function openAccountPage(page: Page): Promise<void> {
+  await callHook(page, 'changePage', 4);
+  await expect(page.getByTestId('account-screen')).toBeVisible({ timeout: 10_000 });
+}
+
+const shownMessages = async (page: Page) =>
+  (await callHook<{ kind: string; title?: string; text: string }[]>(page, 'messagesShown')).map(
+    (m) => (m.kind === 'top' ? `${m.title} / ${m.text}` : m.text),
+  );
+
+test.describe('order history', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a placed order is listed with its status; a status push, a refresh and the tracking view follow it', async ({
+    page,
+    request,
+    stack,
+  }) => {
+    const { products, stores } = await catalogue(request, stack);
+    const token = await signedIn(page, request, stack, '01744000001');
+    const orderNo = await placeOrder(request, stack, token, stores.get('TOVRA Gulshan')!, [
+      { type: 'product', prodCode: products.get('Crest Classic Burger')!, quantity: 2 },
+      { type: 'addon', prodCode: 501, quantity: 1 },
+    ]);
+
+    await openAccountPage(page);
+    await expect(page.getByTestId('account-name')).toHaveText(NAME);
+    const entry = page.getByTestId(`order-${orderNo}`);
+    await expect(entry).toContainText(`ORD${orderNo}`);
+    await expect(entry.getByTestId('order-status')).toHaveText('Pending');
+    await expect(entry.getByTestId('order-status')).toHaveCSS(
+      'background-color',
+      'rgb(251, 140, 0)',
+    );
+    await shoot(page, 'history');
+    expect(await axeViolations(page)).toEqual([]);
+
+    // The push stream connects in the background; wait until a message gets through.
+    const push = await callHook<string>(page, 'pushToken');
+    await expect(async () => {
+      await request.post(`${stack.webBase}/dev/push`, {
+        data: { token: push, notification: { title: 'Ready', body: 'stream up' }, data: {} },
+      });
+      expect(await callHook<unknown[]>(page, 'notificationsShown')).not.toHaveLength(0);
+    }).toPass({ timeout: 15_000 });
+
+    const advanced = await request.post(`${stack.webBase}/dev/orders/${orderNo}/advance`);
+    expect(((await advanced.json()) as { status: string }).status).toBe('Accepted');
+    await expect
+      .poll(async () =>
+        (await callHook<{ title: string; body: string }[]>(page, 'notificationsShown')).map(
+          (n) => n.title,
+        ),
+      )
+      .toContain('Order accepted');
+    // Until the next load the list shows what it had.
+    await expect(entry.getByTestId('order-status')).toHaveText('Pending');
+
+    await page.getByTestId('order-history-refresh').click();
+    await expect(entry.getByTestId('order-status')).toHaveText('Accepted');
+    await expect(entry.getByTestId('order-status')).toHaveCSS(
+      'background-color',
+      'rgb(27, 94, 32)',
+    );
+
+    await entry.getByTestId('order-open').click();
+    const tracking = page.getByRole('dialog', { name: `Order ${orderNo}` });
+    await expect(tracking.getByTestId('tracking-view')).toBeVisible();
+    await expect(tracking).toContainText(`Order No : #${orderNo}`);
+    const ticks = tracking.getByTestId('tracking-tick');
+    await expect(ticks).toHaveCount(4);
+    expect(await ticks.evaluateAll((els) => els.map((e) => e.classList.contains('lit')))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    await expect(tracking.locator('.tracking-row')).toHaveCount(2);
+    await expect(tracking.locator('.tracking-row img').first()).toBeVisible();
+    await expect(tracking.getByTestId('tracking-total')).toContainText('Tk.');
+    await shoot(page, 'tracking');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await expect(tracking).toHaveCount(0);
+    await expect(entry).toBeVisible();
+  });
+
+  test('"Re-order" puts the products the outlet still has back into the cart and names the one it lacks', async ({
+    page,
+    request,
+    stack,
+  }) => {
+    const { products, stores } = await catalogue(request, stack);
+    const burger = products.get('Crest Classic Burger')!;
+    const feast = products.get('Family Feast')!;
+    const token = await signedIn(page, request, stack, '01744000002');
+    const orderNo = await placeOrder(request, stack, token, stores.get('TOVRA Gulshan')!, [
+      { type: 'product', prodCode: burger, quantity: 2 },
+      { type: 'product', prodCode: feast, quantity: 1 },
+      { type: 'addon', prodCode: 501, quantity: 1 },
+    ]);
+    // Uttara does not offer the Family Feast.
+    await callHook(page, 'setState', { selectedStoreId: stores.get('TOVRA Uttara') });
+    await openAccountPage(page);
+    const entry = page.getByTestId(`order-${orderNo}`);
+    await entry.getByTestId('order-reorder').click();
+
+    await expect
+      .poll(() => callHook<RowMap[]>(page, 'cartLines'))
+      .toEqual([
+        expect.objectContaining({ prodId: String(burger), quantity: '2', orderType: 'product' }),
+        expect.objectContaining({ prodId: '501', quantity: '1', orderType: 'addon' }),
+      ]);
+    await expect.poll(() => shownMessages(page)).toContain('Family FeastNot Available');
+    expect(await shownMessages(page)).toContain('Added into cart');
+    await expect(page.getByTestId('cart-badge')).toHaveText('2');
+    await expect(page.getByTestId('account-screen')).toBeVisible();
+
+    // Again: the same lines grow instead of doubling.
+    await entry.getByTestId('order-reorder').click();
+    await expect
+      .poll(async () => (await callHook<RowMap[]>(page, 'cartLines')).map((l) => l.quantity))
+      .toEqual(['4', '2']);
+  });
+});
+
+test('a 401 on the history signs out; "Sign In" on the account page comes back there with the name', async ({
+  page,
+  request,
+  stack,
+}) => {
+  // A token the backend never issued: the history answers 401.
+  await openShellSignedIn(page);
+  await openAccountPage(page);
+  await expect.poll(() => shownMessages(page)).toContain('User Session / Your session expired');
+  await expect.poll(() => callHook(page, 'user')).toBeNull();
+  await expect(page.getByTestId('order-history-empty')).toContainText('NO PREVIOUS ORDER!');
+  await expect(page.getByTestId('account-name')).toHaveText('Mr/Mrs');
+  await shoot(page, 'history-empty');
+
+  await page.getByTestId('account-tab-1').click();
+  await expect(page.getByTestId('settings-signin')).toBeVisible();
+  await shoot(page, 'settings-signed-out');
+  expect(await axeViolations(page)).toEqual([]);
+  await page.getByTestId('settings-signin').click();
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  const mobile = '01744000003';
+  await page.getByTestId('signin-name').fill(NAME);
+  await page.getByTestId('signin-mobile').fill(mobile);
+  await page.getByTestId('signin-email').fill(EMAIL);
+  await page.getByTestId('signin-submit').click();
+  await expect(page.getByTestId('otp-screen')).toBeVisible();
+  let code = '';
+  await expect(async () => {
+    const outbox = (await (
+      await request.get(`${stack.webBase}/dev/sms?mobile=${mobile}`)
+    ).json()) as { code: string }[];
+    code = outbox[0].code;
+  }).toPass({ timeout: 10_000 });
+  for (let i = 0; i < 6; i++) await page.getByTestId(`otp-input-${i}`).fill(code[i]);
+  await page.getByTestId('otp-submit').click();
+
+  await expect(page.getByTestId('account-screen')).toBeVisible();
+  await expect(page.getByTestId('account-name')).toHaveText(NAME);
+  expect((await callHook<{ rootRoutes: string[] }>(page, 'state')).rootRoutes).toEqual([
+    '/Navigation',
+  ]);
+  await expect(page.getByTestId('settings-name')).toHaveValue(NAME);
+  await expect(page.getByTestId('settings-phone')).toHaveValue(mobile);
+  // The new token is good: the history loads without signing out again.
+  await expect(page.getByTestId('order-history-empty')).toHaveCount(0);
+  await page.getByTestId('account-tab-0').click();
+  await expect(page.getByTestId('order-history-empty')).toBeVisible();
+  expect(await callHook(page, 'user')).toMatchObject({ phone: mobile });
+});
+
+test('"Save" keeps the new e-mail after a reload; the phone number cannot be edited', async ({
+  page,
+  request,
+  stack,
+}) => {
+  await signedIn(page, request, stack, '01744000004');
+  await openAccountPage(page);
+  await page.getByTestId('account-tab-1').click();
+  await expect(page.getByTestId('settings-email')).toHaveValue(EMAIL);
+  await shoot(page, 'settings');
+  expect(await axeViolations(page)).toEqual([]);
+
+  await page.getByTestId('settings-edit').click();
+  await expect(page.getByTestId('settings-name')).toBeFocused();
+  await expect(page.getByTestId('settings-phone')).toHaveAttribute('readonly');
+  await page.getByTestId('settings-email').fill('not-an-address');
+  await page.getByTestId('settings-save').click();
+  await expect(page.getByTestId('settings-email-error')).toHaveText('Please provide valid email');
+  await page.getByTestId('settings-email').fill('rahim.new@example.com');
+  await shoot(page, 'settings-editing');
+  expect(await axeViolations(page)).toEqual([]);
+  await page.getByTestId('settings-save').click();
+  await expect(page.getByTestId('settings-edit')).toBeVisible();
+  await expect(page.getByTestId('settings-email')).toHaveValue('rahim.new@example.com');
+
+  await page.reload();
+  await page.getByTestId('shell').waitFor({ timeout: 15_000 });
+  await openAccountPage(page);
+  await page.getByTestId('account-tab-1').click();
+  await expect(page.getByTestId('settings-email')).toHaveValue('rahim.new@example.com');
+  expect(await callHook(page, 'user')).toMatchObject({ email: 'rahim.new@example.com' });
+});
