@@ -16,6 +16,9 @@ import { configFromEnv } from '../../backend/src/config';
 const GULSHAN_2 = { latitude: 23.7949, longitude: 90.4143 };
 const GULSHAN_2_ADDRESS = 'Gulshan North Avenue, Gulshan 2, Dhaka';
 
+// A customer the backend knows, with a real token: the token renewal succeeds quietly.
+const SIGNED_UP = { knownToBackend: true };
+
 const shotsDir = process.env.SHOTS_DIR ?? '/tmp/shots-home';
 const VIEWPORTS = [
   { width: 412, height: 823 },
@@ -93,7 +96,7 @@ test.describe('with the device at Gulshan 2', () => {
         renewals.push({ authorization: request.headers().authorization, body: request.postData() });
       }
     });
-    await openShellSignedIn(page);
+    await openShellSignedIn(page, SIGNED_UP);
     await homeContent(page);
     await expect(page.getByTestId('home-address')).toHaveText(
       `Current Location : ${GULSHAN_2_ADDRESS}`,
@@ -116,7 +119,7 @@ test.describe('with the device at Gulshan 2', () => {
   });
 
   test('"Delivery" and "Takeaway" open the store map in their mode', async ({ page }) => {
-    await openShellSignedIn(page);
+    await openShellSignedIn(page, SIGNED_UP);
     await homeContent(page);
     await page.getByRole('button', { name: 'Delivery' }).click();
     await expect(page.getByTestId('map')).toBeVisible();
@@ -138,7 +141,7 @@ test.describe('with the device at Gulshan 2', () => {
   });
 
   test('a slider waits for an outlet, then opens its details', async ({ page, stack }) => {
-    await openShellSignedIn(page);
+    await openShellSignedIn(page, SIGNED_UP);
     await homeContent(page);
     await page.getByTestId('home-slider').first().click();
     await expect(page.getByTestId('top-message')).toContainText('Please select order mode first');
@@ -163,7 +166,7 @@ test.describe('with the device at Gulshan 2', () => {
   });
 
   test("a footer link opens the chain's page inside the app", async ({ page }) => {
-    await openShellSignedIn(page);
+    await openShellSignedIn(page, SIGNED_UP);
     await homeContent(page);
     await page.getByRole('link', { name: 'FAQ' }).click();
     const web = page.getByTestId('web-page');
@@ -186,7 +189,7 @@ test.describe('the popup', () => {
   test.use({ homePopup: true });
 
   test('shows over the home page and closes with its close box', async ({ page }) => {
-    await storeSignedInCustomer(page);
+    await storeSignedInCustomer(page, SIGNED_UP);
     await page.reload();
     const popup = page.getByTestId('home-popup');
     await expect(popup).toBeVisible();
@@ -207,7 +210,7 @@ test.describe('a newer version on the backend', () => {
   });
 
   test('opens the update screen in place of the shell', async ({ page }) => {
-    await storeSignedInCustomer(page);
+    await storeSignedInCustomer(page, SIGNED_UP);
     await page.reload();
     await expect(page.getByTestId('update-screen')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('current-version')).toHaveText('Current Verson: 010');
@@ -217,7 +220,7 @@ test.describe('a newer version on the backend', () => {
 });
 
 test('a cart from an earlier day is emptied at start; one from today stays', async ({ page }) => {
-  await openShellSignedIn(page);
+  await openShellSignedIn(page, SIGNED_UP);
   await homeContent(page);
   await callHook(page, 'addCartLine', sampleLine);
   const restartWithPrev = async (daysAgo: number) => {

@@ -108,7 +108,9 @@ test.describe('push messages in the foreground', () => {
       .poll(async () =>
         (await callHook<{ title: string }[]>(page, 'notificationsShown'))
           .map((n) => n.title)
-          .slice(before),
+          .slice(before)
+          // A retried first message may still arrive after `before` was taken.
+          .filter((title) => title !== 'Order accepted'),
       )
       .toEqual(['Marker']);
   });
