@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { createRequire } from 'node:module';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -9,6 +8,7 @@ import {
   storeSignedInCustomer,
   type Stack,
 } from '../fixtures/app';
+import { expectAccessible } from '../fixtures/axe';
 import { callHook, sampleLine, type RowMap } from '../fixtures/hooks';
 import { configFromEnv } from '../../backend/src/config';
 
@@ -39,26 +39,6 @@ const topMessages = async (page: Page) =>
     .filter((m) => m.kind === 'top')
     .map((m) => `${m.title}|${m.text}`);
 
-/** The axe rules of WCAG 2 A and AA find nothing on the page as it is now. */
-async function expectAccessible(page: Page): Promise<void> {
-  const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-  await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
-    return result.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  });
-  expect(violations).toEqual([]);
-}
-
 /** Pictures at both phone sizes, each checked with axe. */
 async function shootBoth(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
@@ -67,7 +47,7 @@ async function shootBoth(page: Page, name: string): Promise<void> {
     // Images finish loading before the picture.
     await page.waitForFunction(() => [...document.images].every((img) => img.complete));
     await page.screenshot({ path: join(shotsDir, `${name}_${size.width}x${size.height}.png`) });
-    await expectAccessible(page);
+    await expectAccessible(page, `${name} at ${size.width}x${size.height}`);
   }
   await page.setViewportSize(VIEWPORTS[0]);
 }

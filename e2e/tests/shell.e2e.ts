@@ -1,4 +1,5 @@
 import { test, expect, openShellSignedIn } from '../fixtures/app';
+import { expectAccessible } from '../fixtures/axe';
 import { callHook } from '../fixtures/hooks';
 
 const line = (prodId: string, orderType: string) => ({
@@ -27,6 +28,7 @@ test('the cart badge counts every line: 0 when empty, 3 for a product and two ad
   }
   await callHook(page, 'refreshBadge');
   await expect(badge).toHaveText('3');
+  await expectAccessible(page, 'shell with a cart badge');
 });
 
 test('the back key opens the exit dialog on any page; "No" keeps the page', async ({ page }) => {
@@ -35,6 +37,7 @@ test('the back key opens the exit dialog on any page; "No" keeps the page', asyn
   await openShellSignedIn(page);
   await page.getByTestId('nav-cart').click();
   await expect(page.locator('[data-route="/Cart"]')).toBeVisible();
+  await expectAccessible(page, 'shell: Cart');
   await page.goBack();
   const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
   await expect(dialog).toBeVisible();
@@ -48,6 +51,7 @@ test('the back key opens the exit dialog on any page; "No" keeps the page', asyn
   await page.goBack();
   await page.getByTestId('exit-yes').click();
   await expect(page.getByTestId('app-closed')).toBeVisible();
+  await expectAccessible(page, 'closed page');
 });
 
 test('the round menu button selects Menu', async ({ page }) => {
@@ -55,6 +59,7 @@ test('the round menu button selects Menu', async ({ page }) => {
   await page.getByTestId('nav-menu-button').click();
   await expect(page.locator('[data-route="/Menu"]')).toBeVisible();
   await expect(page.getByTestId('nav-menu')).toHaveAttribute('aria-current', 'page');
+  await expectAccessible(page, 'shell: Menu');
 });
 
 test('the update screen shows both versions and keeps the back key', async ({ page }) => {
@@ -62,8 +67,10 @@ test('the update screen shows both versions and keeps the back key', async ({ pa
   await callHook(page, 'showUpdate', '124', '125');
   await expect(page.getByTestId('current-version')).toHaveText('Current Verson: 124');
   await expect(page.getByTestId('new-version')).toHaveText('New Verson: 125');
+  await expectAccessible(page, 'update');
   await page.goBack();
   await expect(page.getByTestId('bottom-bar')).toHaveText('Please update your app!');
+  await expectAccessible(page, 'update with its bottom bar');
   await expect(page.getByTestId('update-screen')).toBeVisible();
 });
 
@@ -109,7 +116,7 @@ test.describe('push messages in the foreground', () => {
         (await callHook<{ title: string }[]>(page, 'notificationsShown'))
           .map((n) => n.title)
           .slice(before)
-          // A retried first message may still arrive after `before` was taken.
+          // A retry of the first message above may still arrive late.
           .filter((title) => title !== 'Order accepted'),
       )
       .toEqual(['Marker']);

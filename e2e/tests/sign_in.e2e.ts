@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, type Stack } from '../fixtures/app';
+import { expectAccessible } from '../fixtures/axe';
 import { callHook } from '../fixtures/hooks';
 
 const MOBILE = '01712345678';
@@ -44,19 +45,23 @@ test('a new customer signs in with the SMS code and lands on Home; a reload goes
   await expect(dots).toHaveCount(4);
   const signInShown = page.getByTestId('signin-screen');
   await expect(signInShown).toBeVisible({ timeout: 3_000 });
+  await expectAccessible(page, 'sign-in');
 
   await fillSignIn(page, '0171234567');
   await page.getByTestId('signin-submit').click();
   await expect(page.getByText('Number should have 11 digits')).toBeVisible();
   expect(registrations).toHaveLength(0);
+  await expectAccessible(page, 'sign-in with a field error');
 
   await page.getByTestId('signin-mobile').fill(MOBILE);
   await page.getByTestId('signin-submit').click();
   await expect(page.getByTestId('otp-screen')).toBeVisible();
+  await expectAccessible(page, 'OTP');
   await typeCode(page, await codeFor(request, stack, MOBILE));
   await expect(page.getByText('Successfully Logged in')).toBeVisible();
   await expect(page.getByTestId('shell')).toBeVisible();
   await expect(page.locator('[data-route="/Home"]')).toBeVisible();
+  await expectAccessible(page, 'shell: Home');
   expect((await callHook<{ rootRoutes: string[] }>(page, 'state')).rootRoutes).toEqual([
     '/Navigation',
   ]);
@@ -67,6 +72,7 @@ test('a new customer signs in with the SMS code and lands on Home; a reload goes
 
   await page.goBack();
   await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
+  await expectAccessible(page, 'exit dialog');
   await page.getByTestId('exit-no').click();
   await expect(page.locator('[data-route="/Home"]')).toBeVisible();
 
@@ -76,6 +82,21 @@ test('a new customer signs in with the SMS code and lands on Home; a reload goes
   await expect(page.getByTestId('shell')).toBeVisible({ timeout: 8_000 });
   expect(Date.now() - started).toBeGreaterThan(2_500);
   await expect(page.getByTestId('signin-screen')).toHaveCount(0);
+});
+
+test('the splash passes the accessibility check while it decides', async ({ page }) => {
+  await page.goto('/');
+  // With a user row the splash stays three seconds before the shell.
+  await callHook(page, 'insertUser', {
+    name: 'A',
+    email: 'a@example.com',
+    phone: MOBILE,
+    deviceToken: 'd',
+    token: 't',
+  });
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expectAccessible(page, 'splash');
 });
 
 test('the splash highlights one dot at a time, stepping once a second', async ({ page }) => {
@@ -127,6 +148,7 @@ test('two wrong codes end the attempt and return to sign-in', async ({ page }) =
 
   await typeCode(page, '000000');
   await expect(page.getByText('Unauthorized ,Please try again later')).toBeVisible();
+  await expectAccessible(page, 'OTP after a wrong code');
   await typeCode(page, '111111');
   await expect(page.getByText('Maximun Attempt reached!!')).toBeVisible();
   await expect(page.getByTestId('signin-screen')).toBeVisible();

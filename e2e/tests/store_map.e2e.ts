@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { test, expect, openShellSignedIn, type Stack } from '../fixtures/app';
+import { expectAccessible } from '../fixtures/axe';
 import { callHook, sampleLine } from '../fixtures/hooks';
 
 // Seeded outlets: Gulshan 2 Circle lies in TOVRA Gulshan's zone only; Sadarghat is south of
@@ -74,6 +75,7 @@ test.describe('the pin inside a delivery zone', () => {
     await openMap(page, 1, GULSHAN_2_ADDRESS);
     await expect(page.getByTestId('map-search-card')).toHaveText('Search Location');
     await shoot(page, 'map_page');
+    await expectAccessible(page, 'store map');
 
     await page.getByTestId('map-submit').click();
     const dialog = page.getByRole('dialog', { name: 'Confirm delivery location' });
@@ -82,6 +84,7 @@ test.describe('the pin inside a delivery zone', () => {
     );
     expect((await state(page)).orderMode).toBe(1);
     await shoot(page, 'confirmation_dialog');
+    await expectAccessible(page, 'location confirmation dialog');
 
     // Neither the scrim nor the back key closes it.
     await page.keyboard.press('Escape');
@@ -139,6 +142,7 @@ test.describe('the pin inside a delivery zone', () => {
       'data-testid',
       `store-entry-${gulshan.id}`,
     );
+    await expectAccessible(page, 'outlet list for a pick-up');
 
     await list.getByTestId(`store-takeaway-${banani.id}`).click();
     await expect(list).toBeHidden();
@@ -164,6 +168,7 @@ test.describe('the pin inside a delivery zone', () => {
     await input.fill('banani');
     await expect(page.getByTestId('place-prediction').first()).toBeVisible();
     await shoot(page, 'place_search');
+    await expectAccessible(page, 'place search');
     await input.fill('banani road 11');
     await page.getByRole('button', { name: 'Banani Road 11, Banani, Dhaka' }).click();
 
@@ -220,6 +225,7 @@ test.describe('the pin outside every zone', () => {
     expect(shown.orderMode).toBe(2);
     expect(shown.locationLabel).toBe(SADARGHAT_ADDRESS);
     await shoot(page, 'outlet_list');
+    await expectAccessible(page, 'outlet list outside every zone');
 
     // The back key closes the list; the cart and the outlet are left alone.
     await page.keyboard.press('Escape');
@@ -257,6 +263,7 @@ test.describe('location permission refused', () => {
     await expect(page.getByTestId('map-busy')).toBeVisible();
     await expect(page.getByTestId('bottom-bar')).toHaveText('Location Permission Denied');
     await shoot(page, 'permission_refused');
+    await expectAccessible(page, 'store map waiting, permission refused');
     // Past the first fix's wait, still nothing but the indicator.
     await page.waitForTimeout(3500);
     await expect(page.getByTestId('map-busy')).toBeVisible();
