@@ -86,16 +86,15 @@ test.describe('push messages in the foreground', () => {
     const token = await callHook<string>(page, 'pushToken');
     const send = (body: object) =>
       request.post(`${stack.webBase}/dev/push`, { data: { token, ...body } });
-    // The stream connects in the background; retry the first message until it is delivered.
+    // The stream connects in the background, so the first message is sent again until one is
+    // shown. A copy sent just before the first one showed may still arrive after it: every
+    // copy is an "Order accepted", and all of them come before anything sent later.
+    const accepted = {
+      notification: { title: 'Order accepted', body: 'On its way' },
+      data: { order_no: '7' },
+    };
     await expect(async () => {
-      expect(
-        (
-          await send({
-            notification: { title: 'Order accepted', body: 'On its way' },
-            data: { order_no: '7' },
-          })
-        ).ok(),
-      ).toBe(true);
+      expect((await send(accepted)).ok()).toBe(true);
       expect(await callHook<unknown[]>(page, 'notificationsShown')).not.toHaveLength(0);
     }).toPass({ timeout: 15_000 });
     const shown = await callHook<{ title: string; body: string; payload: string }[]>(
@@ -108,17 +107,15 @@ test.describe('push messages in the foreground', () => {
       payload: '{order_no: 7}',
     });
 
-    const before = shown.length;
     await send({ data: { order_no: '8', status: 'Shipped' } });
     await send({ notification: { title: 'Marker', body: 'after the data-only one' }, data: {} });
     await expect
-      .poll(async () =>
-        (await callHook<{ title: string }[]>(page, 'notificationsShown'))
-          .map((n) => n.title)
-          .slice(before)
-          // A retry of the first message above may still arrive late.
-          .filter((title) => title !== 'Order accepted'),
-      )
+      .poll(async () => {
+        const titles = (await callHook<{ title: string }[]>(page, 'notificationsShown')).map(
+          (n) => n.title,
+        );
+        return titles.slice(titles.findIndex((title) => title !== accepted.notification.title));
+      })
       .toEqual(['Marker']);
   });
 });

@@ -155,3 +155,73 @@ test('two wrong codes end the attempt and return to sign-in', async ({ page }) =
   await expect(page.getByTestId('otp-screen')).toHaveCount(0);
   expect(await callHook(page, 'user')).toBeNull();
 });
+
+test('a number pasted with "+880" is read as the local 0 and the code goes to that number', async ({
+  page,
+  stack,
+  request,
+}) => {
+  const registered: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/register')) registered.push(r.postData() ?? '');
+  });
+  await page.goto('/');
+  await page.getByTestId('signin-name').fill('Rahim Uddin');
+  const mobile = page.getByTestId('signin-mobile');
+  await mobile.focus();
+  // One input event with the whole text, as a paste gives it.
+  await page.keyboard.insertText('+8801712345678');
+  await expect(mobile).toHaveValue(MOBILE);
+  await page.getByTestId('signin-email').fill('rahim@example.com');
+  await page.getByTestId('signin-submit').click();
+  await expect(page.getByTestId('otp-screen')).toBeVisible();
+  expect(registered.map((body) => JSON.parse(body).mobile)).toEqual([MOBILE]);
+  await codeFor(request, stack, MOBILE);
+  // The backend refuses a number that is not a Bangladeshi mobile one, so nothing can be sent there.
+  const wrong = await request.get(`${stack.webBase}/dev/sms?mobile=88017123456`);
+  expect(wrong.ok() ? await wrong.json() : []).toEqual([]);
+
+  // Typed key by key, the country code turns into the 0 as soon as it is complete.
+  await page.goBack();
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await mobile.fill('');
+  await mobile.pressSequentially('+880171');
+  await expect(mobile).toHaveValue('0171');
+});
+
+test('the code screen: focus in the first field, a message under each empty one, one digit each', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await fillSignIn(page, MOBILE);
+  await page.getByTestId('signin-submit').click();
+  const first = page.getByTestId('otp-input-0');
+  await expect(first).toBeFocused();
+  await expect(first).toHaveAttribute('inputmode', 'numeric');
+
+  await page.keyboard.type('48');
+  await expect(page.getByTestId('otp-input-2')).toBeFocused();
+  await page.getByTestId('otp-submit').click();
+  await expect(page.getByTestId('bottom-bar')).toHaveText('Provide valid data!');
+  for (let i = 2; i < 6; i++) {
+    await expect(page.getByTestId(`otp-input-error-${i}`)).toHaveText('Please provide OTP');
+    await expect(page.getByTestId(`otp-input-${i}`)).toHaveAttribute(
+      'aria-describedby',
+      `otp-input-error-${i}`,
+    );
+  }
+  await expect(page.getByTestId('otp-input-error-0')).toHaveCount(0);
+
+  // A key typed after the digit of a filled field is refused, and the focus stays.
+  const second = page.getByTestId('otp-input-1');
+  await second.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('5');
+  await expect(second).toHaveValue('8');
+  await expect(second).toBeFocused();
+
+  await page.getByTestId('otp-input-2').click();
+  await page.keyboard.type('2913');
+  await expect(page.getByTestId('otp-input-5')).toHaveValue('3');
+  await expect(page.locator('[data-testid^="otp-input-error-"]')).toHaveCount(0);
+});

@@ -58,15 +58,17 @@ describe('OtpScreen', () => {
     expect(registry.find(OtpViewModel).enteredCode).toBe('482913');
   });
 
-  it('marks the empty fields with one shared message, and swaps the fields for a ring while loading', () => {
+  it('puts "Please provide OTP" under each empty field, and swaps the fields for a ring while loading', () => {
     const vm = registry.find(OtpViewModel);
     act(() => {
       vm.typeDigit(0, '4');
       vm.validate();
     });
     const described = digitFields().map((f) => f.getAttribute('aria-describedby'));
-    expect(described).toEqual([null, ...Array(5).fill('otp-input-error')]);
-    expect(screen.getAllByText('Please provide OTP')).toHaveLength(1);
+    expect(described).toEqual(
+      [null, 1, 2, 3, 4, 5].map((i) => (i === null ? null : `otp-input-error-${i}`)),
+    );
+    expect(screen.getAllByText('Please provide OTP')).toHaveLength(5);
     act(() => runInAction(() => (vm.loading = true)));
     expect(screen.getByRole('progressbar', { name: 'Checking the code' })).toBeTruthy();
     expect(screen.queryByRole('group', { name: '6-digit code' })).toBeNull();
