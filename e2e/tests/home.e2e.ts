@@ -50,6 +50,9 @@ async function shootBoth(page: Page, name: string): Promise<void> {
     await expectAccessible(page, `${name} at ${size.width}x${size.height}`);
   }
   await page.setViewportSize(VIEWPORTS[0]);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: join(shotsDir, `${name}_dark_412x823.png`) });
+  await page.emulateMedia({ colorScheme: null });
 }
 
 /** The home page in front has its content (its busy indicator is gone). */
