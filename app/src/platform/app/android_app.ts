@@ -1,10 +1,9 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App, type AppPlugin } from '@capacitor/app';
-import { settings as buildSettings } from '../../settings';
 import type { AppFacility } from './app';
 import { log } from '../log';
 
-export type AppPluginApi = Pick<AppPlugin, 'exitApp' | 'addListener'>;
+export type AppPluginApi = Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>;
 
 /**
  * Opens the app's page of the system settings (Android's application details settings).
@@ -26,15 +25,10 @@ export class AndroidAppFacility implements AppFacility {
     private readonly settings: AppSettingsPlugin = registerPlugin<AppSettingsPlugin>(
       APP_SETTINGS_PLUGIN,
     ),
-    private readonly version: string = buildSettings.appVersion,
   ) {}
 
-  /**
-   * The version the bundle was built with, as in the browser: the bundle inside the package is
-   * what the backend's version answer is about, and one number cannot drift from another.
-   */
   async versionName(): Promise<string> {
-    return this.version;
+    return (await this.plugin.getInfo()).version;
   }
 
   async exit(): Promise<boolean> {
