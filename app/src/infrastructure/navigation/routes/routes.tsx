@@ -12,7 +12,7 @@ import { GMapScreen } from '../../../presentation/screens/gmap/gmap_screen';
 import { UpdateScreen } from '../../../presentation/screens/update/update_screen';
 import { AlreadyOpenPage } from '../../../presentation/screens/system/already_open_page';
 import { ClosedPage } from '../../../presentation/screens/system/closed_page';
-import { PlaceholderPage } from '../../../presentation/screens/system/placeholder_page';
+import { CheckoutRoute } from '../../../presentation/screens/checkout/checkout_screen';
 import { SplashBinding } from '../bindings/splash_binding';
 import { HomeBinding } from '../bindings/home_binding';
 import { SignInBinding } from '../bindings/signin_binding';
@@ -78,10 +78,7 @@ export class Routes {
     { name: '/Update', page: () => <UpdateRoute /> },
     { name: '/AlreadyOpen', page: () => <AlreadyOpenPage /> },
     { name: '/Closed', page: () => <ClosedPage /> },
-    // Until the checkout screens land; the cart and the OTP step open it with the stored user.
-    {
-      name: '/CheckOut',
-      page: () => <PlaceholderPage title="Checkout" testId="checkout-screen" />,
-    },
+    // The cart and the OTP step open it with the signed-in user as the arguments.
+    { name: '/CheckOut', page: () => <CheckoutRoute /> },
   ];
 }
