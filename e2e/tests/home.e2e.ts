@@ -148,6 +148,40 @@ test.describe('with the device at Gulshan 2', () => {
     await expect.poll(async () => (await state(page)).currentRoute).toBe('/Cart');
   });
 
+  test('a product from a slider: refused by the mode in a red bar, then "Add To Cart" lands on the menu', async ({
+    page,
+    stack,
+  }) => {
+    await openShellSignedIn(page, SIGNED_UP);
+    await homeContent(page);
+    const { 'TOVRA Gulshan': gulshan } = await storeIds(stack);
+    await callHook(page, 'setState', { selectedStoreId: gulshan });
+    await page.getByRole('button', { name: 'Sharing' }).click();
+    const dialog = page.getByTestId('product-dialog');
+
+    // Delivered only: with no mode yet the sheet asks, and takeaway then refuses it.
+    await page.getByRole('button', { name: /^Party Bucket/ }).click();
+    await dialog.getByTestId('add-to-cart').click();
+    await page.getByTestId('order-mode-sheet').getByRole('button', { name: 'Takeaway' }).click();
+    await dialog.getByTestId('add-to-cart').click();
+    await expect(page.getByTestId('bottom-bar')).toHaveText(
+      'This Item is not available for take away',
+    );
+    await expect(dialog).toBeVisible();
+    await shootBoth(page, 'details_dialog');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: /^Family Feast/ }).click();
+    await dialog.getByTestId('add-to-cart').click();
+    await expect(page.getByTestId('home-details')).toHaveCount(0);
+    await expect(page.getByTestId('product-dialog')).toHaveCount(0);
+    await expect.poll(async () => (await state(page)).currentRoute).toBe('/Menu');
+    await expect(page.getByTestId('cart-badge')).toHaveText('1');
+    const lines = await callHook<RowMap[]>(page, 'cartLines');
+    expect(lines.map((l) => [l.prodName, l.orderType])).toEqual([['Family Feast', 'product']]);
+  });
+
   test("a footer link opens the chain's page inside the app", async ({ page }) => {
     await openShellSignedIn(page, SIGNED_UP);
     await homeContent(page);

@@ -2,19 +2,20 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
 import { HomeViewModel } from '../../../../infrastructure/dal/daos/view_models/home_viewmodel';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { MarqueeWidget } from '../../../widgets/marquee_widget';
 import { Footer } from './footer';
 import { EditIcon } from './home_icons';
 import { PullToRefresh } from './pull_to_refresh';
 import { SliderBody } from './slider_body';
 import { useWhenShown } from './use_when_shown';
 
-/** The address line; scrolls when it is longer than its room. */
+/** The address line; scrolls back and forth when it is longer than its room. */
 function CurrentLocation({ address }: { address: string }) {
   return (
-    <p className="home-location-text" data-testid="home-address" title={address}>
+    <MarqueeWidget className="home-location-text" testId="home-address">
       <b>Current Location : </b>
       {address}
-    </p>
+    </MarqueeWidget>
   );
 }
 
