@@ -44,8 +44,14 @@ async function shootBoth(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   for (const size of VIEWPORTS) {
     await page.setViewportSize(size);
-    // Images finish loading before the picture.
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    // The pictures in view finish loading before the picture is taken.
+    await page.waitForFunction(() =>
+      [...document.images].every((img) => {
+        const r = img.getBoundingClientRect();
+        const inView = r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+        return !inView || img.complete;
+      }),
+    );
     await page.screenshot({ path: join(shotsDir, `${name}_${size.width}x${size.height}.png`) });
     await expectAccessible(page, `${name} at ${size.width}x${size.height}`);
   }

@@ -58,12 +58,7 @@ function showDialogWithFieldsFrom(details: RouteEntry | null, product: Products)
 
 function ProductCard({ product, onOpen }: { product: Products; onOpen: () => void }) {
   return (
-    <button
-      type="button"
-      className="details-card"
-      data-testid="details-product"
-      onClick={onOpen}
-    >
+    <button type="button" className="details-card" data-testid="details-product" onClick={onOpen}>
       <NetworkImage
         src={product.images?.[0]?.full}
         alt=""

@@ -17,15 +17,6 @@ export function CloseIcon() {
   );
 }
 
-export function BrokenImageIcon({ size = 50 }: { size?: number }) {
-  return (
-    <svg {...props} width={size} height={size} fill="none" stroke="currentColor" strokeWidth={1.6}>
-      <rect x="3" y="4" width="18" height="16" rx="2" />
-      <path d="M3 15l5-5 4 4 2-2 7 7M14 4l-2 5 3 2-2 4" />
-    </svg>
-  );
-}
-
 export function BackIcon() {
   return (
     <svg {...props} fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round">

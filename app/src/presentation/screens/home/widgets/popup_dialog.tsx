@@ -1,7 +1,7 @@
 import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
 import type { Popup } from '../../../../infrastructure/dal/static/models/popup';
 import { CloseIcon } from './home_icons';
-import { HomeImage } from './home_image';
+import { NetworkImage } from '../../../widgets/network_image';
 
 /** The promotion of the day over the whole screen; only its close box takes it away. */
 export function showpopupDialog(popup: Popup): void {
@@ -16,7 +16,12 @@ function PopupDialog({ popup }: { popup: Popup }) {
   return (
     <div className="home-popup" data-testid="home-popup">
       <div className="home-popup-panel">
-        <HomeImage src={popup.image} alt={popup.message || 'Offer'} errorSize={80} />
+        <NetworkImage
+          src={popup.image}
+          alt={popup.message || 'Offer'}
+          errorIconSize={80}
+          className="home-fill"
+        />
         <button
           type="button"
           className="home-popup-close"

@@ -4,7 +4,7 @@ import { HomeViewModel } from '../../../../infrastructure/dal/daos/view_models/h
 import type { Sliders } from '../../../../infrastructure/dal/static/models/sliders';
 import { Url } from '../../../../infrastructure/dal/static/models/url';
 import { SecondRoute } from '../home_details';
-import { HomeImage } from './home_image';
+import { NetworkImage } from '../../../widgets/network_image';
 
 /** "double-crest-burger" as "Double crest burger", for the card's spoken name. */
 function sliderName(slider: Sliders): string {
@@ -49,7 +49,7 @@ export const TopDealsContainer = observer(function TopDealsContainer() {
             aria-label={sliderName(slider)}
             onClick={() => open(slider)}
           >
-            <HomeImage src={slider.image} alt="" />
+            <NetworkImage src={slider.image} alt="" className="home-fill" />
           </button>
         </li>
       ))}
