@@ -192,9 +192,16 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The one place the app's version lives: the package's own. The backend's version answer and
+// the update check both rest on it.
+const { version } = JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
+
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), brandColors(), paintFromHtml(), installableApp(), contentSecurityPolicy()],
+  define: { __APP_VERSION__: JSON.stringify(version) },
   // The sqlite-wasm package locates its .wasm next to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
