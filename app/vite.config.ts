@@ -11,8 +11,8 @@ const SPLASH_LOGO = '/assets/tovra_imgs/tovra_logo.png';
 
 /**
  * The first paint needs nothing but the HTML in a build: the splash's logo goes into the page
- * itself (the policy allows data: images), and the app's style sheet moves behind the splash, so
- * the browser paints the splash before the sheet arrives (the app's script runs only after it).
+ * itself (the policy allows data: images), and the app's script and style sheet are asked for by
+ * a small start script once the splash is painted.
  */
 function paintFromHtml(): Plugin {
   let serve = false;
@@ -25,32 +25,44 @@ function paintFromHtml(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (serve) return html;
-        // The route table is fetched by the entry at once; asking for it with the page saves a
-        // round trip on a slow network.
+        // The route table is fetched by the entry at once; asking for it beside the entry saves
+        // a round trip on a slow network.
         const routes = Object.values(ctx.bundle ?? {}).find(
           (chunk) =>
             chunk.type === 'chunk' &&
             /navigation\/routes\/routes\.tsx$/.test(chunk.facadeModuleId ?? ''),
         );
-        const preload = routes
-          ? `<link rel="modulepreload" crossorigin href="/${routes.fileName}">`
-          : '';
         const png = readFileSync(join(import.meta.dirname, 'public', SPLASH_LOGO));
         const tag = `<img src="${SPLASH_LOGO}"`;
         if (!html.includes(tag)) throw new Error('index.html lost the splash logo');
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error('index.html lost the entry script');
         const sheets: string[] = [];
-        const withoutSheets = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
-          sheets.push(link.trim());
-          return '';
-        });
-        // Fetched with the page but applied by the app's start (main.tsx), so no sheet holds up
-        // the splash's paint.
-        const asked = sheets.map((link) =>
-          link.replace('rel="stylesheet"', 'rel="preload" as="style" data-app-style'),
-        );
-        return withoutSheets
+        const page = html
+          .replace(entry[0], '')
+          .replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_link, href) => {
+            sheets.push(href);
+            return '';
+          });
+        // Everything the app needs is asked for only once the splash is painted: the page's
+        // first paint waits for nothing, and no download competes with the HTML. The style
+        // sheets are applied by the app's start (main.tsx) before it draws.
+        const assets = [
+          ...sheets.map((href) => ({ rel: 'preload', as: 'style', href, appStyle: true })),
+          ...(routes ? [{ rel: 'modulepreload', href: `/${routes.fileName}` }] : []),
+        ];
+        // After the first frame; a page that is not shown (no frames) starts on the timer.
+        const start =
+          `(function(){var d=document,done=0;function go(){if(done)return;done=1;` +
+          `${JSON.stringify(assets)}.forEach(function(a){var l=d.createElement('link');` +
+          `l.rel=a.rel;if(a.as)l.as=a.as;if(a.appStyle)l.setAttribute('data-app-style','');` +
+          `l.crossOrigin='';l.href=a.href;d.head.appendChild(l)});` +
+          `var s=d.createElement('script');s.type='module';s.crossOrigin='';` +
+          `s.src=${JSON.stringify(entry[1])};d.head.appendChild(s)}` +
+          `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,250)})()`;
+        return page
           .replace(tag, `<img src="data:image/png;base64,${png.toString('base64')}"`)
-          .replace('</head>', `${preload}${asked.join('')}</head>`);
+          .replace('</body>', `<script>${start}</script></body>`);
       },
     },
   };
@@ -166,12 +178,16 @@ function contentSecurityPolicy(): Plugin {
         const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
           (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
         );
+        // The start script of the page (see paintFromHtml) is allowed by its hash too.
+        const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+          (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+        );
         const policy = [
           "default-src 'self'",
           // The service worker and the manifest of the installable app.
           "worker-src 'self'",
           "manifest-src 'self'",
-          `script-src 'self' 'wasm-unsafe-eval' ${google.join(' ')}`,
+          `script-src 'self' 'wasm-unsafe-eval' ${scripts.join(' ')} ${google.join(' ')}`,
           `style-src 'self' ${styles.join(' ')} ${google.length ? "'unsafe-inline'" : ''}`,
           // Images and framed pages come from the web base; calls go to both.
           // data: for the map library's blank tiles.

@@ -47,9 +47,10 @@ const server = createServer(async (req, res) => {
         .replace(/(connect-src [^;]*)/, `$1 ${origins}`)
         .replace(/(img-src [^;]*)/, `$1 ${origins}`)
         .replace(
-          '<script type="module"',
-          // Deferred, ahead of the app's module, so it still runs first without blocking the paint.
-          '<script defer src="/__tovra_settings.js"></script><script type="module"',
+          '</head>',
+          // Deferred, so it does not hold up the paint; it still runs long before the app's
+          // module, which the page asks for only after its first paint.
+          '<script defer src="/__tovra_settings.js"></script></head>',
         ),
     );
   }
