@@ -93,6 +93,8 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
           src={product.images?.[0]?.full}
           alt={product.name ?? ''}
           errorIconSize={150}
+          // The whole picture: product artwork carries its name at the bottom edge.
+          fit="contain"
           className="product-dialog-image"
         />
         <div className="product-dialog-row">
