@@ -173,7 +173,11 @@ test('delivery with promo codes and cash, from a fresh profile to the account pa
   await page.getByTestId('promo-card-toggle').click();
   await page.getByTestId('promo-code').fill('FREEFRIES');
   await page.getByTestId('promo-apply').click();
-  await expect(page.getByTestId('checkout-bill')).toContainText(/Fries/i);
+  await expect
+    .poll(async () =>
+      (await callHook<{ text: string }[]>(page, 'messagesShown')).map((m) => m.text),
+    )
+    .toContain('Free Item Fries Regular Added Into your cart');
   await look(page, 'promo_freefries', 'a');
   await page.getByTestId('promo-code').fill('TOVRA50');
   await page.getByTestId('promo-apply').click();
@@ -188,10 +192,11 @@ test('takeaway with bKash, then with a card', async ({ page, stack }) => {
   for (const pay of ['bkash', 'card'] as const) {
     // Home's "Takeaway" (the home page is not built yet: the same call it makes).
     await callHook(page, 'chooseOrderMode', 2);
+    await callHook(page, 'setState', { pickupPromptShown: 1 });
     await expect(page.getByTestId('map-address')).toHaveText(GULSHAN_2_ADDRESS);
     await page.getByTestId('map-submit').click();
     const list = page.getByTestId('store-list');
-    await expect(list.getByRole('heading')).toBeVisible();
+    await expect(list.getByRole('heading')).toHaveText('Choose your nearest store');
     await look(page, `store_list_${pay}`, 'b');
     await list.locator('[data-testid^="store-takeaway-"]').first().click();
     await addBurger(page, `b${pay}`);
