@@ -90,6 +90,10 @@ async function addBurger(page: Page, prefix: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Crest Classic Burger' });
   await expect(dialog.getByTestId('dialog-price')).toBeVisible();
   await look(page, 'product_dialog', prefix);
+  // Out and back in by the dialog's own "Back".
+  await dialog.getByTestId('product-dialog-back').click();
+  await expect(dialog).toBeHidden();
+  await menu.getByText('Crest Classic Burger').first().click();
   await dialog.getByRole('button', { name: 'One Extra Cheese more' }).click();
   await dialog.getByRole('button', { name: 'One Extra Cheese more' }).click();
   await expect(dialog.getByTestId('product-qty')).toHaveText('1');
@@ -136,7 +140,7 @@ async function confirmAndTrack(page: Page, prefix: string): Promise<void> {
   const tracking = page.getByTestId('tracking-view');
   await expect(tracking).toBeVisible();
   await look(page, 'tracking', prefix);
-  await page.keyboard.press('Escape');
+  await page.getByTestId('tracking-back').click();
   await expect(tracking).toBeHidden();
   await page.getByTestId('account-tab-1').click();
   await expect(page.getByTestId('settings-name')).toHaveValue('Rahim Uddin');
