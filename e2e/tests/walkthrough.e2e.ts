@@ -101,6 +101,12 @@ async function addBurger(page: Page, prefix: string): Promise<void> {
   await dialog.getByTestId('add-to-cart').click();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('cart-badge')).toHaveText('2');
+  // The selected tab stands whole in its row after the dialog (it was left cut at the edge).
+  const [row, tab] = await Promise.all([
+    menu.locator('.menu-tab-row').boundingBox(),
+    menu.getByTestId('menu-tab-0').boundingBox(),
+  ]);
+  expect(tab!.x).toBeGreaterThanOrEqual(row!.x);
   await look(page, 'menu_added', prefix);
 }
 
@@ -128,15 +134,20 @@ async function toCheckout(page: Page, prefix: string): Promise<void> {
 async function confirmAndTrack(page: Page, prefix: string): Promise<void> {
   const confirmation = page.getByTestId('order-confirm');
   await expect(confirmation).toBeVisible();
-  await expect(confirmation.getByTestId('order-confirm-number')).toContainText('Your order ID:');
+  const number = confirmation.getByTestId('order-confirm-number');
+  await expect(number).toContainText('Your order ID:');
+  const orderNo = ((await number.textContent()) ?? '').replace(/\D/g, '');
   await look(page, 'confirmation', prefix);
   await page.getByTestId('order-confirm-track').click();
   await expect(page.getByTestId('account-screen')).toBeVisible();
   // The page keeps the tab last shown.
   await page.getByTestId('account-tab-0').click();
-  await expect(page.getByTestId('order-status').first()).toBeVisible();
+  // The history reloads a moment after the page opens; the new order must come in.
+  await expect(page.getByTestId(`order-${orderNo}`).getByTestId('order-status')).toHaveText(
+    'Pending',
+  );
   await look(page, 'order_history', prefix);
-  await page.getByTestId('order-open').first().click();
+  await page.getByTestId(`order-${orderNo}`).getByTestId('order-open').click();
   const tracking = page.getByTestId('tracking-view');
   await expect(tracking).toBeVisible();
   await look(page, 'tracking', prefix);
