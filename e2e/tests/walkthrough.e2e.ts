@@ -129,6 +129,11 @@ async function toCheckout(page: Page, prefix: string): Promise<void> {
   await cart.getByTestId('cart-checkout').click();
   await expect(page.getByTestId('checkout-bill')).toBeVisible();
   await look(page, 'checkout', prefix);
+  // The end of the form, above the bill: the order time and its "Change".
+  await page.locator('.checkout-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(page.getByTestId('checkout-order-time')).toBeInViewport();
+  await look(page, 'checkout_end', prefix);
+  await page.locator('.checkout-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
 }
 
 async function confirmAndTrack(page: Page, prefix: string): Promise<void> {
