@@ -11,6 +11,8 @@ export interface NetworkImageProps {
   errorIconSize?: number;
   /** Corner radius of the picture. */
   radius?: number;
+  /** "contain" shows the whole picture (letterboxed) where cropping would cut what it shows. */
+  fit?: 'cover' | 'contain';
   className?: string;
   style?: CSSProperties;
 }
@@ -18,7 +20,7 @@ export interface NetworkImageProps {
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
- * A picture from the network, cropped to fill its box: a busy ring while it loads and an error
+ * A picture from the network, cropped to fill its box unless told to fit inside it: a busy ring while it loads and an error
  * icon when it fails. The browser tells an image element nothing of its size while it loads, so
  * the ring turns without a fraction.
  */
@@ -32,6 +34,7 @@ function NetworkImageBox({
   alt,
   errorIconSize = 50,
   radius = 0,
+  fit = 'cover',
   className,
   style,
 }: NetworkImageProps) {
@@ -66,7 +69,7 @@ function NetworkImageBox({
           inset: 0,
           width: '100%',
           height: '100%',
-          objectFit: 'cover',
+          objectFit: fit,
           borderRadius: radius,
           visibility: state === 'loaded' ? 'visible' : 'hidden',
         }}

@@ -8,7 +8,7 @@ import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { KeyValueKeys } from '../../../core/utility/app_state';
 import { log } from '../../../core/utility/log';
 import { CURRENCY } from './cart_viewmodel';
-import type { BkashPage } from './checkout_viewmodel';
+import { CheckoutMessages, type BkashPage } from './checkout_viewmodel';
 import { finishConfirmedOrder, leavePages, type OrderConfirmation } from './order_finish';
 import { DARK_RED } from '../../../../brand_colors';
 
@@ -111,6 +111,8 @@ export class BkashViewModel implements Lifecycle {
   async showToast(text: string): Promise<void> {
     if (this.decided || this.closed) return;
     this.decided = true;
+    // The payment has ended: its "Processing" bar would otherwise linger over what follows.
+    if (messages.currentBar?.text === CheckoutMessages.processing) messages.dismissBar();
     if (text === 'success') {
       await this.showorderDaig();
       return;

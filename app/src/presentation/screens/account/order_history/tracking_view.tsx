@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { navigation } from '../../../../infrastructure/core/framework/navigation';
+import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
 import {
   TRACKING_STEPS,
   trackingMarks,
 } from '../../../../infrastructure/core/utility/order_status';
 import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { BackIcon } from '../../gmap/widgets/map_icons';
 
 const shown = (value: string | number | undefined) => (value === undefined ? 'null' : value);
 
@@ -24,9 +25,20 @@ export function TrackingView({ order }: { order: Orders }) {
   const marks = trackingMarks(order);
   const details = order.orderDetails ?? [];
   const addons = order.orderAddons ?? [];
+  const route = useRoute();
   return (
     <div className="tracking" data-testid="tracking-view">
       <header className="tracking-header">
+        {/* Not every phone or browser has a back key: a way out that can be seen. */}
+        <button
+          type="button"
+          className="tracking-back"
+          aria-label="Back"
+          data-testid="tracking-back"
+          onClick={() => route?.navigator.remove(route)}
+        >
+          <BackIcon />
+        </button>
         <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA" width={140} />
       </header>
       <div className="tracking-body">

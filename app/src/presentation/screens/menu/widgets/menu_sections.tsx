@@ -61,6 +61,17 @@ function animate(ms: number, curve: (t: number) => number, step: (p: number) => 
   };
 }
 
+/** Where the tab row scrolls to have this tab in its middle, as far as the row allows. */
+function tabRowTarget(row: HTMLElement, tab: HTMLElement): number {
+  return Math.max(
+    0,
+    Math.min(
+      tab.offsetLeft - (row.clientWidth - tab.offsetWidth) / 2,
+      row.scrollWidth - row.clientWidth,
+    ),
+  );
+}
+
 /** One observer for every waiting block of the list; a block seen once stays drawn. */
 class NearWatcher {
   private observer: IntersectionObserver | null = null;
@@ -142,13 +153,7 @@ export const MenuSections = observer(function MenuSections({
     const row = tabRow.current;
     const tab = tabs.current[selected];
     if (!row || !tab) return;
-    const target = Math.max(
-      0,
-      Math.min(
-        tab.offsetLeft - (row.clientWidth - tab.offsetWidth) / 2,
-        row.scrollWidth - row.clientWidth,
-      ),
-    );
+    const target = tabRowTarget(row, tab);
     const from = row.scrollLeft;
     if (Math.abs(target - from) < 1) return;
     stopTabScroll.current?.();
@@ -156,6 +161,27 @@ export const MenuSections = observer(function MenuSections({
       row.scrollLeft = from + (target - from) * p;
     });
   }, [selected]);
+
+  // A dialog over the menu hides the row, and a hidden row drops the follow animation's
+  // writes: when it shows again it would stand wherever the animation was cut. Put it right.
+  const selectedNow = useRef(selected);
+  selectedNow.current = selected;
+  useEffect(() => {
+    const row = tabRow.current;
+    if (!row || typeof ResizeObserver === 'undefined') return;
+    let wasShown = row.clientWidth > 0;
+    const observer = new ResizeObserver(() => {
+      const shown = row.clientWidth > 0;
+      const tab = tabs.current[selectedNow.current];
+      if (shown && !wasShown && tab) {
+        stopTabScroll.current?.();
+        row.scrollLeft = tabRowTarget(row, tab);
+      }
+      wasShown = shown;
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, []);
 
   const scrollToSection = useCallback(
     (index: number) => {

@@ -20,6 +20,7 @@ import {
 import type { Addons } from '../../../../infrastructure/dal/static/models/addons';
 import type { Products } from '../../../../infrastructure/dal/static/models/products';
 import { NetworkImage } from '../../../widgets/network_image';
+import { BackIcon } from '../../gmap/widgets/map_icons';
 import './product_options_dialog.css';
 
 export interface ProductDialogOptions {
@@ -88,11 +89,23 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
   };
   return (
     <div className={`product-dialog ${variant}`} data-testid="product-dialog">
+      {/* Not every phone or browser has a back key: a way out that can be seen. */}
+      <button
+        type="button"
+        className="product-dialog-back"
+        aria-label="Back"
+        data-testid="product-dialog-back"
+        onClick={closeDialog}
+      >
+        <BackIcon />
+      </button>
       <div className="product-dialog-scroll">
         <NetworkImage
           src={product.images?.[0]?.full}
           alt={product.name ?? ''}
           errorIconSize={150}
+          // The whole picture: product artwork carries its name at the bottom edge.
+          fit="contain"
           className="product-dialog-image"
         />
         <div className="product-dialog-row">
