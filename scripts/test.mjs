@@ -55,7 +55,7 @@ function vitest(name, workspace) {
 
 function playwright() {
   const out = join(reports, 'e2e.json');
-  const ok = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  const ok = run('npx', ['playwright', 'test', '--reporter=list,json,./fixtures/fault_table.ts'], {
     cwd: join(root, 'e2e'),
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });
