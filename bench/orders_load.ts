@@ -1,10 +1,13 @@
 /**
  * Load bench of the reference backend: N customers submit orders back to back for a fixed time
- * over loopback, against a backend in its own process with a file database, as `npm start` runs it.
+ * over loopback, against a backend in its own process with a file database, as `npm start` runs it,
+ * or against a development backend already running at the given addresses.
  *
- *   npx tsx bench/orders_load.ts [--clients 50] [--seconds 20]
+ *   npx tsx bench/orders_load.ts [--clients 50] [--seconds 20] [--api URL --web URL]
  *
- * Prints throughput and latency percentiles; exits 1 when any request failed.
+ * A backend of its own gets sign-in limits that let N clients of one address in; a running one
+ * must allow that itself (TOVRA_REGISTER_PER_CLIENT, TOVRA_LOGIN_PER_CLIENT). Prints throughput
+ * and latency percentiles; exits 1 when any request failed.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,8 +25,20 @@ function option(name: string, fallback: number, max: number): number {
   return value;
 }
 
+function address(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return undefined;
+  const value = process.argv[i + 1] ?? '';
+  if (!/^https?:\/\/[^\s/]+$/.test(value.replace(/\/+$/, '')))
+    throw new Error(`--${name} must be an address such as http://127.0.0.1:9787`);
+  return value.replace(/\/+$/, '');
+}
+
 const CLIENTS = option('clients', 50, 200);
 const SECONDS = option('seconds', 20, 120);
+const TARGET = { api: address('api'), web: address('web') };
+if ((TARGET.api === undefined) !== (TARGET.web === undefined))
+  throw new Error('--api and --web go together');
 // Motijheel publishes no opening hours, so the bench never meets a closed outlet.
 const STORE_ID = 7;
 
@@ -44,6 +59,9 @@ async function startBackend(dbFile: string): Promise<Backend> {
       TOVRA_WEB_PORT: '0',
       TOVRA_DB: dbFile,
       TOVRA_STATUS_INTERVAL_MS: '0',
+      // All clients share one address; the default per-client limits would refuse most.
+      TOVRA_REGISTER_PER_CLIENT: String(2 * CLIENTS),
+      TOVRA_LOGIN_PER_CLIENT: String(2 * CLIENTS),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -93,6 +111,10 @@ async function signIn(b: Backend, mobile: string): Promise<string> {
     device_token: `bench-${mobile}`,
     dob: '',
   });
+  if (reg.status === 429)
+    throw new Error(
+      `register answered 429 (${reg.json.message}): raise the backend's TOVRA_REGISTER_PER_CLIENT to at least ${CLIENTS}`,
+    );
   if (reg.status !== 201) throw new Error(`register answered ${reg.status}`);
   const outbox = (await (await fetch(`${b.webBase}/dev/sms?mobile=${mobile}`)).json()) as {
     code: string;
@@ -106,19 +128,23 @@ async function signIn(b: Backend, mobile: string): Promise<string> {
     mobile,
     otp: outbox[0].code,
   });
+  if (login.status === 429)
+    throw new Error(
+      `login answered 429 (${login.json.message}): raise the backend's TOVRA_LOGIN_PER_CLIENT to at least ${CLIENTS}`,
+    );
   if (login.status !== 200) throw new Error(`login answered ${login.status}`);
   return login.json.token!.token;
 }
 
-async function productIds(b: Backend): Promise<{ products: number[]; addons: number[] }> {
+/** The outlet's delivery products, each with the add-ons it offers. */
+async function productIds(b: Backend): Promise<{ id: number; addons: number[] }[]> {
   const menu = (await (await fetch(`${b.webBase}/api/menu/${STORE_ID}`)).json()) as {
     data: { products: { id: number; is_delivery: boolean; addons: { id: number }[] }[] }[];
   };
-  const products = menu.data.flatMap((c) => c.products).filter((p) => p.is_delivery);
-  return {
-    products: products.map((p) => p.id),
-    addons: [...new Set(products.flatMap((p) => p.addons.map((a) => a.id)))],
-  };
+  return menu.data
+    .flatMap((c) => c.products)
+    .filter((p) => p.is_delivery)
+    .map((p) => ({ id: p.id, addons: p.addons.map((a) => a.id) }));
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -127,14 +153,22 @@ function percentile(sorted: number[], p: number): number {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tovra-bench-'));
-  const backend = await startBackend(join(dir, 'bench.db'));
+  const backend: Backend =
+    TARGET.api && TARGET.web
+      ? { apiBase: TARGET.api, webBase: TARGET.web, stop: async () => {} }
+      : await startBackend(join(dir, 'bench.db'));
   try {
-    const { products, addons } = await productIds(backend);
+    const products = await productIds(backend);
+    const withAddons = products.filter((p) => p.addons.length > 0);
+    // A running backend may have seen these numbers already: a run of its own keeps them apart.
+    const run = String(Date.now() % 100_000).padStart(5, '0');
+    const mobileOf = (i: number) => `019${run}${String(i).padStart(3, '0')}`;
+    const signInStarted = performance.now();
     const tokens = await Promise.all(
-      Array.from({ length: CLIENTS }, (_, i) =>
-        signIn(backend, `019${String(i).padStart(8, '0')}`),
-      ),
+      Array.from({ length: CLIENTS }, (_, i) => signIn(backend, mobileOf(i))),
     );
+    const signInMs = performance.now() - signInStarted;
+    let sequence = 0;
     const latencies: number[] = [];
     const failures = new Map<string, number>();
     const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
@@ -144,15 +178,17 @@ async function main(): Promise<void> {
     await Promise.all(
       tokens.map(async (token, i) => {
         while (performance.now() < deadline) {
+          // An add-on goes with a product that offers it.
+          const main = pick(withAddons);
           const cart = [
             {
-              prodCode: String(pick(products)),
+              prodCode: String(main.id),
               quantity: String(1 + (i % 3)),
               type: 'product',
               other: null,
             },
-            { prodCode: String(pick(products)), quantity: '1', type: 'product', other: null },
-            { prodCode: String(pick(addons)), quantity: '1', type: 'addon', other: null },
+            { prodCode: String(pick(products).id), quantity: '1', type: 'product', other: null },
+            { prodCode: String(pick(main.addons)), quantity: '1', type: 'addon', other: null },
           ];
           const body = {
             deliveryCharge: '50.0',
@@ -161,12 +197,13 @@ async function main(): Promise<void> {
             orderTime: '2030-01-01 12:30:00',
             storeId: STORE_ID,
             token: '',
-            userMobile: `019${String(i).padStart(8, '0')}`,
+            userMobile: mobileOf(i),
             userEmail: 'bench@example.com',
             userName: 'Bench',
             deliveryAddress: '21 Dilkusha C/A',
             paymentType: 1,
-            additionalInfo: '',
+            // Each body differs: the same body again within a minute is one order, not two.
+            additionalInfo: `bench order ${++sequence}`,
             cart,
           };
           const t0 = performance.now();
@@ -189,8 +226,11 @@ async function main(): Promise<void> {
     const sorted = [...latencies].sort((a, b) => a - b);
     const failed = [...failures.values()].reduce((a, b) => a + b, 0);
     console.log(
-      `orders_load: ${CLIENTS} clients, ${elapsed.toFixed(1)} s, loopback, file database`,
+      `orders_load: ${CLIENTS} clients, ${elapsed.toFixed(1)} s, ${
+        TARGET.api ? `backend at ${TARGET.api}` : 'loopback, file database'
+      }`,
     );
+    console.log(`  sign-in of ${CLIENTS} clients: ${signInMs.toFixed(0)} ms`);
     console.log(`  orders submitted: ${latencies.length}, failed: ${failed}`);
     console.log(`  throughput: ${(latencies.length / elapsed).toFixed(0)} orders/s`);
     console.log(

@@ -1,14 +1,20 @@
 // Starts the whole app locally: installs what is missing, builds the app, starts the reference
-// backend and serves the build on http://127.0.0.1:5173.
+// backend and serves the build on http://127.0.0.1:5173. It says the app is running only once
+// the backend's two hosts and the app's own server all answer.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { bin, ensureInstalled, root } from './install.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const children = [];
+const READY_LIMIT_MS = 60_000;
 
 function must(cmd, args, options = {}) {
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    ...options,
+  });
   if (result.status !== 0) {
     console.error(`\n"${[cmd, ...args].join(' ')}" failed`);
     process.exit(result.status ?? 1);
@@ -16,7 +22,11 @@ function must(cmd, args, options = {}) {
 }
 
 function start(name, cmd, args, options = {}) {
-  const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  const child = spawn(cmd, args, {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    ...options,
+  });
   child.on('exit', (code) => {
     console.log(`${name} stopped (${code ?? 'signal'})`);
     shutdown(code ?? 0);
@@ -31,21 +41,43 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-if (!existsSync(join(root, 'node_modules', '.package-lock.json')))
-  must('npm', ['install', '--no-audit', '--no-fund']);
+/** Resolves once `url` gives any HTTP answer (a 404 is an answer); false after the limit. */
+async function answers(url, until) {
+  while (Date.now() < until) {
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(2_000) });
+      return true;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  return false;
+}
+
+if (!ensureInstalled()) process.exit(1);
 must('npm', ['run', 'build', '-w', 'app']);
 
+const port = (name, fallback) => process.env[name] || String(fallback);
+const apiBase = `http://127.0.0.1:${port('TOVRA_API_PORT', 8787)}`;
+const webBase = `http://127.0.0.1:${port('TOVRA_WEB_PORT', 8788)}`;
+const appAddress = 'http://127.0.0.1:5173';
+
 const backendMain = join(root, 'backend', 'src', 'main.ts');
-if (existsSync(backendMain))
-  start('backend', 'npx', ['tsx', backendMain], { env: { ...process.env } });
-start('app', 'npx', ['vite', 'preview', '--config', join(root, 'app', 'vite.config.ts')], {
+const hasBackend = existsSync(backendMain);
+if (hasBackend) start('backend', bin('tsx'), [backendMain], { env: { ...process.env } });
+start('app', bin('vite'), ['preview', '--config', join(root, 'app', 'vite.config.ts')], {
   cwd: join(root, 'app'),
 });
 
-setTimeout(() => {
-  console.log(
-    '\nTOVRA BD is running: open http://127.0.0.1:5173 (a phone-sized window works best).',
+const until = Date.now() + READY_LIMIT_MS;
+const waitingFor = [appAddress, ...(hasBackend ? [`${apiBase}/`, `${webBase}/`] : [])];
+const ready = await Promise.all(waitingFor.map((url) => answers(url, until)));
+const silent = waitingFor.filter((_, i) => !ready[i]);
+if (silent.length > 0) {
+  console.error(
+    `\nNo answer from ${silent.join(' and ')} after ${READY_LIMIT_MS / 1000} s; stopping.`,
   );
-  if (existsSync(backendMain))
-    console.log('Development SMS outbox: http://127.0.0.1:8788/dev/sms?mobile=01XXXXXXXXX');
-}, 1500);
+  shutdown(1);
+}
+console.log(`\nTOVRA BD is running: open ${appAddress} (a phone-sized window works best).`);
+if (hasBackend) console.log(`Development SMS outbox: ${webBase}/dev/sms?mobile=01XXXXXXXXX`);

@@ -1,11 +1,13 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
 // Each runner's own count is summed; lint, type-check and build count as one check each.
+// Missing packages are installed first, as `npm start` does; every tool then runs from
+// node_modules/.bin, so nothing is ever fetched on the fly or asked about.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { bin, ensureInstalled, root } from './install.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const reports = mkdtempSync(join(tmpdir(), 'tovra-test-'));
 const only = process.argv.slice(2);
 let passed = 0;
@@ -13,8 +15,13 @@ let failed = 0;
 const summary = [];
 
 function run(cmd, args, options = {}) {
-  console.log(`\n$ ${[cmd, ...args].join(' ')}`);
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  console.log(`\n$ ${[cmd.startsWith(root) ? basename(cmd) : cmd, ...args].join(' ')}`);
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    ...options,
+  });
+  if (result.error) console.error(`${cmd} could not be run: ${result.error.message}`);
   return result.status === 0;
 }
 
@@ -27,15 +34,8 @@ function check(name, ok) {
 function vitest(name, workspace) {
   const out = join(reports, `${name}.json`);
   const ok = run(
-    'npx',
-    [
-      'vitest',
-      'run',
-      '--passWithNoTests',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile=${out}`,
-    ],
+    bin('vitest'),
+    ['run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
     {
       cwd: join(root, workspace),
     },
@@ -54,8 +54,13 @@ function vitest(name, workspace) {
 }
 
 function playwright() {
+  // The scenarios drive the production build; `npm test -- e2e` on a fresh clone has none yet.
+  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
+    console.log('\nNo build of the app yet: building it for the end-to-end tests.');
+    if (!run('npm', ['run', 'build', '-w', 'app'])) return check('e2e (no build)', false);
+  }
   const out = join(reports, 'e2e.json');
-  const ok = run('npx', ['playwright', 'test', '--reporter=list,json,./fixtures/fault_table.ts'], {
+  const ok = run(bin('playwright'), ['test', '--reporter=list,json,./fixtures/fault_table.ts'], {
     cwd: join(root, 'e2e'),
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });
@@ -69,16 +74,31 @@ function playwright() {
   );
 }
 
+const unknown = only.filter(
+  (name) => !['lint', 'typecheck', 'unit', 'build', 'e2e'].includes(name),
+);
+if (unknown.length > 0) {
+  console.error(
+    `Unknown step ${unknown.join(', ')}; the steps are lint, typecheck, unit, build, e2e.`,
+  );
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+if (!ensureInstalled()) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
 const steps = {
   lint: () =>
     check(
       'lint',
-      [run('npx', ['eslint', '.']), run('npx', ['prettier', '--check', '.'])].every(Boolean),
+      [run(bin('eslint'), ['.']), run(bin('prettier'), ['--check', '.'])].every(Boolean),
     ),
   typecheck: () =>
     check(
       'type-check',
-      ['app', 'backend', 'e2e'].map((p) => run('npx', ['tsc', '-p', p, '--noEmit'])).every(Boolean),
+      ['app', 'backend', 'e2e'].map((p) => run(bin('tsc'), ['-p', p, '--noEmit'])).every(Boolean),
     ),
   unit: () => {
     vitest('app', 'app');

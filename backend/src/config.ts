@@ -6,22 +6,53 @@ export interface BackendConfig {
   webPort: number;
   /** A file path, or ':memory:'. */
   dbFile: string;
-  /** Origins of the app: allowed by CORS and the only targets of the payment pages' reports. */
+  /** Origins of the app: allowed by CORS, the only frame ancestors of the web pages and the only targets of the payment pages' reports. */
   appOrigins: string[];
   /** Development order-status clock: each order moves one step after this long; 0 = off. */
   statusIntervalMs: number;
   /** When set, the SMS text ends with "@<host> #<code>" so the WebOTP API can read it. */
   otpWebOtpHost?: string;
-  /** Turns the /dev/ routes off. */
+  /** Production: no sandboxes, no /dev/ routes, and the settings of `missingProductionSettings` are required. */
   production: boolean;
   /** The version text of /api/app/version: the app's version name without dots. */
   appVersion: string;
   tokenTtlSeconds: number;
   /** Codes one number may ask for within an hour. */
   otpPerHour: number;
-  /** Merchant credentials that the card gateway sandbox accepts. */
+  /**
+   * Keys the hashes of sign-in codes and seals the stored device tokens. Without it, development
+   * keeps a generated one next to a file database (a fresh one for ':memory:').
+   */
+  serverSecret?: string;
+  /** Fastify's trustProxy: whose X-Forwarded-For names the client that the limits count. */
+  trustProxy: boolean | string[];
+  /** Requests per minute; 0 = no limit. */
+  limits: {
+    registerPerClient: number;
+    registerAll: number;
+    loginPerClient: number;
+    loginAll: number;
+  };
+  /** Largest quantity of one cart line, and of all lines of one cart together. */
+  maxLineQuantity: number;
+  maxOrderItems: number;
+  /** Newest orders that /order-history answers. */
+  historyLimit: number;
+  /** The HTTP SMS gateway; without it, development keeps the messages in its outbox. */
+  sms?: { url: string; apiKey: string; senderId: string };
+  /** Merchant credentials: the card sandbox accepts these; production sends them to the gateway's validator. */
   cardStoreId: string;
   cardStorePassword: string;
+  /** The card gateway's transaction validation address (production). */
+  cardValidationUrl?: string;
+  /** The bKash tokenized checkout (production). */
+  bkash?: {
+    baseUrl: string;
+    appKey: string;
+    appSecret: string;
+    username: string;
+    password: string;
+  };
   /** Addresses written into answers; default: the addresses the listeners got. */
   publicApiBase?: string;
   publicWebBase?: string;
@@ -37,6 +68,13 @@ export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5
 export const SANDBOX_STORE_ID = 'tovra6501';
 export const SANDBOX_STORE_PASSWORD = 'tovra6501@ssl1';
 
+export const DEFAULT_LIMITS: BackendConfig['limits'] = {
+  registerPerClient: 10,
+  registerAll: 300,
+  loginPerClient: 30,
+  loginAll: 1200,
+};
+
 export function defaultConfig(): BackendConfig {
   return {
     host: '127.0.0.1',
@@ -49,6 +87,11 @@ export function defaultConfig(): BackendConfig {
     appVersion: '10',
     tokenTtlSeconds: 7 * 24 * 3600,
     otpPerHour: 5,
+    trustProxy: false,
+    limits: { ...DEFAULT_LIMITS },
+    maxLineQuantity: 99,
+    maxOrderItems: 200,
+    historyLimit: 50,
     cardStoreId: SANDBOX_STORE_ID,
     cardStorePassword: SANDBOX_STORE_PASSWORD,
     now: () => new Date(),
@@ -56,12 +99,57 @@ export function defaultConfig(): BackendConfig {
   };
 }
 
-export function resolveConfig(partial: Partial<BackendConfig> = {}): BackendConfig {
+/** What a caller may give `startBackend`: any member, and any of the limits. */
+export type BackendOptions = Omit<Partial<BackendConfig>, 'limits'> & {
+  limits?: Partial<BackendConfig['limits']>;
+};
+
+export function resolveConfig(partial: BackendOptions = {}): BackendConfig {
   const merged = { ...defaultConfig() };
   for (const [key, value] of Object.entries(partial)) {
     if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
   }
+  merged.limits = { ...DEFAULT_LIMITS, ...partial.limits };
   return merged;
+}
+
+/** The production settings that are absent or unusable, by their variable names; empty = ready. */
+export function missingProductionSettings(cfg: BackendConfig): string[] {
+  const missing: string[] = [];
+  const need = (name: string, ok: boolean) => {
+    if (!ok) missing.push(name);
+  };
+  // Credentials travel to these addresses: https, or plain http to a relay on this machine.
+  const https = (url: string | undefined) =>
+    url !== undefined &&
+    (/^https:\/\/[^\s/]+/.test(url) ||
+      /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|$)/.test(url));
+  const text = (v: string | undefined) => v !== undefined && v.trim() !== '';
+  need('TOVRA_SERVER_SECRET (32 characters or more)', (cfg.serverSecret?.length ?? 0) >= 32);
+  need(
+    'TOVRA_APP_ORIGINS',
+    cfg.appOrigins.length > 0 && cfg.appOrigins.every((o) => !DEFAULT_APP_ORIGINS.includes(o)),
+  );
+  need('TOVRA_PUBLIC_API_BASE (https)', https(cfg.publicApiBase));
+  need('TOVRA_PUBLIC_WEB_BASE (https)', https(cfg.publicWebBase));
+  need('TOVRA_SMS_URL (https)', https(cfg.sms?.url));
+  need('TOVRA_SMS_API_KEY', text(cfg.sms?.apiKey));
+  need('TOVRA_SMS_SENDER_ID', text(cfg.sms?.senderId));
+  need(
+    'TOVRA_CARD_STORE_ID (not the sandbox one)',
+    text(cfg.cardStoreId) && cfg.cardStoreId !== SANDBOX_STORE_ID,
+  );
+  need(
+    'TOVRA_CARD_STORE_PASSWORD (not the sandbox one)',
+    text(cfg.cardStorePassword) && cfg.cardStorePassword !== SANDBOX_STORE_PASSWORD,
+  );
+  need('TOVRA_CARD_VALIDATION_URL (https)', https(cfg.cardValidationUrl));
+  need('TOVRA_BKASH_BASE_URL (https)', https(cfg.bkash?.baseUrl));
+  need('TOVRA_BKASH_APP_KEY', text(cfg.bkash?.appKey));
+  need('TOVRA_BKASH_APP_SECRET', text(cfg.bkash?.appSecret));
+  need('TOVRA_BKASH_USERNAME', text(cfg.bkash?.username));
+  need('TOVRA_BKASH_PASSWORD', text(cfg.bkash?.password));
+  return missing;
 }
 
 function intFromEnv(text: string | undefined, fallback: number, name: string): number {
@@ -72,26 +160,81 @@ function intFromEnv(text: string | undefined, fallback: number, name: string): n
   return n;
 }
 
-/** The settings of `npm start`, from the environment. */
-export function configFromEnv(
+function trustProxyFromEnv(text: string | undefined): BackendConfig['trustProxy'] | undefined {
+  const t = text?.trim();
+  if (!t) return undefined;
+  if (t === 'true') return true;
+  if (t === 'false') return false;
+  return t
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+}
+
+/** Each of the named variables, or undefined when none of them is set. */
+function group<K extends string>(
   env: NodeJS.ProcessEnv,
-  defaultDbFile: string,
-): Partial<BackendConfig> {
+  names: Record<K, string>,
+): Record<K, string> | undefined {
+  const entries = Object.entries(names).map(([key, name]) => [key, env[name as string] ?? '']);
+  if (entries.every(([, v]) => v === '')) return undefined;
+  return Object.fromEntries(entries) as Record<K, string>;
+}
+
+/** The settings of `npm start`, from the environment. */
+export function configFromEnv(env: NodeJS.ProcessEnv, defaultDbFile: string): BackendOptions {
+  const production = env.NODE_ENV === 'production';
   const origins = env.TOVRA_APP_ORIGINS?.split(',')
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter((o) => o !== '');
+  const limit = (name: string, fallback: number) => intFromEnv(env[name], fallback, name);
   return {
     host: env.TOVRA_HOST || '127.0.0.1',
     apiPort: intFromEnv(env.TOVRA_API_PORT, 8787, 'TOVRA_API_PORT'),
     webPort: intFromEnv(env.TOVRA_WEB_PORT, 8788, 'TOVRA_WEB_PORT'),
     dbFile: env.TOVRA_DB || defaultDbFile,
     appOrigins: origins && origins.length > 0 ? origins : [...DEFAULT_APP_ORIGINS],
-    statusIntervalMs: intFromEnv(env.TOVRA_STATUS_INTERVAL_MS, 45_000, 'TOVRA_STATUS_INTERVAL_MS'),
+    // The clock is a development stand-in for the outlets' own updates.
+    statusIntervalMs: intFromEnv(
+      env.TOVRA_STATUS_INTERVAL_MS,
+      production ? 0 : 45_000,
+      'TOVRA_STATUS_INTERVAL_MS',
+    ),
     otpWebOtpHost: env.TOVRA_WEBOTP_HOST || undefined,
-    production: env.NODE_ENV === 'production',
+    production,
     appVersion: env.TOVRA_APP_VERSION || undefined,
+    serverSecret: env.TOVRA_SERVER_SECRET || undefined,
+    trustProxy: trustProxyFromEnv(env.TOVRA_TRUST_PROXY),
+    limits: {
+      registerPerClient: limit('TOVRA_REGISTER_PER_CLIENT', DEFAULT_LIMITS.registerPerClient),
+      registerAll: limit('TOVRA_REGISTER_PER_MINUTE', DEFAULT_LIMITS.registerAll),
+      loginPerClient: limit('TOVRA_LOGIN_PER_CLIENT', DEFAULT_LIMITS.loginPerClient),
+      loginAll: limit('TOVRA_LOGIN_PER_MINUTE', DEFAULT_LIMITS.loginAll),
+    },
+    maxLineQuantity: env.TOVRA_MAX_LINE_QUANTITY
+      ? intFromEnv(env.TOVRA_MAX_LINE_QUANTITY, 99, 'TOVRA_MAX_LINE_QUANTITY')
+      : undefined,
+    maxOrderItems: env.TOVRA_MAX_ORDER_ITEMS
+      ? intFromEnv(env.TOVRA_MAX_ORDER_ITEMS, 200, 'TOVRA_MAX_ORDER_ITEMS')
+      : undefined,
+    historyLimit: env.TOVRA_HISTORY_LIMIT
+      ? intFromEnv(env.TOVRA_HISTORY_LIMIT, 50, 'TOVRA_HISTORY_LIMIT')
+      : undefined,
+    sms: group(env, {
+      url: 'TOVRA_SMS_URL',
+      apiKey: 'TOVRA_SMS_API_KEY',
+      senderId: 'TOVRA_SMS_SENDER_ID',
+    }),
     cardStoreId: env.TOVRA_CARD_STORE_ID || undefined,
     cardStorePassword: env.TOVRA_CARD_STORE_PASSWORD || undefined,
+    cardValidationUrl: env.TOVRA_CARD_VALIDATION_URL || undefined,
+    bkash: group(env, {
+      baseUrl: 'TOVRA_BKASH_BASE_URL',
+      appKey: 'TOVRA_BKASH_APP_KEY',
+      appSecret: 'TOVRA_BKASH_APP_SECRET',
+      username: 'TOVRA_BKASH_USERNAME',
+      password: 'TOVRA_BKASH_PASSWORD',
+    }),
     publicApiBase: env.TOVRA_PUBLIC_API_BASE || undefined,
     publicWebBase: env.TOVRA_PUBLIC_WEB_BASE || undefined,
   };

@@ -1,16 +1,25 @@
 import type { BackendConfig } from './config';
 import type { Db } from './db/schema';
-import type { Log } from './log';
-import type { SmsProvider } from './services/sms';
+import type { FaultLog, Log } from './log';
+import type { ServerKeys } from './services/crypto';
+import type { BkashCheckout, CardValidator } from './services/gateways';
 import type { PushSender } from './services/push';
+import type { SmsProvider } from './services/sms';
 
 /** What every route needs; `bases` is filled in once both listeners have their addresses. */
 export interface Ctx {
   db: Db;
   config: BackendConfig;
   bases: { api: string; web: string };
+  keys: ServerKeys;
   sms: SmsProvider;
   push: PushSender;
+  /** The card gateway's validation API, or the sandbox's stand-in for it. */
+  card: CardValidator;
+  /** The bKash checkout; absent where the sandbox page takes bKash payments. */
+  bkash?: BkashCheckout;
+  /** Our own faults, once per kind per interval. */
+  faults: FaultLog;
   log: Log;
   now(): number;
 }

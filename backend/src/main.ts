@@ -8,9 +8,8 @@ const backendDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 async function main(): Promise<void> {
   const config = configFromEnv(process.env, join(backendDir, 'data', 'tovra.db'));
   const backend = await startBackend(config);
-  console.log(
-    `TOVRA backend ready ${JSON.stringify({ apiBase: backend.apiBase, webBase: backend.webBase })}`,
-  );
+  const { apiBase, webBase, listening } = backend;
+  console.log(`TOVRA backend ready ${JSON.stringify({ apiBase, webBase, listening })}`);
   if (!config.production)
     console.log(`SMS outbox: ${backend.webBase}/dev/sms (add ?mobile=01XXXXXXXXX for one number)`);
   else console.log('SMS outbox: off in production');

@@ -1,28 +1,47 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolveConfig, type BackendConfig } from './config';
+import { dirname, join } from 'node:path';
+import {
+  missingProductionSettings,
+  resolveConfig,
+  type BackendConfig,
+  type BackendOptions,
+} from './config';
 import type { Ctx } from './context';
 import { seedIfEmpty } from './db/seed';
 import { openDatabase } from './db/schema';
 import { installErrorHandling } from './errors';
+import { installRateLimits } from './limits';
+import { FaultLog } from './log';
 import { accountRoutes } from './routes/api_accounts';
 import { orderRoutes } from './routes/api_orders';
 import { apiCatalogueRoutes, webContentRoutes } from './routes/catalogue';
+import { acceptForms } from './routes/forms';
 import { apiPaymentRoutes, webPaymentRoutes } from './routes/payments';
 import { devRoutes } from './routes/web_dev';
 import { webPageRoutes } from './routes/web_pages';
-import { pruneSecrets } from './services/accounts';
+import { pruneSecrets, sealClearDevices } from './services/accounts';
+import { ServerKeys } from './services/crypto';
+import { BkashCheckout, HttpCardValidator } from './services/gateways';
 import { startStatusClock } from './services/order_status';
+import { pruneOrderRequests } from './services/orders';
+import { sandboxCardValidator } from './services/payments';
 import { DevPushHub } from './services/push';
-import { DevSmsOutbox } from './services/sms';
+import { DevSmsOutbox, HttpSmsGateway } from './services/sms';
 
-export type { BackendConfig } from './config';
+export type { BackendConfig, BackendOptions } from './config';
 
 export interface RunningBackend {
+  /** The addresses answers point at: the public ones when configured. */
   apiBase: string;
   webBase: string;
+  /** The listeners' own addresses. */
+  listening: { api: string; web: string };
   close(): Promise<void>;
 }
 
@@ -34,16 +53,10 @@ function makeInstance(ctx: Ctx): FastifyInstance {
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: ctx.config.trustProxy,
     routerOptions: { maxParamLength: 200 },
   });
-  installErrorHandling(app, ctx.log);
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
+  installErrorHandling(app, ctx.faults, !ctx.config.production);
   void app.register(cors, {
     origin: ctx.config.appOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -51,6 +64,47 @@ function makeInstance(ctx: Ctx): FastifyInstance {
     maxAge: 600,
   });
   return app;
+}
+
+/** The API base answers JSON only: nothing of it is a page, a frame or a script. */
+function apiHeaders(app: FastifyInstance): void {
+  void app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+    },
+  });
+}
+
+/**
+ * The web base serves the footer pages and the payment pages, which the app shows in a frame or
+ * a window of its own: only the app's origins may frame them, and only the nonce-bearing inline
+ * script and style of each page run.
+ */
+function webHeaders(app: FastifyInstance, appOrigins: string[]): void {
+  void app.register(helmet, {
+    enableCSPNonces: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'none'"],
+        'script-src': [],
+        'style-src': [],
+        'img-src': ["'self'"],
+        'connect-src': ["'self'"],
+        'form-action': ["'self'"],
+        'base-uri': ["'none'"],
+        'frame-ancestors': appOrigins.length > 0 ? appOrigins : ["'none'"],
+      },
+    },
+    // X-Frame-Options cannot name several origins; frame-ancestors above does the job.
+    frameguard: false,
+    // The payment pages report to the app through window.opener when opened as a window.
+    crossOriginOpenerPolicy: false,
+    // The app, on its own origin, shows the images of this base.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
 }
 
 /** The listener's address; a wildcard one is written as loopback, which answers can point at. */
@@ -62,26 +116,72 @@ function baseOf(app: FastifyInstance): string {
   return `http://${address.family === 'IPv6' ? `[${host}]` : host}:${address.port}`;
 }
 
+/**
+ * The configured secret; else, in development, the one kept next to the database file (made on
+ * first start, readable by its owner only), or a fresh one for an in-memory database.
+ */
+function serverSecret(cfg: BackendConfig): string {
+  if (cfg.serverSecret) return cfg.serverSecret;
+  if (cfg.dbFile === ':memory:') return randomBytes(32).toString('base64url');
+  const file = join(dirname(cfg.dbFile), 'server-secret');
+  try {
+    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32)
+    throw new Error(`${file} holds no usable secret; delete it to get a new one`);
+  return secret;
+}
+
 /** Starts the API base and the web base over one database. */
-export async function startBackend(config?: Partial<BackendConfig>): Promise<RunningBackend> {
+export async function startBackend(config?: BackendOptions): Promise<RunningBackend> {
   const cfg = resolveConfig(config);
+  if (cfg.production) {
+    const missing = missingProductionSettings(cfg);
+    if (missing.length > 0)
+      throw new Error(`production needs these settings: ${missing.join(', ')}`);
+  }
   const db = openDatabase(cfg.dbFile);
   const now = () => cfg.now().getTime();
+  let keys: ServerKeys;
+  try {
+    keys = new ServerKeys(serverSecret(cfg));
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   seedIfEmpty(db, now());
   const ctx: Ctx = {
     db,
     config: cfg,
     bases: { api: '', web: '' },
-    sms: new DevSmsOutbox(cfg.log, now),
+    keys,
+    sms: cfg.sms ? new HttpSmsGateway(cfg.sms) : new DevSmsOutbox(cfg.log, now),
     push: new DevPushHub(),
+    card: cfg.cardValidationUrl
+      ? new HttpCardValidator(cfg.cardValidationUrl, cfg.cardStoreId, cfg.cardStorePassword)
+      : sandboxCardValidator(db),
+    bkash: cfg.bkash ? new BkashCheckout(cfg.bkash) : undefined,
+    faults: new FaultLog(cfg.log, now),
     log: cfg.log,
     now,
   };
+  sealClearDevices(ctx);
 
   const api = makeInstance(ctx);
   const web = makeInstance(ctx);
+  apiHeaders(api);
+  webHeaders(web, cfg.appOrigins);
+  // Forms are for the feedback page and the card sandbox's session API; the API base takes
+  // JSON only (but for the gateway's notification), so no page elsewhere can post to it
+  // without a CORS preflight.
+  api.removeContentTypeParser('text/plain');
+  acceptForms(web);
   const streams = new Set<ServerResponse>();
   void api.register(async (scope) => {
+    await installRateLimits(scope);
     accountRoutes(scope, ctx);
     apiCatalogueRoutes(scope, ctx);
     orderRoutes(scope, ctx);
@@ -94,8 +194,12 @@ export async function startBackend(config?: Partial<BackendConfig>): Promise<Run
     if (!cfg.production) devRoutes(scope, ctx, streams);
   });
 
-  pruneSecrets(ctx);
-  const pruneTimer = setInterval(() => pruneSecrets(ctx), 3_600_000);
+  const prune = () => {
+    pruneSecrets(ctx);
+    pruneOrderRequests(ctx);
+  };
+  prune();
+  const pruneTimer = setInterval(prune, 3_600_000);
   pruneTimer.unref();
   let stopClock = () => {};
   try {
@@ -107,14 +211,16 @@ export async function startBackend(config?: Partial<BackendConfig>): Promise<Run
     db.close();
     throw e;
   }
-  ctx.bases.api = (cfg.publicApiBase ?? baseOf(api)).replace(/\/+$/, '');
-  ctx.bases.web = (cfg.publicWebBase ?? baseOf(web)).replace(/\/+$/, '');
+  const listening = { api: baseOf(api), web: baseOf(web) };
+  ctx.bases.api = (cfg.publicApiBase ?? listening.api).replace(/\/+$/, '');
+  ctx.bases.web = (cfg.publicWebBase ?? listening.web).replace(/\/+$/, '');
   stopClock = startStatusClock(ctx, cfg.statusIntervalMs);
 
   let closed: Promise<void> | undefined;
   return {
     apiBase: ctx.bases.api,
     webBase: ctx.bases.web,
+    listening,
     close() {
       closed ??= (async () => {
         stopClock();

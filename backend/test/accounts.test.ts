@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OTP_COOLDOWN_MS } from '../src/services/accounts';
 import { startHarness, user, type Harness } from './helpers';
 
 let h: Harness;
@@ -63,13 +64,15 @@ describe('/register', () => {
 
   it('answers a number over its hourly limit with a "user" error and sends nothing', async () => {
     const mobile = '01711000002';
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < 5; i++) {
       expect((await register({ mobile })).json.message).toContain('success');
+      h.clock.advance(OTP_COOLDOWN_MS + 1);
+    }
     const refused = await register({ mobile });
     expect(refused.status).toBe(201);
     expect(JSON.stringify(refused.json.user)).toContain('error');
     expect((await h.web('GET', `/dev/sms?mobile=${mobile}`)).json).toHaveLength(5);
-    h.clock.advance(3_600_001);
+    h.clock.advance(3_600_001 - 5 * (OTP_COOLDOWN_MS + 1));
     expect((await register({ mobile })).json.message).toContain('success');
   });
 
@@ -136,6 +139,7 @@ describe('/login', () => {
     const mobile = '01722000004';
     await register({ mobile });
     const first = await h.lastCode(mobile);
+    h.clock.advance(OTP_COOLDOWN_MS + 1);
     await register({ mobile });
     const second = await h.lastCode(mobile);
     if (first !== second) expect((await login(mobile, first)).status).toBe(401);
@@ -247,10 +251,10 @@ describe('/login/without-otp', () => {
     );
   });
 
-  it('renews for the device token of the last login without any bearer token', async () => {
+  it('never renews for a device token alone, not even the one of the last login', async () => {
     const mobile = '01744000002';
     await h.signIn(mobile, 'phone-of-02');
-    expect((await renew({ mobile, device_token: 'phone-of-02' })).status).toBe(200);
+    expect((await renew({ mobile, device_token: 'phone-of-02' })).status).toBe(401);
     expect((await renew({ mobile, device_token: 'another-phone' })).status).toBe(401);
   });
 
@@ -258,25 +262,14 @@ describe('/login/without-otp', () => {
     const other = await startHarness({ tokenTtlSeconds: 60 });
     try {
       const mobile = '01744000003';
-      const token = await other.signIn(mobile, '');
+      const first = await other.signIn(mobile, '');
+      const second = await other.signIn(mobile, '');
+      const renewWith = (token: string) =>
+        other.api('POST', '/login/without-otp', { body: { mobile, device_token: '' }, token });
       other.clock.advance(29 * 86_400_000);
-      expect(
-        (
-          await other.api('POST', '/login/without-otp', {
-            body: { mobile, device_token: '' },
-            token,
-          })
-        ).status,
-      ).toBe(200);
+      expect((await renewWith(first)).status).toBe(200);
       other.clock.advance(2 * 86_400_000);
-      expect(
-        (
-          await other.api('POST', '/login/without-otp', {
-            body: { mobile, device_token: '' },
-            token,
-          })
-        ).status,
-      ).toBe(401);
+      expect((await renewWith(second)).status).toBe(401);
     } finally {
       await other.close();
     }

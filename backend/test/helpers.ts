@@ -1,4 +1,4 @@
-import { startBackend, type BackendConfig, type RunningBackend } from '../src/server';
+import { startBackend, type BackendOptions, type RunningBackend } from '../src/server';
 
 /** 12:00 in Dhaka, a time every seeded outlet with hours is open. */
 export const DHAKA_NOON = new Date('2030-03-07T06:00:00Z');
@@ -68,7 +68,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(config: Partial<BackendConfig> = {}): Promise<Harness> {
+/** Request limits off: the suites send far more sign-ins per minute than any client should. */
+export const NO_LIMITS = { registerPerClient: 0, registerAll: 0, loginPerClient: 0, loginAll: 0 };
+
+export async function startHarness(config: BackendOptions = {}): Promise<Harness> {
   const clock = new TestClock();
   const backend = await startBackend({
     host: '127.0.0.1',
@@ -79,13 +82,14 @@ export async function startHarness(config: Partial<BackendConfig> = {}): Promise
     production: false,
     now: clock.now,
     log: () => {},
+    limits: NO_LIMITS,
     ...config,
   });
   const h: Harness = {
     backend,
     clock,
-    api: (method, path, opts) => call(backend.apiBase, method, path, opts),
-    web: (method, path, opts) => call(backend.webBase, method, path, opts),
+    api: (method, path, opts) => call(backend.listening.api, method, path, opts),
+    web: (method, path, opts) => call(backend.listening.web, method, path, opts),
     async lastCode(mobile) {
       const outbox = await h.web('GET', `/dev/sms?mobile=${mobile}`);
       return outbox.json[0].code as string;
@@ -132,7 +136,12 @@ export function cartLine(prodCode: number, quantity: number, type = 'product') {
   return { prodCode: String(prodCode), quantity: String(quantity), type, other: null };
 }
 
-/** An order body as the checkout builds it. */
+let bodies = 0;
+
+/**
+ * An order body as the checkout builds it. Each one is a new order: the same body again within a
+ * minute is taken for a repeat of the first (see the duplicate-order tests).
+ */
 export function orderBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     deliveryCharge: '60.0',
@@ -146,7 +155,7 @@ export function orderBody(overrides: Record<string, unknown> = {}): Record<strin
     userName: 'Test Customer',
     deliveryAddress: 'House 1, Road 2, Gulshan 2',
     paymentType: 1,
-    additionalInfo: '',
+    additionalInfo: `order ${++bodies}`,
     cart: [cartLine(1, 1)],
     ...overrides,
   };

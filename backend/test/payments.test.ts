@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_STORE_ID, SANDBOX_STORE_PASSWORD } from '../src/config';
 import { TRANSACTION_FIELDS } from '../src/services/payments';
-import { cartLine, orderBody, startHarness, type Harness } from './helpers';
+import { FakeGateways, productionOptions } from './gateways';
+import { cartLine, orderBody, startHarness, user, type Harness } from './helpers';
 
 let h: Harness;
 let token: string;
@@ -247,5 +248,110 @@ describe('card gateway sandbox', () => {
       404,
     );
     expect((await latestOrder()).payment_status).toBe(0);
+  });
+});
+
+describe('production gateways', () => {
+  let gateways: FakeGateways;
+  let live: Harness;
+  let customer: string;
+  beforeAll(async () => {
+    gateways = await new FakeGateways().start();
+    live = await startHarness(productionOptions(gateways));
+    await live.api('POST', '/register', {
+      body: user({ name: 'Live', email: 'live@example.com', mobile: '01766100001' }),
+    });
+    const code = /code is (\d{6})/.exec(gateways.sms.at(-1)!.body.text)![1];
+    customer = (
+      await live.api('POST', '/login', { body: user({ mobile: '01766100001', otp: code }) })
+    ).json.token.token;
+  });
+  afterAll(async () => {
+    await live.close();
+    await gateways.close();
+  });
+
+  const order = async (paymentType: number) =>
+    (await live.api('POST', '/order-submit', { body: orderBody({ paymentType }), token: customer }))
+      .json.order_data as { order_no: number; total: number };
+  const paymentStatus = async (no: number) =>
+    (await live.api('GET', '/order-history', { token: customer })).json.orders.find(
+      (o: { order_no: string }) => o.order_no === String(no),
+    ).payment_status;
+  const bkashPage = async (no: number) => {
+    const res = await live.web('POST', '/bkash/create', {
+      body: { order_id: no },
+      token: customer,
+    });
+    expect(res.status).toBe(200);
+    return new URL(res.json.url).pathname.split('/').at(-1)!;
+  };
+  const callback = (paymentID: string, status: string) =>
+    live.web('GET', `/bkash/callback?paymentID=${paymentID}&status=${status}`);
+
+  it('bKash: creates the payment at bKash and marks the order paid once bKash completes it', async () => {
+    const { order_no, total } = await order(3);
+    const id = await bkashPage(order_no);
+    expect(gateways.bkash.get(id)).toMatchObject({
+      amount: total.toFixed(2),
+      invoice: String(order_no),
+      callbackURL: 'https://www.tovra.example/bkash/callback',
+    });
+    const page = await callback(id, 'success');
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Payment successful');
+    expect(page.text).toContain('"success"');
+    expect(await paymentStatus(order_no)).toBe(1);
+    // A repeated redirect executes nothing again.
+    gateways.bkash.get(id)!.executed = false;
+    expect((await callback(id, 'success')).text).toContain('Payment successful');
+    expect(gateways.bkash.get(id)!.executed).toBe(false);
+    expect(gateways.bkashGrants).toBe(1);
+  });
+
+  it('bKash: a cancel, a failure or an amount that differs leaves the order unpaid', async () => {
+    const cancelled = await order(3);
+    expect((await callback(await bkashPage(cancelled.order_no), 'cancel')).text).toContain(
+      '"cancelled"',
+    );
+    const failed = await order(3);
+    gateways.bkashOutcome = 'Failed';
+    try {
+      expect((await callback(await bkashPage(failed.order_no), 'success')).text).toContain(
+        '"failed"',
+      );
+    } finally {
+      gateways.bkashOutcome = 'Completed';
+    }
+    const short = await order(3);
+    const id = await bkashPage(short.order_no);
+    gateways.bkash.get(id)!.amount = '1.00';
+    expect((await callback(id, 'success')).text).toContain('"failed"');
+    for (const o of [cancelled, failed, short]) expect(await paymentStatus(o.order_no)).toBe(0);
+    expect((await callback('unknown', 'success')).status).toBe(404);
+  });
+
+  it('card: the IPN pays the order only when the gateway validates the transaction', async () => {
+    const { order_no, total } = await order(2);
+    const record = {
+      val_id: 'v-1',
+      tran_id: String(order_no),
+      amount: total.toFixed(2),
+      status: 'VALID',
+    };
+    const ipn = () =>
+      live.api('POST', '/grab-ipn', {
+        raw: new URLSearchParams(record).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    expect((await ipn()).status).toBe(404);
+    expect(await paymentStatus(order_no)).toBe(0);
+    gateways.card.set('v-1', {
+      status: 'VALIDATED',
+      tran_id: String(order_no),
+      amount: total.toFixed(2),
+    });
+    expect((await ipn()).status).toBe(200);
+    expect(await paymentStatus(order_no)).toBe(1);
   });
 });

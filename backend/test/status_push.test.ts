@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeGateways, productionOptions } from './gateways';
 import { cartLine, orderBody, startHarness, type Harness } from './helpers';
 
 let h: Harness;
@@ -144,7 +145,8 @@ describe('order status', () => {
 
 describe('production', () => {
   it('has no /dev/ routes', async () => {
-    const prod = await startHarness({ production: true });
+    const gateways = await new FakeGateways().start();
+    const prod = await startHarness(productionOptions(gateways));
     try {
       for (const path of [
         '/dev/sms',
@@ -158,6 +160,7 @@ describe('production', () => {
       expect((await prod.web('GET', '/api/app/version')).status).toBe(200);
     } finally {
       await prod.close();
+      await gateways.close();
     }
   });
 });

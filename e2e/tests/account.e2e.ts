@@ -26,7 +26,7 @@ const axeSource = readFileSync(
 
 /** Runs axe on what is on screen and gives the rules it found broken, with where. */
 async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run();

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '../fixtures/app';
+import { expectAccessible } from '../fixtures/axe';
 import { chromiumArgs, findChromium } from '../fixtures/chromium';
 import { callHook, sampleLine } from '../fixtures/hooks';
 
@@ -53,5 +54,6 @@ test('a second tab is told the app is open elsewhere, and the first keeps workin
   await expect(second.getByText('TOVRA BD is already open in another tab')).toBeVisible({
     timeout: 15_000,
   });
+  await expectAccessible(second, 'already open');
   expect(await callHook(page, 'cartLines')).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, type Stack } from '../fixtures/app';
+import { expectAccessible } from '../fixtures/axe';
 import { callHook } from '../fixtures/hooks';
 
 const MOBILE = '01712345678';
@@ -44,19 +45,23 @@ test('a new customer signs in with the SMS code and lands on Home; a reload goes
   await expect(dots).toHaveCount(4);
   const signInShown = page.getByTestId('signin-screen');
   await expect(signInShown).toBeVisible({ timeout: 3_000 });
+  await expectAccessible(page, 'sign-in');
 
   await fillSignIn(page, '0171234567');
   await page.getByTestId('signin-submit').click();
   await expect(page.getByText('Number should have 11 digits')).toBeVisible();
   expect(registrations).toHaveLength(0);
+  await expectAccessible(page, 'sign-in with a field error');
 
   await page.getByTestId('signin-mobile').fill(MOBILE);
   await page.getByTestId('signin-submit').click();
   await expect(page.getByTestId('otp-screen')).toBeVisible();
+  await expectAccessible(page, 'OTP');
   await typeCode(page, await codeFor(request, stack, MOBILE));
   await expect(page.getByText('Successfully Logged in')).toBeVisible();
   await expect(page.getByTestId('shell')).toBeVisible();
   await expect(page.locator('[data-route="/Home"]')).toBeVisible();
+  await expectAccessible(page, 'shell: Home');
   expect((await callHook<{ rootRoutes: string[] }>(page, 'state')).rootRoutes).toEqual([
     '/Navigation',
   ]);
@@ -67,6 +72,7 @@ test('a new customer signs in with the SMS code and lands on Home; a reload goes
 
   await page.goBack();
   await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
+  await expectAccessible(page, 'exit dialog');
   await page.getByTestId('exit-no').click();
   await expect(page.locator('[data-route="/Home"]')).toBeVisible();
 
@@ -76,6 +82,21 @@ test('a new customer signs in with the SMS code and lands on Home; a reload goes
   await expect(page.getByTestId('shell')).toBeVisible({ timeout: 8_000 });
   expect(Date.now() - started).toBeGreaterThan(2_500);
   await expect(page.getByTestId('signin-screen')).toHaveCount(0);
+});
+
+test('the splash passes the accessibility check while it decides', async ({ page }) => {
+  await page.goto('/');
+  // With a user row the splash stays three seconds before the shell.
+  await callHook(page, 'insertUser', {
+    name: 'A',
+    email: 'a@example.com',
+    phone: MOBILE,
+    deviceToken: 'd',
+    token: 't',
+  });
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expectAccessible(page, 'splash');
 });
 
 test('the splash highlights one dot at a time, stepping once a second', async ({ page }) => {
@@ -127,9 +148,79 @@ test('two wrong codes end the attempt and return to sign-in', async ({ page }) =
 
   await typeCode(page, '000000');
   await expect(page.getByText('Unauthorized ,Please try again later')).toBeVisible();
+  await expectAccessible(page, 'OTP after a wrong code');
   await typeCode(page, '111111');
   await expect(page.getByText('Maximun Attempt reached!!')).toBeVisible();
   await expect(page.getByTestId('signin-screen')).toBeVisible();
   await expect(page.getByTestId('otp-screen')).toHaveCount(0);
   expect(await callHook(page, 'user')).toBeNull();
+});
+
+test('a number pasted with "+880" is read as the local 0 and the code goes to that number', async ({
+  page,
+  stack,
+  request,
+}) => {
+  const registered: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/register')) registered.push(r.postData() ?? '');
+  });
+  await page.goto('/');
+  await page.getByTestId('signin-name').fill('Rahim Uddin');
+  const mobile = page.getByTestId('signin-mobile');
+  await mobile.focus();
+  // One input event with the whole text, as a paste gives it.
+  await page.keyboard.insertText('+8801712345678');
+  await expect(mobile).toHaveValue(MOBILE);
+  await page.getByTestId('signin-email').fill('rahim@example.com');
+  await page.getByTestId('signin-submit').click();
+  await expect(page.getByTestId('otp-screen')).toBeVisible();
+  expect(registered.map((body) => JSON.parse(body).mobile)).toEqual([MOBILE]);
+  await codeFor(request, stack, MOBILE);
+  const wrong = await request.get(`${stack.webBase}/dev/sms?mobile=88017123456`);
+  expect(await wrong.json()).toEqual([]);
+
+  // Typed key by key, the country code turns into the 0 as soon as it is complete.
+  await page.goBack();
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await mobile.fill('');
+  await mobile.pressSequentially('+880171');
+  await expect(mobile).toHaveValue('0171');
+});
+
+test('the code screen: focus in the first field, a message under each empty one, one digit each', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await fillSignIn(page, MOBILE);
+  await page.getByTestId('signin-submit').click();
+  const first = page.getByTestId('otp-input-0');
+  await expect(first).toBeFocused();
+  await expect(first).toHaveAttribute('inputmode', 'numeric');
+
+  await page.keyboard.type('48');
+  await expect(page.getByTestId('otp-input-2')).toBeFocused();
+  await page.getByTestId('otp-submit').click();
+  await expect(page.getByTestId('bottom-bar')).toHaveText('Provide valid data!');
+  for (let i = 2; i < 6; i++) {
+    await expect(page.getByTestId(`otp-input-error-${i}`)).toHaveText('Please provide OTP');
+    await expect(page.getByTestId(`otp-input-${i}`)).toHaveAttribute(
+      'aria-describedby',
+      `otp-input-error-${i}`,
+    );
+  }
+  await expect(page.getByTestId('otp-input-error-0')).toHaveCount(0);
+
+  // A key typed after the digit of a filled field is refused, and the focus stays.
+  const second = page.getByTestId('otp-input-1');
+  await second.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('5');
+  await expect(second).toHaveValue('8');
+  await expect(second).toBeFocused();
+
+  await page.getByTestId('otp-input-2').click();
+  await page.keyboard.type('2913');
+  await expect(page.getByTestId('otp-input-5')).toHaveValue('3');
+  await expect(page.locator('[data-testid^="otp-input-error-"]')).toHaveCount(0);
 });

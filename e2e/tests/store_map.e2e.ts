@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { test, expect, openShellSignedIn, type Stack } from '../fixtures/app';
+import { expectAccessible } from '../fixtures/axe';
 import { callHook, sampleLine } from '../fixtures/hooks';
 
 // Seeded outlets: Gulshan 2 Circle lies in TOVRA Gulshan's zone only; Sadarghat is south of
@@ -74,6 +75,7 @@ test.describe('the pin inside a delivery zone', () => {
     await openMap(page, 1, GULSHAN_2_ADDRESS);
     await expect(page.getByTestId('map-search-card')).toHaveText('Search Location');
     await shoot(page, 'map_page');
+    await expectAccessible(page, 'store map');
 
     await page.getByTestId('map-submit').click();
     const dialog = page.getByRole('dialog', { name: 'Confirm delivery location' });
@@ -82,6 +84,7 @@ test.describe('the pin inside a delivery zone', () => {
     );
     expect((await state(page)).orderMode).toBe(1);
     await shoot(page, 'confirmation_dialog');
+    await expectAccessible(page, 'location confirmation dialog');
 
     // Neither the scrim nor the back key closes it.
     await page.keyboard.press('Escape');
@@ -139,6 +142,7 @@ test.describe('the pin inside a delivery zone', () => {
       'data-testid',
       `store-entry-${gulshan.id}`,
     );
+    await expectAccessible(page, 'outlet list for a pick-up');
 
     await list.getByTestId(`store-takeaway-${banani.id}`).click();
     await expect(list).toBeHidden();
@@ -164,6 +168,7 @@ test.describe('the pin inside a delivery zone', () => {
     await input.fill('banani');
     await expect(page.getByTestId('place-prediction').first()).toBeVisible();
     await shoot(page, 'place_search');
+    await expectAccessible(page, 'place search');
     await input.fill('banani road 11');
     await page.getByRole('button', { name: 'Banani Road 11, Banani, Dhaka' }).click();
 
@@ -220,6 +225,7 @@ test.describe('the pin outside every zone', () => {
     expect(shown.orderMode).toBe(2);
     expect(shown.locationLabel).toBe(SADARGHAT_ADDRESS);
     await shoot(page, 'outlet_list');
+    await expectAccessible(page, 'outlet list outside every zone');
 
     // The back key closes the list; the cart and the outlet are left alone.
     await page.keyboard.press('Escape');
@@ -240,10 +246,39 @@ test.describe('the pin outside every zone', () => {
   });
 });
 
+// Where the map opens without a device fix (central Dhaka); the gazetteer names the spot.
+const DEFAULT_CENTRE_ADDRESS = 'Road 8, Baridhara, Dhaka,1206';
+
+/** Drags the map by (dx, dy) pixels and lets it come to rest. */
+async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await page.getByTestId('map').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Refused or not, the pin still serves: the map follows a drag and Submit answers. */
+async function expectWorkingPin(page: Page): Promise<void> {
+  await expect(page.getByTestId('map-busy')).toHaveCount(0);
+  await expect(page.getByTestId('map-address')).toHaveText(DEFAULT_CENTRE_ADDRESS);
+  // Nothing to go back to: the my-location button only shows with a fix.
+  await expect(page.getByTestId('map-my-location')).toHaveCount(0);
+  // Half a map width to the west at zoom 18 is about 100 m: a new spot, a new lookup.
+  await dragMap(page, 300, 0);
+  await expect(page.getByTestId('map-address')).not.toHaveText('checking');
+  await page.getByTestId('map-submit').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+}
+
 test.describe('location permission refused', () => {
   test.use({ geolocation: GULSHAN_2, permissions: [] });
 
-  test('refused at the prompt: the busy indicator stays and says so', async ({ page }) => {
+  test('refused at the prompt: the message, and the map at the default centre', async ({
+    page,
+  }) => {
     // The browser reports an undecided site, so the app asks; the request is then refused.
     await page.addInitScript(() => {
       const query = navigator.permissions.query.bind(navigator.permissions);
@@ -254,23 +289,88 @@ test.describe('location permission refused', () => {
     });
     await openShellSignedIn(page);
     await callHook(page, 'chooseOrderMode', 1);
-    await expect(page.getByTestId('map-busy')).toBeVisible();
     await expect(page.getByTestId('bottom-bar')).toHaveText('Location Permission Denied');
+    await expect(page.getByTestId('map')).toBeVisible();
     await shoot(page, 'permission_refused');
-    // Past the first fix's wait, still nothing but the indicator.
-    await page.waitForTimeout(3500);
-    await expect(page.getByTestId('map-busy')).toBeVisible();
-    await expect(page.getByTestId('map')).toHaveCount(0);
+    await expectWorkingPin(page);
+    await expectAccessible(page, 'store map after a refused permission');
   });
 
   test('blocked before the page opens: denied for good, without a prompt', async ({ page }) => {
     await openShellSignedIn(page);
     await callHook(page, 'chooseOrderMode', 1);
-    await expect(page.getByTestId('map-busy')).toBeVisible();
     await expect(page.getByTestId('bottom-bar')).toHaveText(
       'Location Permission Permanently Denied',
     );
-    await page.waitForTimeout(3500);
-    await expect(page.getByTestId('map-busy')).toBeVisible();
+    await expectWorkingPin(page);
+  });
+});
+
+test.describe('coming back to the map', () => {
+  test.use({ geolocation: GULSHAN_2, permissions: ['geolocation'] });
+
+  test('four rounds of Location and Confirm leave one map page, each a fresh one', async ({
+    page,
+  }) => {
+    await openMap(page, 1, GULSHAN_2_ADDRESS);
+    for (let round = 1; round <= 4; round++) {
+      if (round > 1) {
+        await page.getByTestId('nav-location').click();
+        // A new page: the search card and the address start again, at the device position.
+        await expect(page.getByTestId('map-busy')).toBeVisible();
+        await expect(page.getByTestId('map-search-card')).toHaveText('Search Location');
+        await expect(page.getByTestId('map-address')).toHaveText(GULSHAN_2_ADDRESS);
+      }
+      if (round === 2) {
+        // A search moves the pin away; the next visit must not come back with it.
+        await page.getByTestId('map-search-card').click();
+        await page.getByTestId('place-search-input').fill('banani road 11');
+        await page.getByRole('button', { name: 'Banani Road 11, Banani, Dhaka' }).click();
+        await expect(page.getByTestId('map-address')).toHaveText('Road 11, Banani, Dhaka,1213');
+      }
+      await page.getByTestId('map-submit').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+      await expectMenuPage(page);
+    }
+    const shell = page.getByTestId('shell');
+    await expect(shell.locator('section[data-route="/Location"]')).toHaveCount(1);
+    await expect(shell.locator('[data-testid="map"]')).toHaveCount(1);
+    await expect(shell.locator('section[data-route]')).toHaveCount(3);
+  });
+
+  test('a place search that finds nothing says so', async ({ page }) => {
+    await openMap(page, 1, GULSHAN_2_ADDRESS);
+    await page.getByTestId('map-search-card').click();
+    await page.getByTestId('place-search-input').fill('atlantis');
+    await expect(page.getByTestId('place-search-none')).toHaveText('No places found');
+    await expect(page.getByTestId('place-prediction')).toHaveCount(0);
+  });
+});
+
+test.describe('the map library offline', () => {
+  test.use({ geolocation: GULSHAN_2, permissions: ['geolocation'] });
+
+  test('a map that cannot load offers "Try again", which works once the connection is back', async ({
+    page,
+  }) => {
+    let offline = true;
+    await page.route(/\/assets\/leaflet/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openShellSignedIn(page);
+    await callHook(page, 'chooseOrderMode', 1);
+    const failed = page.getByTestId('map-failed');
+    await expect(failed).toContainText('The map could not be shown');
+    await shoot(page, 'map_failed');
+
+    // Still offline: it says so again rather than hanging.
+    await page.getByTestId('map-retry').click();
+    await expect(failed).toBeVisible();
+
+    offline = false;
+    await page.getByTestId('map-retry').click();
+    await expect(failed).toHaveCount(0);
+    await expect(page.getByTestId('map')).toBeVisible();
+    await expect(page.getByTestId('map-address')).toHaveText(GULSHAN_2_ADDRESS);
   });
 });

@@ -245,6 +245,38 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Device tokens leave the clear: push targets are sealed and found by a keyed hash, and the
+  // last login's device token is no credential any more. The clear rows of "devices" are sealed
+  // by the backend at its next start (it holds the key), then the table goes.
+  `
+  ALTER TABLE devices RENAME TO clear_devices;
+  CREATE TABLE devices (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL,
+    sealed_token TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, token_hash)
+  );
+  CREATE INDEX devices_of_user ON devices(user_id, updated_at);
+  ALTER TABLE users DROP COLUMN login_device_token;
+  ALTER TABLE otps DROP COLUMN device_token;
+  ALTER TABLE otps ADD COLUMN sealed_device_token TEXT;
+  CREATE TABLE otp_failures (
+    otp_id INTEGER NOT NULL REFERENCES otps(id) ON DELETE CASCADE,
+    client_hash TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    PRIMARY KEY (otp_id, client_hash)
+  );
+  CREATE TABLE order_requests (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    body_hash TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, body_hash)
+  );
+  ALTER TABLE bkash_payments ADD COLUMN gateway_payment_id TEXT;
+  CREATE UNIQUE INDEX bkash_gateway_payment ON bkash_payments(gateway_payment_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

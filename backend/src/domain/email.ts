@@ -7,6 +7,9 @@ export function isEmail(text: string): boolean {
   return EMAIL.test(text);
 }
 
+/** A Bangladeshi mobile number as the app writes it: 01, an operator digit 3-9, eight digits. */
 export function isMobile(text: string): boolean {
-  return /^\d{11}$/.test(text);
+  return /^01[3-9]\d{8}$/.test(text);
 }
+
+export const MOBILE_REFUSAL = 'Please provide a Bangladeshi mobile number (11 digits, 013 to 019)';

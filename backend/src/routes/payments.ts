@@ -1,23 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authenticate } from '../services/accounts';
+import { HttpError } from '../errors';
 import {
   bkashPayment,
   cardSession,
   confirmCardPayment,
   createBkashPayment,
   finishBkashPayment,
+  finishGatewayBkashPayment,
   openCardSession,
   payCardSession,
   receiveIpn,
   TEST_CARDS,
   type TransactionRecord,
 } from '../services/payments';
-import { bridgeScript, escapeHtml, page, scriptValue } from '../web/html';
+import { bridgeScript, escapeHtml, scriptValue, sendPage } from '../web/html';
+import { acceptForms } from './forms';
 
 /** /grab-ipn and /ssl-payment-status on the API base. */
 export function apiPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/grab-ipn', async (request) => receiveIpn(ctx, request.body));
+  // The gateway posts its notification as a form; every other API body is JSON only.
+  void app.register(async (scope) => {
+    acceptForms(scope);
+    scope.post('/grab-ipn', async (request) => receiveIpn(ctx, request.body));
+  });
 
   app.post('/ssl-payment-status', async (request) => {
     const user = authenticate(ctx, request.headers.authorization);
@@ -42,35 +49,87 @@ async function postIpn(ctx: Ctx, record: TransactionRecord): Promise<void> {
   }
 }
 
-/** bKash pages and the card gateway sandbox on the web base. */
+/** The page bKash sends the customer back to: executes the payment and tells the app. */
+function bkashCallbackRoute(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Querystring: { paymentID?: unknown; status?: unknown } }>(
+    '/bkash/callback',
+    async (request, reply) => {
+      const { paymentID, status } = request.query;
+      const outcome =
+        typeof paymentID === 'string' && typeof status === 'string'
+          ? await finishGatewayBkashPayment(ctx, paymentID, status).catch((e: unknown) => {
+              if (e instanceof HttpError && e.statusCode === 404) return undefined;
+              throw e;
+            })
+          : undefined;
+      if (!outcome)
+        return sendPage(
+          reply,
+          {
+            title: 'bKash Payment',
+            subtitle: '',
+            body: '<p class="error">This payment link is not valid.</p>',
+            accent: BKASH_PINK,
+          },
+          404,
+        );
+      const report =
+        outcome.state === 'paid'
+          ? 'success'
+          : outcome.state === 'cancelled'
+            ? 'cancelled'
+            : 'failed';
+      const text =
+        report === 'success'
+          ? 'Payment successful'
+          : report === 'cancelled'
+            ? 'Payment cancelled'
+            : 'Payment failed';
+      return sendPage(reply, {
+        title: 'bKash Payment',
+        subtitle: outcome.order_no ? `Order #${outcome.order_no}` : '',
+        body: `<p id="state" class="${report === 'success' ? 'ok' : 'error'}">${text}</p>`,
+        script: `${bridgeScript(ctx.config.appOrigins)}
+      sendToApp({ source: 'tovra-bkash', handler: 'showToast', args: [${scriptValue(report)}] });`,
+        accent: BKASH_PINK,
+      });
+    },
+  );
+}
+
+/** bKash pages and, outside production, the card gateway sandbox on the web base. */
 export function webPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/bkash/create', async (request) => {
     const user = authenticate(ctx, request.headers.authorization);
-    return createBkashPayment(ctx, user.id, request.body);
+    return createBkashPayment(ctx, user, request.body);
   });
+  if (ctx.bkash) bkashCallbackRoute(app, ctx);
+  if (!ctx.config.production && !ctx.bkash) bkashSandboxRoutes(app, ctx);
+  if (!ctx.config.production && !ctx.config.cardValidationUrl) cardSandboxRoutes(app, ctx);
+}
 
+/** The bKash sandbox: a page that pays or cancels at the press of a button. */
+function bkashSandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/bkash/pay/:id', async (request, reply) => {
     const payment = bkashPayment(ctx, request.params.id);
-    reply.type('text/html; charset=utf-8');
     if (!payment) {
-      return reply
-        .status(404)
-        .send(
-          page(
-            'bKash Payment',
-            'Sandbox',
-            '<p class="error">This payment link is not valid.</p>',
-            '',
-            BKASH_PINK,
-          ),
-        );
+      return sendPage(
+        reply,
+        {
+          title: 'bKash Payment',
+          subtitle: 'Sandbox',
+          body: '<p class="error">This payment link is not valid.</p>',
+          accent: BKASH_PINK,
+        },
+        404,
+      );
     }
     const open = payment.state === 'created';
     const body = `
       <div class="card">
         <p class="muted">Merchant</p><p><strong>TOVRA BD</strong></p>
         <p class="muted">Order</p><p><strong>#${payment.order_no}</strong></p>
-        <p class="muted">Amount</p><p style="font-size:28px;margin:0"><strong data-testid="bkash-amount">Tk. ${payment.amount}</strong></p>
+        <p class="muted">Amount</p><p class="amount"><strong data-testid="bkash-amount">Tk. ${payment.amount}</strong></p>
       </div>
       <p id="state" class="${payment.state === 'paid' ? 'ok' : 'muted'}">${
         open
@@ -80,7 +139,7 @@ export function webPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       <div class="row">
         ${
           open
-            ? `<button class="primary" style="background:${BKASH_PINK}" id="pay" data-testid="bkash-pay">Pay Tk. ${payment.amount}</button>
+            ? `<button class="primary bkash" id="pay" data-testid="bkash-pay">Pay Tk. ${payment.amount}</button>
                <button class="secondary" id="cancel" data-testid="bkash-cancel">Cancel</button>`
             : `<button class="secondary" id="close" data-testid="bkash-close">Close</button>`
         }
@@ -104,7 +163,13 @@ export function webPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       document.getElementById('pay')?.addEventListener('click', () => finish('execute'));
       document.getElementById('cancel')?.addEventListener('click', () => finish('cancel'));
       document.getElementById('close')?.addEventListener('click', () => report(STATE === 'paid' ? 'success' : 'cancelled'));`;
-    return page('bKash Payment', 'Sandbox checkout', body, script, BKASH_PINK);
+    return sendPage(reply, {
+      title: 'bKash Payment',
+      subtitle: 'Sandbox checkout',
+      body,
+      script,
+      accent: BKASH_PINK,
+    });
   });
 
   app.post<{ Params: { id: string } }>('/bkash/pay/:id/execute', async (request) => ({
@@ -113,22 +178,24 @@ export function webPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: { id: string } }>('/bkash/pay/:id/cancel', async (request) => ({
     status: finishBkashPayment(ctx, request.params.id, 'cancelled'),
   }));
+}
 
+/** The card gateway sandbox: its session API, its hosted page and the test cards. */
+function cardSandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/gateway/session', async (request) => openCardSession(ctx, request.body));
 
   app.get<{ Params: { key: string } }>('/gateway/pay/:key', async (request, reply) => {
     const session = cardSession(ctx, request.params.key);
-    reply.type('text/html; charset=utf-8');
     if (!session)
-      return reply
-        .status(404)
-        .send(
-          page(
-            'Card Payment',
-            'Sandbox gateway',
-            '<p class="error">This payment session is not valid.</p>',
-          ),
-        );
+      return sendPage(
+        reply,
+        {
+          title: 'Card Payment',
+          subtitle: 'Sandbox gateway',
+          body: '<p class="error">This payment session is not valid.</p>',
+        },
+        404,
+      );
     const cards = Object.entries(TEST_CARDS)
       .map(
         ([no, result]) =>
@@ -139,13 +206,13 @@ export function webPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       session.state !== 'open'
         ? '<p class="muted">This payment session is finished. Return to the app.</p>'
         : `<div class="card"><p class="muted">Pay to TOVRA BD &middot; transaction ${escapeHtml(session.tran_id)}</p>
-            <p style="font-size:28px;margin:0"><strong data-testid="card-amount">${escapeHtml(session.currency)} ${escapeHtml(session.amount)}</strong></p></div>
+            <p class="amount"><strong data-testid="card-amount">${escapeHtml(session.currency)} ${escapeHtml(session.amount)}</strong></p></div>
           <form id="card-form">
             <label for="card_no">Card number</label>
             <input id="card_no" name="card_no" inputmode="numeric" autocomplete="cc-number" data-testid="card-number" placeholder="4111 1111 1111 1111" required>
-            <div class="row" style="margin-top:0">
-              <div style="flex:1"><label for="exp">Expiry</label><input id="exp" name="exp" placeholder="12/30" value="12/30"></div>
-              <div style="flex:1"><label for="cvc">CVC</label><input id="cvc" name="cvc" placeholder="123" value="123"></div>
+            <div class="row tight">
+              <div class="half"><label for="exp">Expiry</label><input id="exp" name="exp" placeholder="12/30" value="12/30"></div>
+              <div class="half"><label for="cvc">CVC</label><input id="cvc" name="cvc" placeholder="123" value="123"></div>
             </div>
             <p id="result" class="muted" data-testid="card-result"></p>
             <div class="row">
@@ -170,7 +237,12 @@ export function webPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       document.getElementById('card-form')?.addEventListener('submit', (e) => { e.preventDefault(); submit({ action: 'pay', card_no: document.getElementById('card_no').value }); });
       document.getElementById('cancel')?.addEventListener('click', () => submit({ action: 'cancel' }));`;
-    return page('Card Payment', 'Sandbox gateway', body, session.state === 'open' ? script : '');
+    return sendPage(reply, {
+      title: 'Card Payment',
+      subtitle: 'Sandbox gateway',
+      body,
+      script: session.state === 'open' ? script : '',
+    });
   });
 
   app.post<{ Params: { key: string } }>('/gateway/pay/:key', async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Ctx } from '../context';
-import { isMobile } from '../domain/email';
+import { isMobile, MOBILE_REFUSAL } from '../domain/email';
 import { badRequest, conflict, notFound } from '../errors';
 import { advanceOrder } from '../services/order_status';
 import { orderByNo, STATUS_NAMES } from '../services/orders';
@@ -24,7 +24,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, streams: Set<ServerRes
     if (!(ctx.sms instanceof DevSmsOutbox)) throw notFound('No development outbox');
     const { mobile } = request.query;
     if (mobile !== undefined && (typeof mobile !== 'string' || !isMobile(mobile)))
-      throw badRequest('mobile must have 11 digits');
+      throw badRequest(MOBILE_REFUSAL);
     return ctx.sms.list(mobile);
   });
 

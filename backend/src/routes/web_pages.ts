@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { bannerSvg, itemSvg } from '../web/artwork';
-import { escapeHtml, page } from '../web/html';
+import { escapeHtml, sendPage } from '../web/html';
 
 const SVG = 'image/svg+xml; charset=utf-8';
 
@@ -110,23 +110,20 @@ export function webPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]
       .map(([path, title]) => `<li><a href="${path}">${escapeHtml(title)}</a></li>`)
       .join('');
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(page('TOVRA BD', 'Web host', `<ul>${links}</ul>`));
+    return sendPage(reply, { title: 'TOVRA BD', subtitle: 'Web host', body: `<ul>${links}</ul>` });
   });
 
   for (const [path, p] of Object.entries(PAGES)) {
     app.get(path, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(page(p.title, 'TOVRA BD', p.body)),
+      sendPage(reply, { title: p.title, subtitle: 'TOVRA BD', body: p.body }),
     );
   }
 
   app.get('/feedback/step01', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(page('Feedback', 'TOVRA BD', feedbackForm())),
+    sendPage(reply, { title: 'Feedback', subtitle: 'TOVRA BD', body: feedbackForm() }),
   );
 
   app.post('/feedback/step01', async (request, reply) => {
-    reply.type('text/html; charset=utf-8');
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
       string,
       unknown
@@ -140,14 +137,18 @@ export function webPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     else if (!values.message || values.message.length > 2000)
       error = 'Please write your feedback (up to 2000 characters).';
     if (error)
-      return reply.status(422).send(page('Feedback', 'TOVRA BD', feedbackForm(error, values)));
+      return sendPage(
+        reply,
+        { title: 'Feedback', subtitle: 'TOVRA BD', body: feedbackForm(error, values) },
+        422,
+      );
     ctx.db
       .prepare('INSERT INTO feedback (name, mobile, message, created_at) VALUES (?, ?, ?, ?)')
       .run(values.name, values.mobile, values.message, ctx.now());
-    return page(
-      'Feedback',
-      'TOVRA BD',
-      '<p class="ok">Thank you! Our customer care team reads every message.</p>',
-    );
+    return sendPage(reply, {
+      title: 'Feedback',
+      subtitle: 'TOVRA BD',
+      body: '<p class="ok">Thank you! Our customer care team reads every message.</p>',
+    });
   });
 }

@@ -3,7 +3,15 @@ import { unauthorized } from '../errors';
 import { newSecret, sameHash, sha256, sixDigitCode } from './crypto';
 
 export const OTP_TTL_MS = 5 * 60_000;
+/** Wrong tries one client may make at a code; after them that client is refused for the code. */
 export const OTP_MAX_FAILURES = 5;
+/**
+ * Wrong tries of all clients together that end a code: a stranger's few guesses do not end the
+ * owner's code, and a million codes still cannot be tried.
+ */
+export const OTP_MAX_TOTAL_FAILURES = 20;
+/** A code asked for again within this long stays the live one and no new SMS goes out. */
+export const OTP_COOLDOWN_MS = 60_000;
 /** How long after its expiry a token still proves the number for a renewal. */
 export const RENEWAL_GRACE_MS = 30 * 86_400_000;
 
@@ -14,7 +22,6 @@ export interface UserRow {
   email: string;
   address: string | null;
   dob: string | null;
-  login_device_token: string | null;
 }
 
 export interface LoginAnswer {
@@ -23,53 +30,88 @@ export interface LoginAnswer {
   expires_in: number;
 }
 
-function otpHash(mobile: string, code: string): string {
-  return sha256(`otp:${mobile}:${code}`);
+interface LiveOtp {
+  id: number;
+  code_hash: string;
+  name: string;
+  email: string;
+  sealed_device_token: string | null;
+  failed_attempts: number;
+  created_at: number;
 }
 
-/** Sends a new code unless the number has asked for too many within the hour. */
+function liveOtp(ctx: Ctx, mobile: string, now: number): LiveOtp | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT id, code_hash, name, email, sealed_device_token, failed_attempts, created_at FROM otps
+      WHERE mobile = ? AND dead = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(mobile, now) as LiveOtp | undefined;
+}
+
+export type OtpOutcome = 'sent' | 'kept' | 'limited' | 'failed';
+
+/**
+ * Sends a new code, unless the live code is younger than the cool-down ('kept': that code stays
+ * valid, and the details of this request are dropped, since they go only with a code this request
+ * issued) or the number has asked for too many within the hour ('limited').
+ */
 export async function requestOtp(
   ctx: Ctx,
   who: { name: string; email: string; mobile: string; deviceToken: string | undefined },
-): Promise<'sent' | 'limited'> {
+): Promise<OtpOutcome> {
   const now = ctx.now();
-  const recent = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM otps WHERE mobile = ? AND created_at > ?')
-    .get(who.mobile, now - 3_600_000) as { n: number };
-  if (recent.n >= ctx.config.otpPerHour) return 'limited';
   const code = sixDigitCode();
-  ctx.db.transaction(() => {
+  // One synchronous transaction, so two requests at once cannot both pass the cool-down.
+  const issued = ctx.db.transaction((): number | 'kept' | 'limited' => {
+    const live = liveOtp(ctx, who.mobile, now);
+    if (live && live.created_at > now - OTP_COOLDOWN_MS) return 'kept';
+    const recent = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM otps WHERE mobile = ? AND created_at > ?')
+      .get(who.mobile, now - 3_600_000) as { n: number };
+    if (recent.n >= ctx.config.otpPerHour) return 'limited';
     // Only the newest code lives, so tries cannot be spread over several codes.
     ctx.db.prepare('UPDATE otps SET dead = 1 WHERE mobile = ? AND dead = 0').run(who.mobile);
-    ctx.db
-      .prepare(
-        `INSERT INTO otps (mobile, code_hash, name, email, device_token, created_at, expires_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        who.mobile,
-        otpHash(who.mobile, code),
-        who.name,
-        who.email,
-        who.deviceToken ?? null,
-        now,
-        now + OTP_TTL_MS,
-      );
+    return Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO otps (mobile, code_hash, name, email, sealed_device_token, created_at, expires_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          who.mobile,
+          ctx.keys.otpHash(who.mobile, code),
+          who.name,
+          who.email,
+          who.deviceToken ? ctx.keys.seal(who.deviceToken) : null,
+          now,
+          now + OTP_TTL_MS,
+        ).lastInsertRowid,
+    );
   })();
+  if (typeof issued !== 'number') return issued;
   let text = `Your TOVRA BD verification code is ${code}. It is valid for 5 minutes. Do not share it with anyone.`;
   if (ctx.config.otpWebOtpHost) text += `\n\n@${ctx.config.otpWebOtpHost} #${code}`;
-  await ctx.sms.send({ mobile: who.mobile, text, code });
+  try {
+    await ctx.sms.send({ mobile: who.mobile, text, code });
+  } catch (e) {
+    // A code that never left counts against nobody's hourly allowance.
+    ctx.db.prepare('DELETE FROM otps WHERE id = ?').run(issued);
+    ctx.log(`[sms] not sent: ${(e as Error).message}`);
+    return 'failed';
+  }
   return 'sent';
 }
 
+/** Keeps a device as a push target of the user: sealed, found by its keyed hash. */
 function recordDevice(ctx: Ctx, userId: number, deviceToken: string | undefined): void {
   if (!deviceToken) return;
   ctx.db
     .prepare(
-      `INSERT INTO devices (user_id, device_token, updated_at) VALUES (?, ?, ?)
-      ON CONFLICT (user_id, device_token) DO UPDATE SET updated_at = excluded.updated_at`,
+      `INSERT INTO devices (user_id, token_hash, sealed_token, updated_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (user_id, token_hash) DO UPDATE SET updated_at = excluded.updated_at`,
     )
-    .run(userId, deviceToken, ctx.now());
+    .run(userId, ctx.keys.lookupHash(deviceToken), ctx.keys.seal(deviceToken), ctx.now());
 }
 
 function issueToken(ctx: Ctx, user: UserRow): LoginAnswer {
@@ -86,59 +128,60 @@ function issueToken(ctx: Ctx, user: UserRow): LoginAnswer {
   };
 }
 
-interface OtpRow {
-  id: number;
-  code_hash: string;
-  name: string;
-  email: string;
-  device_token: string | null;
-  failed_attempts: number;
-}
-
-/** Checks the code; the registration details take effect only now that the number is proven. */
+/**
+ * Checks the code; the registration details take effect only now that the number is proven.
+ * `client` names the caller (its address) so that one client's wrong tries end only its own.
+ */
 export function loginWithOtp(
   ctx: Ctx,
   mobile: string,
   code: string,
   deviceToken: string | undefined,
+  client: string,
 ): LoginAnswer | null {
   const now = ctx.now();
+  const clientHash = ctx.keys.lookupHash(`client:${client}`);
   return ctx.db.transaction((): LoginAnswer | null => {
-    const otp = ctx.db
-      .prepare(
-        `SELECT id, code_hash, name, email, device_token, failed_attempts FROM otps
-        WHERE mobile = ? AND dead = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(mobile, now) as OtpRow | undefined;
+    const otp = liveOtp(ctx, mobile, now);
     if (!otp) return null;
-    if (!/^\d{6}$/.test(code) || !sameHash(otp.code_hash, otpHash(mobile, code))) {
+    const mine = ctx.db
+      .prepare('SELECT failures FROM otp_failures WHERE otp_id = ? AND client_hash = ?')
+      .get(otp.id, clientHash) as { failures: number } | undefined;
+    if ((mine?.failures ?? 0) >= OTP_MAX_FAILURES) return null;
+    if (!/^\d{6}$/.test(code) || !sameHash(otp.code_hash, ctx.keys.otpHash(mobile, code))) {
       const failures = otp.failed_attempts + 1;
       ctx.db
         .prepare('UPDATE otps SET failed_attempts = ?, dead = ? WHERE id = ?')
-        .run(failures, failures >= OTP_MAX_FAILURES ? 1 : 0, otp.id);
+        .run(failures, failures >= OTP_MAX_TOTAL_FAILURES ? 1 : 0, otp.id);
+      ctx.db
+        .prepare(
+          `INSERT INTO otp_failures (otp_id, client_hash, failures) VALUES (?, ?, 1)
+          ON CONFLICT (otp_id, client_hash) DO UPDATE SET failures = failures + 1`,
+        )
+        .run(otp.id, clientHash);
       return null;
     }
     ctx.db.prepare('UPDATE otps SET dead = 1 WHERE id = ?').run(otp.id);
-    const device = deviceToken || otp.device_token || null;
     ctx.db
       .prepare(
-        `INSERT INTO users (mobile, name, email, login_device_token, created_at, updated_at)
-        VALUES (@mobile, @name, @email, @device, @now, @now)
+        `INSERT INTO users (mobile, name, email, created_at, updated_at)
+        VALUES (@mobile, @name, @email, @now, @now)
         ON CONFLICT (mobile) DO UPDATE SET name = excluded.name, email = excluded.email,
-          login_device_token = excluded.login_device_token, updated_at = excluded.updated_at`,
+          updated_at = excluded.updated_at`,
       )
-      .run({ mobile, name: otp.name, email: otp.email, device, now });
+      .run({ mobile, name: otp.name, email: otp.email, now });
     const user = userByMobile(ctx, mobile) as UserRow;
-    recordDevice(ctx, user.id, device ?? undefined);
+    const registered = otp.sealed_device_token
+      ? ctx.keys.unseal(otp.sealed_device_token)
+      : undefined;
+    recordDevice(ctx, user.id, deviceToken || registered);
     return issueToken(ctx, user);
   })();
 }
 
 export function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
   return ctx.db
-    .prepare(
-      'SELECT id, mobile, name, email, address, dob, login_device_token FROM users WHERE mobile = ?',
-    )
+    .prepare('SELECT id, mobile, name, email, address, dob FROM users WHERE mobile = ?')
     .get(mobile) as UserRow | undefined;
 }
 
@@ -150,7 +193,7 @@ function bearer(header: string | undefined): string | undefined {
 function tokenOwner(ctx: Ctx, token: string, notExpiredBefore: number): UserRow | undefined {
   return ctx.db
     .prepare(
-      `SELECT u.id, u.mobile, u.name, u.email, u.address, u.dob, u.login_device_token
+      `SELECT u.id, u.mobile, u.name, u.email, u.address, u.dob
       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
     .get(sha256(token), notExpiredBefore) as UserRow | undefined;
@@ -165,8 +208,9 @@ export function authenticate(ctx: Ctx, header: string | undefined): UserRow {
 }
 
 /**
- * A fresh token for a number, but only for a caller who proves it holds the number: a token
- * issued to it (expired ones within the grace period), or the device token of its last login.
+ * A fresh token for a number, only for a caller presenting a token issued to that number (an
+ * expired one within the grace period counts). A device token proves nothing: anyone can send
+ * one with a registration. The presented token is revoked, so each token renews once.
  */
 export function renewToken(
   ctx: Ctx,
@@ -174,29 +218,48 @@ export function renewToken(
   deviceToken: string | undefined,
   header: string | undefined,
 ): LoginAnswer {
-  const user = userByMobile(ctx, mobile);
-  if (!user) throw unauthorized();
   const token = bearer(header);
-  const byToken =
-    token !== undefined && tokenOwner(ctx, token, ctx.now() - RENEWAL_GRACE_MS)?.id === user.id;
-  const byDevice = !!deviceToken && deviceToken === user.login_device_token;
-  if (!byToken && !byDevice) throw unauthorized();
+  if (token === undefined) throw unauthorized();
   return ctx.db.transaction(() => {
+    const user = tokenOwner(ctx, token, ctx.now() - RENEWAL_GRACE_MS);
+    if (!user || user.mobile !== mobile) throw unauthorized();
+    ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
     recordDevice(ctx, user.id, deviceToken);
     return issueToken(ctx, user);
   })();
 }
 
+/** The push targets of a user, newest first. */
 export function deviceTokensOf(ctx: Ctx, userId: number): string[] {
-  return (
-    ctx.db
-      .prepare(
-        'SELECT device_token FROM devices WHERE user_id = ? ORDER BY updated_at DESC LIMIT 10',
-      )
-      .all(userId) as {
-      device_token: string;
-    }[]
-  ).map((r) => r.device_token);
+  const rows = ctx.db
+    .prepare('SELECT sealed_token FROM devices WHERE user_id = ? ORDER BY updated_at DESC LIMIT 10')
+    .all(userId) as { sealed_token: string }[];
+  return rows.flatMap((r) => ctx.keys.unseal(r.sealed_token) ?? []);
+}
+
+/** Seals the device tokens that a database from before sealing still holds in clear. */
+export function sealClearDevices(ctx: Ctx): void {
+  const exists = ctx.db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clear_devices'")
+    .get();
+  if (!exists) return;
+  ctx.db.transaction(() => {
+    const rows = ctx.db
+      .prepare('SELECT user_id, device_token, updated_at FROM clear_devices')
+      .all() as { user_id: number; device_token: string; updated_at: number }[];
+    const insert = ctx.db.prepare(
+      `INSERT OR IGNORE INTO devices (user_id, token_hash, sealed_token, updated_at)
+      VALUES (?, ?, ?, ?)`,
+    );
+    for (const r of rows)
+      insert.run(
+        r.user_id,
+        ctx.keys.lookupHash(r.device_token),
+        ctx.keys.seal(r.device_token),
+        r.updated_at,
+      );
+    ctx.db.exec('DROP TABLE clear_devices');
+  })();
 }
 
 /** Drops what can never be used again. */

@@ -76,7 +76,7 @@ export function startStatusClock(ctx: Ctx, intervalMs: number): () => void {
     try {
       clockTick(ctx, intervalMs);
     } catch (e) {
-      ctx.log(`[clock] ${(e as Error).message}`);
+      ctx.faults.report('clock', `[clock] ${(e as Error).message}`);
     }
   }, beat);
   timer.unref();

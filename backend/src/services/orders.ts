@@ -1,5 +1,6 @@
 import type { Ctx } from '../context';
 import { dhakaDateTime, isOpenAt } from '../domain/dhaka_time';
+import { isEmail, isMobile, MOBILE_REFUSAL } from '../domain/email';
 import { badRequest, unprocessable } from '../errors';
 import { asObject, numberLike, optText, reqArray, reqInt, reqText, type Json } from '../validate';
 import {
@@ -12,6 +13,7 @@ import {
   type StoreRow,
 } from './catalogue';
 import { redeemable } from './coupons';
+import { sha256 } from './crypto';
 import { MAX_CART_LINES, priceCart } from './pricing';
 
 export const ORDER_NO_BASE = 100_000;
@@ -69,16 +71,20 @@ function readOrder(body: Json): OrderInput {
     numberLike(body.totalAmount, 'totalAmount');
   const orderType = reqInt(body, 'orderType', 1, 2);
   const orderTime = reqText(body, 'orderTime', { max: 19 });
-  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(orderTime)) {
-    throw unprocessable('"orderTime" must read yyyy-MM-dd HH:mm:ss');
+  if (!isDateTime(orderTime)) {
+    throw unprocessable('"orderTime" must be a date and time reading yyyy-MM-dd HH:mm:ss');
   }
+  const userMobile = reqText(body, 'userMobile', { max: 32 }).trim();
+  if (!isMobile(userMobile)) throw unprocessable(MOBILE_REFUSAL);
+  const userEmail = (optText(body, 'userEmail', { max: 254 }) ?? '').trim();
+  if (userEmail !== '' && !isEmail(userEmail)) throw unprocessable('Please provide a valid email');
   return {
     orderType,
     orderTime,
     storeId: reqInt(body, 'storeId', 1),
     token: optText(body, 'token', { max: 200 }) ?? '',
-    userMobile: reqText(body, 'userMobile', { max: 32 }).trim(),
-    userEmail: optText(body, 'userEmail', { max: 254 }) ?? '',
+    userMobile,
+    userEmail,
     userName: reqText(body, 'userName', { max: 100 }).trim(),
     deliveryAddress: optText(body, 'deliveryAddress', { max: 500 }) ?? '',
     paymentType: reqInt(body, 'paymentType', 1, 3),
@@ -87,12 +93,42 @@ function readOrder(body: Json): OrderInput {
   };
 }
 
+/** "yyyy-MM-dd HH:mm:ss" naming a moment that exists on the calendar and the clock. */
+function isDateTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, se));
+  return (
+    y >= 2000 &&
+    at.getUTCFullYear() === y &&
+    at.getUTCMonth() === mo - 1 &&
+    at.getUTCDate() === d &&
+    at.getUTCHours() === h &&
+    at.getUTCMinutes() === mi &&
+    at.getUTCSeconds() === se
+  );
+}
+
+/** A repeat of an order body by the same customer within this long gets the first answer. */
+export const ORDER_REPEAT_WINDOW_MS = 60_000;
+
 export type SubmitAnswer =
   | { message: 'Success'; order_data: { order_no: number; payment_type: number; total: number } }
   | { message: string; open?: string | null; close?: string | null };
 
 export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitAnswer {
   const input = readOrder(asObject(rawBody));
+  // A double tap or a retry after a lost answer must not order twice. Requests run one at a
+  // time from here to the insert (all synchronous), so a repeat sent at once is caught too.
+  const bodyHash = sha256(JSON.stringify(rawBody));
+  const now = ctx.now();
+  const repeated = ctx.db
+    .prepare(
+      'SELECT answer FROM order_requests WHERE user_id = ? AND body_hash = ? AND created_at > ?',
+    )
+    .get(userId, bodyHash, now - ORDER_REPEAT_WINDOW_MS) as { answer: string } | undefined;
+  if (repeated) return JSON.parse(repeated.answer) as SubmitAnswer;
   const store = storeById(ctx, input.storeId);
   if (!store) throw unprocessable('Unknown store');
   const cart = priceCart(ctx, input.cart);
@@ -105,7 +141,6 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
     throw unprocessable('A delivery order needs a delivery address');
   }
 
-  const now = ctx.now();
   if (store.status !== 1 || !isOpenAt(store.open, store.close, new Date(now))) {
     return { message: 'Store close now', open: store.open, close: store.close };
   }
@@ -130,7 +165,7 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
   const charge = delivery ? store.delivery_charge : 0;
   const total = cart.subtotal - discount + charge;
 
-  const orderNo = ctx.db.transaction(() => {
+  return ctx.db.transaction((): SubmitAnswer => {
     const next = (
       ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }
     ).id;
@@ -187,12 +222,25 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
       ctx.db
         .prepare('UPDATE coupon_grants SET used_by_order = ? WHERE token_hash = ?')
         .run(next, redemption.grantHash);
-    return no;
+    const answer: SubmitAnswer = {
+      message: 'Success',
+      order_data: { order_no: no, payment_type: input.paymentType, total },
+    };
+    ctx.db
+      .prepare(
+        `INSERT INTO order_requests (user_id, body_hash, answer, created_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT (user_id, body_hash) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at`,
+      )
+      .run(userId, bodyHash, JSON.stringify(answer), now);
+    return answer;
   })();
-  return {
-    message: 'Success',
-    order_data: { order_no: orderNo, payment_type: input.paymentType, total },
-  };
+}
+
+/** Forgets order bodies older than the repeat window. */
+export function pruneOrderRequests(ctx: Ctx): void {
+  ctx.db
+    .prepare('DELETE FROM order_requests WHERE created_at < ?')
+    .run(ctx.now() - ORDER_REPEAT_WINDOW_MS);
 }
 
 export function orderOfUser(ctx: Ctx, userId: number, orderNo: number): OrderRow | undefined {
@@ -325,12 +373,11 @@ export const STATUS_NAMES: Record<number, string> = {
   4: 'Delivered',
 };
 
-export const HISTORY_LIMIT = 100;
-
+/** The newest orders of the customer, as many as the history limit (a setting) allows. */
 export function orderHistory(ctx: Ctx, userId: number) {
   const rows = ctx.db
     .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-    .all(userId, HISTORY_LIMIT) as OrderRow[];
+    .all(userId, ctx.config.historyLimit) as OrderRow[];
   const products = new Map<number, object | null>();
   const addons = new Map<number, object | null>();
   return { orders: rows.map((o) => orderJson(ctx, o, products, addons)) };

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context';
+import type { Db } from '../db/schema';
 import { dhakaDateTime } from '../domain/dhaka_time';
 import { badRequest, conflict, HttpError, notFound, unprocessable } from '../errors';
 import { asObject, type Json } from '../validate';
 import { newId } from './crypto';
+import type { CardValidation, CardValidator } from './gateways';
 import { markPaid, orderByNo, orderOfUser, PAYMENT, type OrderRow } from './orders';
 
 function orderNoOf(v: unknown): number {
@@ -18,16 +20,21 @@ interface BkashRow {
   payment_id: string;
   order_id: number;
   amount: number;
-  state: 'created' | 'paid' | 'cancelled' | 'replaced';
+  state: 'created' | 'executing' | 'paid' | 'cancelled' | 'failed' | 'replaced';
 }
 
-export function createBkashPayment(ctx: Ctx, userId: number, rawBody: unknown): { url: string } {
+/** The caller's own unpaid bKash order, or the refusal the app is shown. */
+function payableBkashOrder(ctx: Ctx, userId: number, rawBody: unknown): OrderRow {
   const orderNo = orderNoOf(asObject(rawBody).order_id);
   // Someone else's order is "not found", so order numbers cannot be probed.
   const order = orderOfUser(ctx, userId, orderNo);
   if (!order) throw notFound('Order not found');
   if (order.payment_method !== PAYMENT.bkash) throw conflict('This order is not a bKash order');
   if (order.payment_status === 1) throw conflict('This order is already paid');
+  return order;
+}
+
+function recordBkashPayment(ctx: Ctx, order: OrderRow, gatewayPaymentId: string | null): string {
   const paymentId = newId();
   const now = ctx.now();
   ctx.db.transaction(() => {
@@ -38,11 +45,30 @@ export function createBkashPayment(ctx: Ctx, userId: number, rawBody: unknown): 
       .run(now, order.id);
     ctx.db
       .prepare(
-        "INSERT INTO bkash_payments (payment_id, order_id, amount, state, created_at, updated_at) VALUES (?, ?, ?, 'created', ?, ?)",
+        "INSERT INTO bkash_payments (payment_id, order_id, amount, state, created_at, updated_at, gateway_payment_id) VALUES (?, ?, ?, 'created', ?, ?, ?)",
       )
-      .run(paymentId, order.id, order.grand_total, now, now);
+      .run(paymentId, order.id, order.grand_total, now, now, gatewayPaymentId);
   })();
-  return { url: `${ctx.bases.web}/bkash/pay/${paymentId}` };
+  return paymentId;
+}
+
+/** The page that takes the payment: bKash's own with a gateway, else our sandbox page. */
+export async function createBkashPayment(
+  ctx: Ctx,
+  user: { id: number; mobile: string },
+  rawBody: unknown,
+): Promise<{ url: string }> {
+  const order = payableBkashOrder(ctx, user.id, rawBody);
+  if (!ctx.bkash)
+    return { url: `${ctx.bases.web}/bkash/pay/${recordBkashPayment(ctx, order, null)}` };
+  const created = await ctx.bkash.create({
+    amount: order.grand_total,
+    invoice: String(order.order_no),
+    payer: user.mobile,
+    callbackUrl: `${ctx.bases.web}/bkash/callback`,
+  });
+  recordBkashPayment(ctx, order, created.paymentId);
+  return { url: created.url };
 }
 
 export function bkashPayment(
@@ -73,6 +99,60 @@ export function finishBkashPayment(
     if (outcome === 'paid') markPaid(ctx, payment.order_id);
   })();
   return outcome;
+}
+
+interface GatewayPaymentRow extends BkashRow {
+  order_no: number;
+  payment_method: number;
+}
+
+/**
+ * bKash's redirect back after its page: executes a "success", and marks the order paid only when
+ * bKash reports the payment Completed for this order's number and full amount.
+ */
+export async function finishGatewayBkashPayment(
+  ctx: Ctx,
+  gatewayPaymentId: string,
+  status: string,
+): Promise<{ state: 'paid' | 'cancelled' | 'failed' | BkashRow['state']; order_no?: number }> {
+  const gateway = ctx.bkash;
+  if (!gateway || gatewayPaymentId.length > 100) throw notFound('Payment not found');
+  const payment = ctx.db
+    .prepare(
+      `SELECT b.*, o.order_no, o.payment_method FROM bkash_payments b JOIN orders o ON o.id = b.order_id
+      WHERE b.gateway_payment_id = ?`,
+    )
+    .get(gatewayPaymentId) as GatewayPaymentRow | undefined;
+  if (!payment) throw notFound('Payment not found');
+  const settle = (state: BkashRow['state'], from: BkashRow['state']) =>
+    ctx.db
+      .prepare(
+        'UPDATE bkash_payments SET state = ?, updated_at = ? WHERE payment_id = ? AND state = ?',
+      )
+      .run(state, ctx.now(), payment.payment_id, from).changes === 1;
+  if (status !== 'success') {
+    return settle(status === 'cancel' ? 'cancelled' : 'failed', 'created')
+      ? { state: status === 'cancel' ? 'cancelled' : 'failed', order_no: payment.order_no }
+      : { state: payment.state, order_no: payment.order_no };
+  }
+  // Claimed first, so a repeated redirect cannot execute the payment twice.
+  if (!settle('executing', 'created')) return { state: payment.state, order_no: payment.order_no };
+  let outcome;
+  try {
+    outcome = await gateway.finish(gatewayPaymentId);
+  } catch (e) {
+    settle('created', 'executing');
+    throw e;
+  }
+  const paid =
+    outcome.transactionStatus === 'Completed' &&
+    outcome.merchantInvoiceNumber === String(payment.order_no) &&
+    sameAmount(outcome.amount, payment.amount);
+  ctx.db.transaction(() => {
+    settle(paid ? 'paid' : 'failed', 'executing');
+    if (paid) markPaid(ctx, payment.order_id);
+  })();
+  return { state: paid ? 'paid' : 'failed', order_no: payment.order_no };
 }
 
 // ---------------------------------------------------------------- card gateway sandbox
@@ -249,19 +329,28 @@ interface TransactionRow {
   status: string;
 }
 
-function transaction(ctx: Ctx, valId: string | undefined): TransactionRow | undefined {
-  if (!valId || valId.length > 64) return undefined;
-  return ctx.db
-    .prepare('SELECT val_id, tran_id, amount, status FROM card_transactions WHERE val_id = ?')
-    .get(valId) as TransactionRow | undefined;
+/** The sandbox's own transactions stand in for the gateway's validation API. */
+export function sandboxCardValidator(db: Db): CardValidator {
+  return {
+    async validate(valId) {
+      return db
+        .prepare('SELECT tran_id, amount, status FROM card_transactions WHERE val_id = ?')
+        .get(valId) as Omit<TransactionRow, 'val_id'> | undefined;
+    },
+  };
 }
 
-const sameAmount = (a: string | undefined, b: string | number) =>
-  a !== undefined && /^\s*\d{1,12}(\.\d{1,4})?\s*$/.test(a) && Number(a) === Number(b);
+const sameAmount = (a: string | number | undefined, b: string | number) =>
+  a !== undefined && /^\s*\d{1,12}(\.\d{1,4})?\s*$/.test(String(a)) && Number(a) === Number(b);
 
-/** True when a VALID sandbox transaction for exactly this order and its total stands behind the record. */
-function paysOrder(ctx: Ctx, order: OrderRow, record: Json): boolean {
-  const t = transaction(ctx, text(record.val_id));
+async function validation(ctx: Ctx, record: Json): Promise<CardValidation | undefined> {
+  const valId = text(record.val_id);
+  if (!valId || valId.length > 64) return undefined;
+  return ctx.card.validate(valId);
+}
+
+/** True when the gateway vouches for a VALID transaction of exactly this order and its total. */
+function paysOrder(order: OrderRow, record: Json, t: CardValidation | undefined): boolean {
   return (
     !!t &&
     t.status === 'VALID' &&
@@ -274,9 +363,9 @@ function paysOrder(ctx: Ctx, order: OrderRow, record: Json): boolean {
 }
 
 /** The instant payment notification the gateway posts on its own; no customer token. */
-export function receiveIpn(ctx: Ctx, raw: unknown): { message: string } {
+export async function receiveIpn(ctx: Ctx, raw: unknown): Promise<{ message: string }> {
   const body = asObject(raw);
-  const t = transaction(ctx, text(body.val_id));
+  const t = await validation(ctx, body);
   if (!t) throw notFound('Unknown transaction');
   if (
     text(body.tran_id) !== t.tran_id ||
@@ -285,9 +374,11 @@ export function receiveIpn(ctx: Ctx, raw: unknown): { message: string } {
   ) {
     throw badRequest('The notification does not match the transaction');
   }
-  ctx.db.prepare('UPDATE card_transactions SET ipn_received = 1 WHERE val_id = ?').run(t.val_id);
+  ctx.db
+    .prepare('UPDATE card_transactions SET ipn_received = 1 WHERE val_id = ?')
+    .run(text(body.val_id));
   const order = /^\d{1,15}$/.test(t.tran_id) ? orderByNo(ctx, Number(t.tran_id)) : undefined;
-  if (order && order.payment_method === PAYMENT.card && paysOrder(ctx, order, body))
+  if (order && order.payment_method === PAYMENT.card && paysOrder(order, body, t))
     markPaid(ctx, order.id);
   return { message: 'IPN received' };
 }
@@ -300,7 +391,11 @@ export interface PaymentStatusAnswer {
 }
 
 /** The app's confirmation after the card page: only the caller's own card order, only a real transaction. */
-export function confirmCardPayment(ctx: Ctx, userId: number, raw: unknown): PaymentStatusAnswer {
+export async function confirmCardPayment(
+  ctx: Ctx,
+  userId: number,
+  raw: unknown,
+): Promise<PaymentStatusAnswer> {
   const body = asObject(raw);
   const orderNo = orderNoOf(body.order_id);
   const status = body.status;
@@ -310,7 +405,7 @@ export function confirmCardPayment(ctx: Ctx, userId: number, raw: unknown): Paym
   const order = orderOfUser(ctx, userId, orderNo);
   if (!order) throw notFound('Order not found');
   if (order.payment_method !== PAYMENT.card) throw conflict('This order is not a card order');
-  const valid = status === 'VALID' && paysOrder(ctx, order, record);
+  const valid = status === 'VALID' && paysOrder(order, record, await validation(ctx, record));
   if (valid) markPaid(ctx, order.id);
   const answer = (orderStatus: string, paid: string): PaymentStatusAnswer => ({
     orderStatus,

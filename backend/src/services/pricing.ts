@@ -4,7 +4,6 @@ import { asObject, intLike } from '../validate';
 import { addonById, productById, type AddonRow, type ProductRow } from './catalogue';
 
 export const MAX_CART_LINES = 100;
-export const MAX_QUANTITY = 99;
 
 export interface PricedProduct {
   product: ProductRow;
@@ -26,10 +25,14 @@ export interface PricedCart {
 
 /**
  * Prices cart lines from our own catalogue; whatever the client believes the prices are is never
- * read. Free lines cost nothing here: a promotion is carried by its coupon token instead.
+ * read. Free lines cost nothing here: a promotion is carried by its coupon token instead. An
+ * add-on needs a product of the same cart that offers it, and quantities are capped per line and
+ * per cart (settings), so no cart can grow without bound.
  */
 export function priceCart(ctx: Ctx, lines: unknown[]): PricedCart {
+  const { maxLineQuantity, maxOrderItems } = ctx.config;
   const out: PricedCart = { products: [], addons: [], subtotal: 0 };
+  let items = 0;
   lines.forEach((raw, i) => {
     const line = asObject(raw, `cart[${i}]`);
     const type = line.type;
@@ -37,8 +40,13 @@ export function priceCart(ctx: Ctx, lines: unknown[]): PricedCart {
       throw unprocessable(`cart[${i}].type must be "product", "addon" or "free"`);
     }
     const id = intLike(line.prodCode, `cart[${i}].prodCode`, 1, 1_000_000_000);
-    const qty = intLike(line.quantity, `cart[${i}].quantity`, 1, MAX_QUANTITY);
+    const qty = intLike(line.quantity, `cart[${i}].quantity`, 1, 1_000_000);
+    if (qty > maxLineQuantity)
+      throw unprocessable(`At most ${maxLineQuantity} of one item can be ordered at a time`);
     if (type === 'free') return;
+    items += qty;
+    if (items > maxOrderItems)
+      throw unprocessable(`At most ${maxOrderItems} items can be ordered at a time`);
     if (type === 'product') {
       const product = productById(ctx, id);
       if (!product || product.status !== 1) throw unprocessable(`Unknown product ${id}`);
@@ -51,5 +59,15 @@ export function priceCart(ctx: Ctx, lines: unknown[]): PricedCart {
       out.subtotal += addon.price * qty;
     }
   });
+  for (const { addon } of out.addons) {
+    if (!out.products.some((p) => offersAddon(ctx, p.product.id, addon.id)))
+      throw unprocessable(`${addon.title} is not offered with any product of this order`);
+  }
   return out;
+}
+
+function offersAddon(ctx: Ctx, productId: number, addonId: number): boolean {
+  return !!ctx.db
+    .prepare('SELECT 1 FROM product_addons WHERE product_id = ? AND addon_id = ?')
+    .get(productId, addonId);
 }

@@ -1,7 +1,8 @@
 import type { Log } from '../log';
 
-/** Where one-time passwords leave the system; a real gateway implements the same interface. */
+/** Where one-time passwords leave the system. */
 export interface SmsProvider {
+  /** Throws when the message could not be handed over; the error never holds the text. */
   send(message: SmsMessage): Promise<void>;
 }
 
@@ -19,7 +20,10 @@ export interface OutboxEntry {
   at: string;
 }
 
-/** Development provider: keeps the last messages for /dev/sms and prints each one. */
+/**
+ * Development provider: keeps the last messages for /dev/sms and prints each one. It is the one
+ * place that logs a code, and production never uses it.
+ */
 export class DevSmsOutbox implements SmsProvider {
   private readonly entries: OutboxEntry[] = [];
 
@@ -41,5 +45,46 @@ export class DevSmsOutbox implements SmsProvider {
     const all =
       mobile === undefined ? this.entries : this.entries.filter((e) => e.mobile === mobile);
     return [...all].reverse();
+  }
+}
+
+export interface HttpSmsSettings {
+  url: string;
+  apiKey: string;
+  senderId: string;
+}
+
+/**
+ * A generic HTTP SMS gateway: one JSON POST per message,
+ * {"from": sender id, "to": "+8801XXXXXXXXX", "text": …}, with the API key as a bearer token;
+ * any 2xx answer means accepted.
+ */
+export class HttpSmsGateway implements SmsProvider {
+  constructor(
+    private readonly settings: HttpSmsSettings,
+    private readonly timeoutMs = 10_000,
+  ) {}
+
+  async send(message: SmsMessage): Promise<void> {
+    let res: Response;
+    try {
+      res = await fetch(this.settings.url, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${this.settings.apiKey}`,
+        },
+        body: JSON.stringify({
+          from: this.settings.senderId,
+          to: `+88${message.mobile}`,
+          text: message.text,
+        }),
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+    } catch (e) {
+      throw new Error(`SMS gateway unreachable (${(e as Error).name})`);
+    }
+    await res.body?.cancel();
+    if (!res.ok) throw new Error(`SMS gateway answered ${res.status}`);
   }
 }

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 export function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
@@ -33,20 +35,36 @@ const STYLE = `
   .error{color:#C8102E;font-weight:600}
   .ok{color:#0A8020;font-weight:600}
   footer{text-align:center;color:#888;font-size:12px;padding:24px}
+  .amount{font-size:28px;margin:0}
+  .row.tight{margin-top:0}
+  .half{flex:1}
+  .bkash{background:#D12053;color:#fff}
 `;
 
-export function page(
-  title: string,
-  subtitle: string,
-  body: string,
-  script = '',
-  accent = '#E41E2D',
-): string {
+export interface Page {
+  title: string;
+  subtitle: string;
+  body: string;
+  script?: string;
+  accent?: string;
+}
+
+/**
+ * A whole page. Its one style element and one script carry the response's CSP nonces: the pages'
+ * policy allows no other inline code, and no inline style attributes (use classes of STYLE).
+ */
+export function page(p: Page, nonce: { script: string; style: string }): string {
+  const { title, subtitle, body, script = '', accent = '#E41E2D' } = p;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}header{background:${accent}}</style></head>
+<title>${escapeHtml(title)}</title><style nonce="${nonce.style}">${STYLE}header{background:${accent}}</style></head>
 <body><header><h1>${escapeHtml(title)}</h1>${subtitle ? `<p>${escapeHtml(subtitle)}</p>` : ''}</header>
-<main>${body}</main><footer>TOVRA BD &middot; demo service</footer>${script ? `<script>${script}</script>` : ''}</body></html>`;
+<main>${body}</main><footer>TOVRA BD &middot; demo service</footer>${script ? `<script nonce="${nonce.script}">${script}</script>` : ''}</body></html>`;
+}
+
+/** Sends a page with the nonces that the web base's content security policy gave this reply. */
+export function sendPage(reply: FastifyReply, p: Page, status = 200): FastifyReply {
+  return reply.status(status).type('text/html; charset=utf-8').send(page(p, reply.cspNonce));
 }
 
 /**

@@ -65,6 +65,17 @@ export class BuiltDatabase implements SqliteDatabase {
   }
 }
 
+async function inTransaction(db: SqliteDatabase, steps: () => Promise<void>): Promise<void> {
+  await db.execute('BEGIN IMMEDIATE');
+  try {
+    await steps();
+    await db.execute('COMMIT');
+  } catch (error) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
 /** Where database files live: memory for tests, the OPFS pool in the browser. */
 export interface SqliteBackend {
   /** Opens the file, creating it when missing. */
@@ -99,24 +110,36 @@ export class SharedConnections {
     const versionStatement = setUserVersion(options.version);
     const { existed, exec } = await this.backend.connect(path);
     const db = new BuiltDatabase(path, exec);
-    if (existed) return db;
+    if (existed) {
+      await this.upgrade(db, options, versionStatement);
+      return db;
+    }
     try {
       const [row] = await db.rawQuery('PRAGMA user_version');
       if (Number(row?.user_version ?? 0) !== 0) return db;
       // One transaction, so a failing creation step leaves no half-made schema behind.
-      await db.execute('BEGIN IMMEDIATE');
-      try {
+      await inTransaction(db, async () => {
         await options.onCreate?.(db, options.version);
         await db.execute(versionStatement);
-        await db.execute('COMMIT');
-      } catch (error) {
-        await db.execute('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
+      });
     } catch (error) {
       await this.backend.discard(path).catch(() => undefined);
       throw error;
     }
     return db;
+  }
+
+  /** Brings a file of an older version up to `options.version`; a failure keeps the file as it was. */
+  private async upgrade(db: BuiltDatabase, options: OpenOptions, versionStatement: string) {
+    const [row] = await db.rawQuery('PRAGMA user_version');
+    const oldVersion = Number(row?.user_version ?? 0);
+    // Without an upgrade step the file keeps the version it has: nothing was migrated. 0 is a
+    // file whose creation never finished here; it is kept as it is.
+    const { onUpgrade } = options;
+    if (!onUpgrade || oldVersion === 0 || oldVersion >= options.version) return;
+    await inTransaction(db, async () => {
+      await onUpgrade(db, oldVersion, options.version);
+      await db.execute(versionStatement);
+    });
   }
 }

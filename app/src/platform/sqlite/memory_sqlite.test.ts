@@ -85,6 +85,17 @@ describe('MemorySqlite', () => {
     expect(await db.query('t', { columns: ['v'] })).toEqual([{ v: 'd' }]);
   });
 
+  it('upgrades an older file once, from the version it records', async () => {
+    await sqlite.openDatabase(PATH, schema());
+    sqlite.restart();
+    const onUpgrade = vi.fn(async (_db: unknown, _from: number, _to: number) => {});
+    await sqlite.openDatabase(PATH, { version: 5, onUpgrade });
+    sqlite.restart();
+    const reopened = await sqlite.openDatabase(PATH, { version: 5, onUpgrade });
+    expect(onUpgrade.mock.calls.map(([, from, to]) => [from, to])).toEqual([[3, 5]]);
+    expect(await reopened.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+  });
+
   it('rejects a version that cannot be stored', async () => {
     await expect(sqlite.openDatabase(PATH, { version: 0 })).rejects.toThrow(/version/);
     await expect(sqlite.openDatabase(PATH, { version: 1.5 })).rejects.toThrow(/version/);

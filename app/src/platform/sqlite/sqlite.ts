@@ -43,6 +43,12 @@ export interface OpenOptions {
   version: number;
   /** Runs only when the file is new, before the version is recorded. */
   onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
+  /**
+   * Runs when the file was made by an older version of the app: `oldVersion` is the version it
+   * records, below `version`. In the same transaction as recording the new version, so a failed
+   * upgrade leaves the file as it was.
+   */
+  onUpgrade?: (db: SqliteDatabase, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
 export interface SqliteFacility {

@@ -1,17 +1,20 @@
-import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LocationDelivery } from './location_delivery';
+
+afterEach(() => {
+  cleanup();
+});
 
 describe('LocationDelivery', () => {
   it('shows the order mode, the location and the outlet, one line each, labels in bold', () => {
-    const html = renderToStaticMarkup(
-      <LocationDelivery location="Road 12, Banani, Dhaka,1213" outlet="Gulshan" />,
-    );
-    const lines = [...html.matchAll(/<p[^>]*>(.*?)<\/p>/g)].map((m) => m[1]);
-    expect(lines).toEqual([
-      '<b>Order Mode: </b>Delivery',
-      '<b>Location: </b>Road 12, Banani, Dhaka,1213',
-      '<b>Outlet: </b>Gulshan',
+    render(<LocationDelivery location="Road 12, Banani, Dhaka,1213" outlet="Gulshan" />);
+    const lines = [...screen.getByTestId('location-delivery').querySelectorAll('p')];
+    expect(lines.map((p) => [p.querySelector('b')?.textContent, p.textContent])).toEqual([
+      ['Order Mode: ', 'Order Mode: Delivery'],
+      ['Location: ', 'Location: Road 12, Banani, Dhaka,1213'],
+      ['Outlet: ', 'Outlet: Gulshan'],
     ]);
   });
 });

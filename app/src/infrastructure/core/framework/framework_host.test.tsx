@@ -1,13 +1,12 @@
-import { enableStaticRendering } from 'mobx-react-lite';
-import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../platform/clock/fake_clock';
 import { FrameworkHost, NestedNavigator } from './framework_host';
 import { Messages } from './messages';
 import { Navigation, useController, useRoute } from './navigation';
 import { Registry } from './registry';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-
-enableStaticRendering(true);
 
 class CounterVM {
   closed = false;
@@ -28,8 +27,9 @@ function Args() {
 let registry: Registry;
 let nav: Navigation;
 let messages: Messages;
-const render = () =>
-  renderToStaticMarkup(<FrameworkHost navigation={nav} messages={messages} app={null} />);
+const show = () => render(<FrameworkHost navigation={nav} messages={messages} app={null} />);
+const section = (route: string) =>
+  document.querySelector(`section[data-route="${route}"]`) as HTMLElement;
 
 beforeEach(() => {
   registry = new Registry();
@@ -43,81 +43,95 @@ beforeEach(() => {
   ]);
 });
 
+afterEach(() => {
+  cleanup();
+});
+
 describe('FrameworkHost', () => {
   it('keeps pages below the front one mounted but hidden, with dialogs over the front', () => {
     nav.start('/Splash');
     void nav.toNamed('/Args', { arguments: 7 });
     void nav.dialog(() => <p>sure?</p>, { label: 'Confirm' });
-    const html = render();
-    expect(html).toMatch(/<section data-route="\/Splash" hidden=""[^>]*><p>splash<\/p>/);
-    expect(html).toMatch(
-      /<section data-route="\/Args" inert=""[^>]*style="[^"]*flex[^"]*"><p>args 7/,
-    );
-    expect(html).toMatch(/data-testid="dialog-scrim"/);
-    expect(html).toMatch(
-      /role="dialog" aria-modal="true" aria-label="Confirm"[^>]*><p>sure\?<\/p>/,
-    );
+    show();
+    expect(section('/Splash').hidden).toBe(true);
+    expect(section('/Splash').textContent).toBe('splash');
+    // The page under a dialog stays visible, but nothing in it can be reached.
+    expect(section('/Args').hidden).toBe(false);
+    expect(section('/Args').hasAttribute('inert')).toBe(true);
+    expect(section('/Args').textContent).toBe('args 7');
+    const dialog = screen.getByRole('dialog', { name: 'Confirm' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.textContent).toBe('sure?');
+    expect(screen.getByTestId('dialog-scrim')).toBeTruthy();
+  });
+
+  it('closes a dismissible dialog on a tap of the scrim', async () => {
+    nav.start('/Splash');
+    void nav.dialog(() => <p>sure?</p>, { label: 'Confirm' });
+    show();
+    await userEvent.setup().click(screen.getByTestId('dialog-scrim'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(section('/Splash').hasAttribute('inert')).toBe(false);
   });
 
   it('hides everything under a full-screen dialog and draws no scrim for it', () => {
     nav.start('/Splash');
     void nav.fullscreenDialog(() => <p>full</p>);
-    const html = render();
-    expect(html).toMatch(/<section data-route="\/Splash" hidden=""/);
-    expect(html).not.toMatch(/dialog-scrim/);
-    expect(html).toMatch(/data-kind="fullscreenDialog"[^>]*><p>full<\/p>/);
+    show();
+    expect(section('/Splash').hidden).toBe(true);
+    expect(screen.queryByTestId('dialog-scrim')).toBeNull();
+    expect(document.querySelector('[data-kind="fullscreenDialog"]')?.textContent).toBe('full');
   });
 
   it('registers what a screen puts for the route that shows it', () => {
     nav.start('/Splash');
     void nav.toNamed('/Counter');
-    expect(render()).toContain('counter open');
+    show();
+    expect(screen.getByText('counter open')).toBeTruthy();
     const vm = registry.find(CounterVM);
     expect(registry.ownerOf(CounterVM)).toBe(nav.root.top);
-    nav.back();
+    act(() => nav.back());
     expect(vm.closed).toBe(true);
     expect(registry.isRegistered(CounterVM)).toBe(false);
+    expect(screen.queryByText(/counter/)).toBeNull();
   });
 
   it('shows messages in polite live regions', () => {
     messages.showSnackbar('Connection Error', 'Please check your connection');
     messages.showBar('Saved', '#C8102E', 2000);
-    const html = render();
-    expect(html.match(/aria-live="polite"/g)).toHaveLength(2);
-    expect(html).toMatch(/data-testid="top-message"[^>]*background:#E41E2D;color:#fff/);
-    expect(html).toContain('Please check your connection');
-    expect(html).toMatch(/data-testid="bottom-bar"[^>]*background:#C8102E[^>]*>Saved</);
+    show();
+    const top = screen.getByTestId('top-message');
+    const bar = screen.getByTestId('bottom-bar');
+    for (const shown of [top, bar]) {
+      expect(shown.closest('[aria-live="polite"]')).not.toBeNull();
+    }
+    expect(top.textContent).toContain('Please check your connection');
+    expect([top.style.background, top.style.color]).toEqual(['#E41E2D', '#fff']);
+    expect([bar.textContent, bar.style.background]).toEqual(['Saved', '#C8102E']);
   });
 });
 
 describe('NestedNavigator', () => {
   it('shows only the top page of its navigator inside the host route', () => {
+    const onGenerateRoute = (s: { name: string }) => ({
+      name: s.name,
+      page: () => <p>page {s.name}</p>,
+    });
     nav.setRoutes([
       {
         name: '/Navigation',
         page: () => (
-          <NestedNavigator
-            id={1}
-            initialRoute="/Home"
-            onGenerateRoute={(s) => ({ name: s.name, page: () => <p>page {s.name}</p> })}
-          />
+          <NestedNavigator id={1} initialRoute="/Home" onGenerateRoute={onGenerateRoute} />
         ),
       },
     ]);
     nav.start('/Navigation');
-    // The component creates it in an effect; static rendering runs none, so create it here.
-    const nested = nav.createNested(
-      1,
-      {
-        initialRoute: '/Home',
-        onGenerateRoute: (s) => ({ name: s.name, page: () => <p>page {s.name}</p> }),
-      },
-      nav.root.top!,
-    );
-    void nested.toNamed('/Cart');
-    const html = render();
-    expect(html).toMatch(/data-navigator="1"/);
-    expect(html).toMatch(/<section data-route="\/Home" hidden=""[^>]*><p>page \/Home/);
-    expect(html).toMatch(/<section data-route="\/Cart" style="[^"]*"><p>page \/Cart/);
+    show();
+    act(() => void nav.of(1).toNamed('/Cart'));
+    expect(document.querySelector('[data-navigator="1"]')).not.toBeNull();
+    expect(section('/Home').hidden).toBe(true);
+    expect(section('/Home').textContent).toBe('page /Home');
+    expect(section('/Cart').hidden).toBe(false);
+    expect(section('/Cart').textContent).toBe('page /Cart');
   });
 });

@@ -19,8 +19,8 @@ export const styles = {
     maxWidth: 560,
     maxHeight: 'calc(100% - 48px)',
     overflow: 'auto',
-    background: '#fff',
-    color: '#000',
+    background: 'var(--surface, #fff)',
+    color: 'var(--text, #000)',
     borderRadius: 16,
     padding: 24,
     boxSizing: 'border-box',
@@ -33,8 +33,8 @@ export const styles = {
     bottom: 0,
     maxHeight: '90%',
     overflow: 'auto',
-    background: '#fff',
-    color: '#000',
+    background: 'var(--surface, #fff)',
+    color: 'var(--text, #000)',
     borderRadius: '16px 16px 0 0',
     boxSizing: 'border-box',
     outline: 'none',
@@ -43,8 +43,8 @@ export const styles = {
     position: 'absolute',
     inset: 0,
     overflow: 'auto',
-    background: '#fff',
-    color: '#000',
+    background: 'var(--surface, #fff)',
+    color: 'var(--text, #000)',
     outline: 'none',
   },
   topRegion: {
@@ -64,6 +64,14 @@ export const styles = {
     boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
   },
   topTitle: { fontWeight: 700, marginBottom: 4 },
-  barRegion: { position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 1000 },
+  // A screen with a bar of its own at the bottom (the shell) sets the inset, so a message
+  // never covers it.
+  barRegion: {
+    position: 'fixed',
+    left: 0,
+    right: 0,
+    bottom: 'var(--message-bar-inset, 0px)',
+    zIndex: 1000,
+  },
   bar: { color: '#fff', padding: '14px 16px' },
 } satisfies Record<string, CSSProperties | ((z: number) => CSSProperties)>;

@@ -163,6 +163,29 @@ export class Navigator {
     });
   }
 
+  /**
+   * Pushes a named route after taking any copy of it off this stack, that copy's controllers
+   * disposed first: the route comes back with a fresh state instead of finding the old one in
+   * the registry. Unknown names push nothing, as with `toNamed`.
+   */
+  toNamedAfresh<T = unknown>(
+    name: string,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    const def = this.resolve({ name, arguments: options.arguments });
+    if (!def) return Promise.resolve(undefined);
+    let result!: Promise<T | undefined>;
+    this.navigation.mutate(() => {
+      for (const entry of this.entries.filter((e) => e.name === name))
+        this.detach(entry, undefined);
+      result = this.pushEntry(name, 'page', def.page, {
+        binding: def.binding,
+        arguments: options.arguments,
+      });
+    });
+    return result;
+  }
+
   /** Pushes a screen built in code. */
   to<T = unknown>(page: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     return this.pushEntry(options.name ?? '', 'page', page, options);

@@ -4,7 +4,12 @@ import { installPlatform, type Platform } from '../../../platform';
 import { FakeLocation } from '../../../platform/location/fake_location';
 import { LocationError, LocationPermission as P } from '../../../platform/location/location';
 import { installTestPlatform, type TestPlatform } from '../../../testing';
-import { FIRST_FIX_DELAY_MS, LocationController, unknownPosition } from './location_controller';
+import {
+  FIRST_FIX_DELAY_MS,
+  FIX_TIME_LIMIT_MS,
+  LocationController,
+  unknownPosition,
+} from './location_controller';
 
 const banani = { latitude: 23.794, longitude: 90.4003 };
 
@@ -120,7 +125,9 @@ describe('LocationController.getCurrentLocation', () => {
     await done;
     stop();
 
-    expect(device.positionRequests).toEqual([{ highAccuracy: true }]);
+    expect(device.positionRequests).toEqual([
+      { highAccuracy: true, timeLimitMs: FIX_TIME_LIMIT_MS },
+    ]);
     expect(controller.devicePosition).toEqual(banani);
     expect(seen).toEqual([banani]);
   });
@@ -168,9 +175,10 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     device.promptAnswers = [null];
     const controller = open();
     await advance(FIRST_FIX_DELAY_MS);
-    // The first fix ran while the prompt was still open.
+    // The first fix ran while the prompt was still open; its failure proves nothing yet.
     expect(device.positionRequests).toHaveLength(1);
     expect(waiting(controller)).toBe(true);
+    expect(controller.noFixComing).toBe(false);
 
     await advance(2000);
     device.answerPrompt(P.whileInUse);
@@ -197,22 +205,25 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     expect(device.positionRequests).toHaveLength(2);
   });
 
-  it('refused at the prompt: the message, and the screen keeps waiting', async () => {
+  it('refused at the prompt: the message, and no fix is waited for', async () => {
     device.position = banani;
     device.promptAnswers = [P.denied];
     const controller = open();
-    await advance(FIRST_FIX_DELAY_MS * 3);
+    await settle();
     expect(barTexts()).toEqual(['Location Permission Denied']);
+    expect(controller.noFixComing).toBe(true);
+    await advance(FIRST_FIX_DELAY_MS * 3);
     expect(controller.devicePosition).toEqual(unknownPosition);
     expect(waiting(controller)).toBe(true);
   });
 
-  it('denied forever beforehand: the message at once, no prompt, still waiting', async () => {
+  it('denied forever beforehand: the message at once, no prompt, no fix waited for', async () => {
     device.position = banani;
     device.permission = P.deniedForever;
     const controller = open();
     await settle();
     expect(barTexts()).toEqual(['Location Permission Permanently Denied']);
+    expect(controller.noFixComing).toBe(true);
     await advance(FIRST_FIX_DELAY_MS);
     expect(device.permissionRequests).toBe(0);
     expect(waiting(controller)).toBe(true);

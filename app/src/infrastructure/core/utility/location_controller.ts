@@ -16,9 +16,17 @@ export const unknownPosition: LatLng = latLng(0, 0);
 
 /** How long the map waits before it asks for its first fix. */
 export const FIRST_FIX_DELAY_MS = 3000;
+/** A fix that has not come by then will not come; the map opens without it. */
+export const FIX_TIME_LIMIT_MS = 15_000;
 
 export const PERMISSION_DENIED_TEXT = 'Location Permission Denied';
 export const PERMISSION_DENIED_FOREVER_TEXT = 'Location Permission Permanently Denied';
+
+function isRefused(permission: LocationPermission): boolean {
+  return (
+    permission === LocationPermission.denied || permission === LocationPermission.deniedForever
+  );
+}
 
 /**
  * The process-wide order mode, and the map screen's device position and location permission.
@@ -42,12 +50,20 @@ export class LocationController {
   permission: LocationPermission = LocationPermission.denied;
   /** Last device fix; `unknownPosition` until one arrives. A new fix redraws the screen. */
   devicePosition: LatLng = unknownPosition;
+  /**
+   * True once no fix is coming for this opening: the permission was refused, or every fix
+   * asked for ended without one. The map then opens without a fix instead of waiting forever.
+   */
+  noFixComing = false;
 
   private readonly scope = new ControllerScope();
+  /** Fixes asked for (their wait included) that have not ended yet. */
+  private fixesUnderWay = 0;
+  private permissionKnown = false;
 
   /** `announce` shows a refused permission to the customer; the page that owns this decides how. */
   constructor(private readonly announce: (text: string) => void = () => {}) {
-    makeObservable(this, { devicePosition: observableRef });
+    makeObservable(this, { devicePosition: observableRef, noFixComing: observable });
   }
 
   /** Reads the permission, asks for it while it is denied, and says so when it stays refused. */
@@ -66,38 +82,66 @@ export class LocationController {
         this.announce(PERMISSION_DENIED_FOREVER_TEXT);
       }
     } catch (error) {
-      // Nobody awaits this; the screen simply keeps waiting.
+      // Nobody awaits this; whether a fix comes decides.
       log.warn('Location permission could not be read', error);
+    } finally {
+      this.permissionKnown = true;
+      this.settle();
     }
   }
 
   /** After the fixed wait, takes one precise fix into `devicePosition`; a failure is only logged. */
   async getCurrentLocation(): Promise<void> {
-    await this.scope.wait(FIRST_FIX_DELAY_MS);
-    if (this.scope.closed) return;
+    this.fixesUnderWay++;
     try {
-      const fix = await platform.location.getCurrentPosition({ highAccuracy: true });
+      await this.scope.wait(FIRST_FIX_DELAY_MS);
+      if (this.scope.closed) return;
+      const fix = await platform.location.getCurrentPosition({
+        highAccuracy: true,
+        timeLimitMs: FIX_TIME_LIMIT_MS,
+      });
       if (this.scope.closed) return;
       runInAction(() => {
         this.devicePosition = latLng(fix.latitude, fix.longitude);
       });
     } catch (error) {
       log.warn('No device position fix', error);
+    } finally {
+      this.fixesUnderWay--;
+      this.settle();
     }
+  }
+
+  /** Whether a real fix has arrived; one at exactly (0, 0) counts as none. */
+  get hasFix(): boolean {
+    return !this.isUnknown(this.devicePosition);
   }
 
   /** True while the map screen must keep waiting: no fix yet, or no permission. */
   checkReady(position: LatLng, permission: LocationPermission): boolean {
-    return (
-      (position.latitude === unknownPosition.latitude &&
-        position.longitude === unknownPosition.longitude) ||
-      permission === LocationPermission.denied ||
-      permission === LocationPermission.deniedForever
-    );
+    return this.isUnknown(position) || isRefused(permission);
   }
 
   /** Stops pending waits; nothing that finishes later touches this instance or shows a message. */
   onClose(): void {
     this.scope.close();
+  }
+
+  /**
+   * Gives up on a fix once the permission is known and either refuses one, or nothing more is
+   * under way; while the permission prompt is open a failed fix proves nothing yet.
+   */
+  private settle(): void {
+    if (this.scope.closed || this.noFixComing || this.hasFix || !this.permissionKnown) return;
+    if (isRefused(this.permission) || this.fixesUnderWay === 0) {
+      runInAction(() => (this.noFixComing = true));
+    }
+  }
+
+  private isUnknown(position: LatLng): boolean {
+    return (
+      position.latitude === unknownPosition.latitude &&
+      position.longitude === unknownPosition.longitude
+    );
   }
 }

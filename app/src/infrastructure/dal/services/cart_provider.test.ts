@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../testing';
 import { CartData } from '../static/models/cart_data';
 import { User } from '../static/models/user';
-import { CartProvider, DATABASE_NAME } from './cart_provider';
+import { APP_SCHEMA, CartProvider, DATABASE_NAME } from './cart_provider';
 import { DatabaseServiceImpl } from './local/database/database_service_impl';
 
 let test: TestPlatform;
@@ -190,5 +190,47 @@ describe('CartProvider', () => {
     expect(await provider.deleteCartTable()).toBe(3);
     expect(await provider.getCount()).toBe(0);
     expect(await provider.getCartProductList()).toEqual([]);
+  });
+});
+
+describe('a newer schema version', () => {
+  const path = '/databases/user_local_data.db';
+  const version4 = (upgrade: readonly string[]) => ({
+    ...APP_SCHEMA,
+    version: 4,
+    upgrades: { ...APP_SCHEMA.upgrades, 4: upgrade },
+  });
+  const columns = async () => {
+    const db = await test.sqlite.openDatabase(path, { version: 4 });
+    return (await db.rawQuery("SELECT name FROM pragma_table_info('CartInfo')")).map((c) => c.name);
+  };
+  const version = async () =>
+    (await test.sqlite.openDatabase(path, { version: 4 })).rawQuery('PRAGMA user_version');
+
+  it('upgrades the file of the older app in place and keeps its cart and user', async () => {
+    const old = await openProvider();
+    await old.insert(line('7', 'product'));
+    await old.insertUser(rahim());
+    test.sqlite.restart();
+
+    const upgraded = new CartProvider();
+    await upgraded.open(path, version4(['ALTER TABLE CartInfo ADD COLUMN note text']));
+    expect((await upgraded.getCartProductList()).map((l) => l.prodId)).toEqual(['7']);
+    expect((await upgraded.getUser())?.token).toBe('bearer-1');
+    expect(await columns()).toContain('note');
+    expect(await version()).toEqual([{ user_version: 4 }]);
+  });
+
+  it('leaves the file at its version, rows and all, when an upgrade step fails', async () => {
+    await (await openProvider()).insert(line('7', 'product'));
+    test.sqlite.restart();
+
+    const failing = version4(['ALTER TABLE CartInfo ADD COLUMN note text', 'NOT SQL']);
+    await expect(new CartProvider().open(path, failing)).rejects.toThrow();
+    test.sqlite.restart();
+    const again = await openProvider();
+    expect(await again.getCount()).toBe(1);
+    expect(await columns()).not.toContain('note');
+    expect(await version()).toEqual([{ user_version: 3 }]);
   });
 });

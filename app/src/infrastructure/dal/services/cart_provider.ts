@@ -14,6 +14,25 @@ export const CREATE_STATEMENTS: readonly string[] = [
   '  create table AddressInfo ( \n  _id integer primary key autoincrement, \n  orderType text ,\n  houseNo text,\n  roadNo text,\n  areaName text ,\n  apartNo text ,\n  selected integer )\n  ',
 ];
 
+/**
+ * What a file of version n − 1 runs to become version n, by n; a file several versions behind
+ * runs each step in turn. None yet: version 3 is the first schema this app writes.
+ */
+export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {};
+
+/** The schema of the app's database: created new, or upgraded from an older version. */
+export interface Schema {
+  version: number;
+  create: readonly string[];
+  upgrades: Readonly<Record<number, readonly string[]>>;
+}
+
+export const APP_SCHEMA: Schema = {
+  version: DATABASE_VERSION,
+  create: CREATE_STATEMENTS,
+  upgrades: UPGRADE_STATEMENTS,
+};
+
 const USER_COLUMNS = ['_id', 'name', 'email', 'phone', 'address', 'device_token', 'token'];
 const CART_COLUMNS = [
   '_id',
@@ -34,11 +53,16 @@ const CART_COLUMNS = [
 export class CartProvider {
   private db: SqliteDatabase | undefined;
 
-  async open(path: string): Promise<void> {
+  async open(path: string, schema: Schema = APP_SCHEMA): Promise<void> {
     this.db = await platform.sqlite.openDatabase(path, {
-      version: DATABASE_VERSION,
+      version: schema.version,
       onCreate: async (db) => {
-        for (const statement of CREATE_STATEMENTS) await db.execute(statement);
+        for (const statement of schema.create) await db.execute(statement);
+      },
+      onUpgrade: async (db, oldVersion, newVersion) => {
+        for (let version = oldVersion + 1; version <= newVersion; version++) {
+          for (const statement of schema.upgrades[version] ?? []) await db.execute(statement);
+        }
       },
     });
   }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { useController } from '../../../infrastructure/core/framework/navigation';
 import { MyMapPageState } from '../../../infrastructure/dal/daos/view_models/map_page_state';
 import { CentrePin } from '../../../platform/map/centre_pin';
@@ -19,6 +20,9 @@ export const GMapScreen = observer(function GMapScreen() {
       <div className="gmap-page" data-testid="gmap-screen">
         <div className="gmap-busy">
           <BusyIndicator radius={22} label="Finding your location" testId="map-busy" />
+          <p className="gmap-busy-text" aria-hidden="true">
+            Finding your location
+          </p>
         </div>
       </div>
     );
@@ -27,9 +31,29 @@ export const GMapScreen = observer(function GMapScreen() {
 });
 
 const MapPage = observer(function MapPage({ state }: { state: MyMapPageState }) {
+  // The map library arrives in a chunk of its own, which may fail to load offline.
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div className="gmap-page" data-testid="gmap-screen">
+        <div className="gmap-failed" role="alert" data-testid="map-failed">
+          <p className="gmap-failed-title">The map could not be shown</p>
+          <p className="gmap-failed-text">Check the connection, then try again.</p>
+          <button
+            type="button"
+            className="gmap-retry"
+            data-testid="map-retry"
+            onClick={() => setFailed(false)}
+          >
+            Try again
+          </button>
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="gmap-page" data-testid="gmap-screen">
-      <MapCanvas state={state} />
+      <MapCanvas state={state} onFailure={() => setFailed(true)} />
       <CentrePin moving={state.mapMoving} />
       <div className="gmap-top">
         <button
@@ -51,16 +75,18 @@ const MapPage = observer(function MapPage({ state }: { state: MyMapPageState }) 
           </output>
         )}
       </div>
-      <button
-        type="button"
-        className="gmap-my-location"
-        data-testid="map-my-location"
-        aria-label="My location"
-        title="My location"
-        onClick={() => state.goToDevicePosition()}
-      >
-        <MyLocationIcon />
-      </button>
+      {state.hasDeviceFix && (
+        <button
+          type="button"
+          className="gmap-my-location"
+          data-testid="map-my-location"
+          aria-label="My location"
+          title="My location"
+          onClick={() => state.goToDevicePosition()}
+        >
+          <MyLocationIcon />
+        </button>
+      )}
       <button
         type="button"
         className="gmap-submit"

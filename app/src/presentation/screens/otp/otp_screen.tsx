@@ -25,7 +25,7 @@ export const OtpScreen = observer(function OtpScreen({ mobile, origin }: OtpScre
   });
   return (
     <div className="app-page header-panel-page otp-page" data-testid="otp-screen">
-      <header className="header-panel-header">
+      <header className="header-panel-header" role="banner">
         <h1 className="header-panel-title">OTP Verification</h1>
       </header>
       <Body controller={controller} />

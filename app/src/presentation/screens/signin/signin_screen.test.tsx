@@ -1,7 +1,8 @@
-import { enableStaticRendering } from 'mobx-react-lite';
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FrameworkHost } from '../../../infrastructure/core/framework/framework_host';
 import { navigation } from '../../../infrastructure/core/framework/navigation';
 import { registry } from '../../../infrastructure/core/framework/registry';
@@ -12,58 +13,67 @@ import { SignInBinding } from '../../../infrastructure/navigation/bindings/signi
 import { installTestPlatform } from '../../../testing';
 import { SignInScreen } from './signin_screen';
 
-enableStaticRendering(true);
-
-const render = () => renderToStaticMarkup(<FrameworkHost app={null} />);
-
 beforeEach(() => {
   installTestPlatform();
   registry.put(DatabaseService, new DatabaseServiceImpl(), { permanent: true });
+  void navigation.offAll(() => <SignInScreen origin="splash" />, {
+    name: '/SignIn',
+    binding: new SignInBinding(),
+  });
+  render(<FrameworkHost app={null} />);
+});
+
+afterEach(() => {
+  cleanup();
 });
 
 describe('SignInScreen', () => {
-  beforeEach(() => {
-    void navigation.offAll(() => <SignInScreen origin="splash" />, {
-      name: '/SignIn',
-      binding: new SignInBinding(),
-    });
-  });
-
   it('labels the three fields and gives each its keyboard', () => {
-    const html = render();
-    expect(html).toContain('Sign Up');
-    expect(html).toContain('Create an account to continue');
-    for (const [id, hint] of [
-      ['signin-name', 'Name'],
-      ['signin-mobile', 'Mobile'],
-      ['signin-email', 'Email'],
-    ]) {
-      expect(html).toContain(`<label class="visually-hidden" for="${id}">${hint}</label>`);
-      expect(html).toMatch(new RegExp(`<input[^>]*id="${id}"[^>]*placeholder="${hint}"`));
+    expect(screen.getByRole('heading', { name: 'Sign Up' })).toBeTruthy();
+    expect(screen.getByText('Create an account to continue')).toBeTruthy();
+    const fields = [
+      ['Name', 'text', 'text'],
+      ['Mobile', 'tel', 'numeric'],
+      ['Email', 'email', 'email'],
+    ];
+    for (const [label, type, inputMode] of fields) {
+      const input = screen.getByLabelText(label);
+      expect([input.getAttribute('type'), input.getAttribute('inputmode')]).toEqual([
+        type,
+        inputMode,
+      ]);
+      expect(input.getAttribute('placeholder')).toBe(label);
     }
-    expect(html).toMatch(
-      /<input[^>]*inputMode="numeric"[^>]*id="signin-mobile"|id="signin-mobile"[^>]*inputMode="numeric"/,
+    expect(screen.getByRole('button', { name: 'Create Account' }).getAttribute('type')).toBe(
+      'submit',
     );
-    expect(html).toMatch(/data-testid="signin-submit"[^>]*>Create Account</);
   });
 
-  it('ties a failed field to its message', () => {
+  it('types into the controller through its input rule', async () => {
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Mobile'), '01712-345 6789');
+    expect(registry.find(SignInViewModel).mobileTextEdit.text).toBe('01712345678');
+    expect((screen.getByLabelText('Mobile') as HTMLInputElement).value).toBe('01712345678');
+  });
+
+  it('ties a failed field to its message, which a screen reader reads with it', () => {
     const vm = registry.find(SignInViewModel);
-    vm.mobileTextEdit.setText('0171234567');
-    vm.validate();
-    const html = render();
-    expect(html).toMatch(
-      /id="signin-mobile"[^>]*aria-invalid="true" aria-describedby="signin-mobile-error"/,
+    act(() => {
+      vm.mobileTextEdit.setText('0171234567');
+      vm.validate();
+    });
+    const mobile = screen.getByLabelText('Mobile');
+    expect(mobile.getAttribute('aria-invalid')).toBe('true');
+    expect(mobile.getAttribute('aria-describedby')).toBe('signin-mobile-error');
+    expect(document.getElementById('signin-mobile-error')?.textContent).toBe(
+      'Number should have 11 digits',
     );
-    expect(html).toContain('id="signin-mobile-error" data-testid="signin-mobile-error"');
-    expect(html).toContain('Number should have 11 digits');
   });
 
   it('shows only the busy ring while loading', () => {
     const vm = registry.find(SignInViewModel);
-    runInAction(() => (vm.isLoading = true));
-    const html = render();
-    expect(html).toContain('role="progressbar" aria-label="Sending your details"');
-    expect(html).not.toContain('signin-name');
+    act(() => runInAction(() => (vm.isLoading = true)));
+    expect(screen.getByRole('progressbar', { name: 'Sending your details' })).toBeTruthy();
+    expect(screen.queryByLabelText('Name')).toBeNull();
   });
 });

@@ -32,7 +32,7 @@ export const SignInScreen = observer(function SignInScreen({ origin }: SignInScr
 
   return (
     <div className="app-page header-panel-page signin-page" data-testid="signin-screen">
-      <header className="header-panel-header">
+      <header className="header-panel-header" role="banner">
         <h1 className="header-panel-title">Sign Up</h1>
       </header>
       <main className="header-panel-panel signin-panel">

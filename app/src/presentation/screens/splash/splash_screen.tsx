@@ -8,9 +8,9 @@ import { RowOfDotCircle } from './widgets/row_of_dot_circle';
 export const SplashScreen = observer(function SplashScreen() {
   const controller = useController(SplashViewModel);
   return (
-    <div className="splash" data-testid="splash" role="img" aria-label="TOVRA BD is starting">
+    <main className="splash" data-testid="splash" aria-label="TOVRA BD is starting">
       <Branding />
       <RowOfDotCircle colors={controller.dotColors} />
-    </div>
+    </main>
   );
 });

@@ -20,7 +20,7 @@ export function UpdateScreen({ currentVersion, newVersion }: UpdateScreenProps) 
   });
 
   return (
-    <div className="app-page update-screen" data-testid="update-screen">
+    <main className="app-page update-screen" data-testid="update-screen">
       <img className="update-icon" src="/assets/tovra_imgs/icon.png" alt="TOVRA BD" />
       <section className="update-card" aria-labelledby="update-title">
         <h1 id="update-title">Update Info</h1>
@@ -35,6 +35,6 @@ export function UpdateScreen({ currentVersion, newVersion }: UpdateScreenProps) 
       >
         Update App
       </button>
-    </div>
+    </main>
   );
 }

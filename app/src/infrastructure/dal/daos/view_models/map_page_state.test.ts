@@ -10,8 +10,8 @@ import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
-import { appState } from '../../../core/utility/app_state';
-import { LocationController } from '../../../core/utility/location_controller';
+import { appState, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../../../core/utility/app_state';
+import { FIX_TIME_LIMIT_MS, LocationController } from '../../../core/utility/location_controller';
 import { ModeController } from '../../../core/utility/mode_controller';
 import { GMapBinding } from '../../../navigation/bindings/map_binding';
 import { openAppDatabase } from '../../services/app_database';
@@ -198,21 +198,66 @@ describe('opening the map page', () => {
     expect(state.devicePosition).toEqual(DEVICE);
   });
 
+  // The permission refused or no fix to be had: the map opens where the camera starts (the
+  // default centre, or the last fix the home page took), the bar says why, and the
+  // pin still serves. The wait before the first fix still runs unless the refusal settles it.
   it.each([
-    ['a fix at exactly (0, 0)', () => (device.location.position = { latitude: 0, longitude: 0 })],
     [
       'the permission refused at the prompt',
+      0,
+      ['Location Permission Denied'],
       () => {
         device.location.permission = LocationPermission.denied;
         device.location.promptAnswers = [LocationPermission.denied];
       },
     ],
-  ])('keeps waiting with %s', async (_, arrange) => {
+    [
+      'the permission denied for good',
+      0,
+      ['Location Permission Permanently Denied'],
+      () => (device.location.permission = LocationPermission.deniedForever),
+    ],
+    ['no fix to be had', 3000, [], () => (device.location.position = null)],
+    [
+      'a fix at exactly (0, 0)',
+      3000,
+      [],
+      () => (device.location.position = { latitude: 0, longitude: 0 }),
+    ],
+    [
+      'a fix that never comes',
+      3000 + FIX_TIME_LIMIT_MS,
+      [],
+      () => (device.location.holdFixes = true),
+    ],
+  ])('opens without a fix with %s', async (_, opensAt, shown, arrange) => {
     arrange();
     const state = await openMap();
-    device.clock.advance(10_000);
     await settle();
-    expect(state.waiting).toBe(true);
+    // The time limit starts only once the fix is asked for, after the first wait.
+    for (const step of opensAt > 3000 ? [3000, opensAt - 3000] : [opensAt].filter(Boolean)) {
+      expect(state.waiting).toBe(true);
+      device.clock.advance(step - 1);
+      await settle();
+      expect(state.waiting).toBe(true);
+      device.clock.advance(1);
+      await settle();
+    }
+    await vi.waitFor(() => expect(state.waiting).toBe(false));
+    expect(barTexts()).toEqual(shown);
+    expect(state.hasDeviceFix).toBe(false);
+    expect(state.cameraPosition.target).toEqual({
+      latitude: DEFAULT_LATITUDE,
+      longitude: DEFAULT_LONGITUDE,
+    });
+
+    const map = new RecordingMap();
+    state.onMapCreated(map as unknown as MapViewHandle);
+    state.goToDevicePosition();
+    expect(map.moves).toEqual([[{ latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE }, 18]]);
+    await pinAt(state, IN_A);
+    state.submit();
+    expect(opened).toEqual([['confirm', A]]);
   });
 
   it('shows a refused permission as a red bottom bar for 4 seconds', async () => {
@@ -517,6 +562,26 @@ describe('the place search', () => {
     ]);
     search.setInput('');
     expect(search.predictions).toEqual([]);
+  });
+
+  it('tells a search that found nothing from one still under way and one that failed', async () => {
+    device.places.places = places;
+    const state = await openMap();
+    const search = state.startPlaceSearch();
+    expect(search.status).toBe('idle');
+    search.setInput('motijheel');
+    expect(search.status).toBe('searching');
+    device.clock.advance(PLACE_SEARCH_DELAY_MS);
+    await vi.waitFor(() => expect(search.status).toBe('answered'));
+    expect(search.predictions).toEqual([]);
+
+    device.places.failure = new LookupError('network', 'offline');
+    search.setInput('banani');
+    device.clock.advance(PLACE_SEARCH_DELAY_MS);
+    await vi.waitFor(() => expect(search.status).toBe('failed'));
+    expect(search.predictions).toEqual([]);
+    search.setInput(' ');
+    expect(search.status).toBe('idle');
   });
 
   it('shows the pick in the card and moves the camera there at zoom 17', async () => {

@@ -67,16 +67,25 @@ function timeText(value: string | undefined): string {
   return value ?? 'null';
 }
 
+/** Where the place search stands for the text typed last. */
+export type PlaceSearchStatus = 'idle' | 'searching' | 'answered' | 'failed';
+
 /** The place-search overlay: what was typed and what the service suggests for it. */
 export class PlaceSearch {
   input = '';
   predictions: PlacePrediction[] = [];
+  /** "answered" with no predictions is a search that found nothing, which the overlay says. */
+  status: PlaceSearchStatus = 'idle';
   private readonly scope = new ControllerScope();
   private cancelTimer: () => void = () => {};
   private asked = 0;
 
   constructor() {
-    makeObservable(this, { input: observable, predictions: observableShallow });
+    makeObservable(this, {
+      input: observable,
+      predictions: observableShallow,
+      status: observable,
+    });
   }
 
   /** Asks once typing pauses; only the answer to the latest text is shown. */
@@ -85,9 +94,13 @@ export class PlaceSearch {
     this.cancelTimer();
     const ask = ++this.asked;
     if (text.trim() === '') {
-      runInAction(() => (this.predictions = []));
+      runInAction(() => {
+        this.predictions = [];
+        this.status = 'idle';
+      });
       return;
     }
+    runInAction(() => (this.status = 'searching'));
     this.cancelTimer = this.scope.after(PLACE_SEARCH_DELAY_MS, () => void this.search(text, ask));
   }
 
@@ -99,9 +112,17 @@ export class PlaceSearch {
     try {
       const found = await platform.places.autocomplete(text, { language: 'en', country: 'bd' });
       if (this.scope.closed || ask !== this.asked) return;
-      runInAction(() => (this.predictions = found));
+      runInAction(() => {
+        this.predictions = found;
+        this.status = 'answered';
+      });
     } catch (error) {
       log.warn('Place search failed', error);
+      if (this.scope.closed || ask !== this.asked) return;
+      runInAction(() => {
+        this.predictions = [];
+        this.status = 'failed';
+      });
     }
   }
 }
@@ -182,6 +203,11 @@ export class MyMapPageState {
     return this.location.permission;
   }
 
+  /** Whether the device's position is known; without it the map starts at the default centre. */
+  get hasDeviceFix(): boolean {
+    return this.location.hasFix;
+  }
+
   checkPermission(): Promise<void> {
     return this.location.checkPermission();
   }
@@ -196,10 +222,13 @@ export class MyMapPageState {
 
   /**
    * Whether the screen shows only its busy indicator. The permission is read here but is not
-   * observed: a change of it alone does not redraw the screen.
+   * observed: a change of it alone does not redraw the screen. Once no fix is coming (the
+   * permission refused, or no fix to be had) the map opens without one, where the camera
+   * starts, so the customer can still move the pin or search a place.
    */
   get waiting(): boolean {
-    return this.checkReady(this.devicePosition, this.permission) || this.isLoading;
+    const noFixYet = this.checkReady(this.devicePosition, this.permission);
+    return (noFixYet && !this.location.noFixComing) || this.isLoading;
   }
 
   /**
@@ -227,7 +256,10 @@ export class MyMapPageState {
   onMapCreated(controller: MapViewHandle): void {
     if (this.scope.closed) return;
     this.mapController = controller;
-    controller.animateCamera(this.devicePosition, DEVICE_ZOOM);
+    // Without a fix it stays where it starts; the request still ends in the idle that looks up
+    // the address under the pin.
+    const target = this.hasDeviceFix ? this.devicePosition : this.cameraPosition.target;
+    controller.animateCamera(target, DEVICE_ZOOM);
   }
 
   onCameraMoveStarted(): void {
@@ -263,7 +295,7 @@ export class MyMapPageState {
 
   /** The round my-location button. */
   goToDevicePosition(): void {
-    this.mapController?.animateCamera(this.devicePosition, DEVICE_ZOOM);
+    if (this.hasDeviceFix) this.mapController?.animateCamera(this.devicePosition, DEVICE_ZOOM);
   }
 
   // The place search.

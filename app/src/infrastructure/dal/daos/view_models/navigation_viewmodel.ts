@@ -44,7 +44,11 @@ export class NavigationViewModel {
       this.pageIndex = index;
     });
     const name = this.pages[index];
-    if (navigation.currentRoute !== name) void navigation.of(SHELL_NAVIGATOR_ID).toNamed(name);
+    // Each visit is a new page: the shell never pops, so an earlier copy would otherwise stay
+    // underneath with its controllers, and hand the new page its old state.
+    if (navigation.currentRoute !== name) {
+      void navigation.of(SHELL_NAVIGATOR_ID).toNamedAfresh(name);
+    }
   }
 
   async changeCounter(): Promise<void> {

@@ -9,6 +9,7 @@ import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_serv
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteEntry } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { OtpBinding } from '../../../navigation/bindings/otp_binding';
 import { SignInBinding } from '../../../navigation/bindings/signin_binding';
 import { openAppDatabase } from '../../services/app_database';
@@ -17,6 +18,8 @@ import { DatabaseServiceImpl } from '../../services/local/database/database_serv
 import { User } from '../../static/models/user';
 import { AUTOFILL_TIMEOUT_MS, OtpViewModel } from './otp_viewmodel';
 import { SignInViewModel } from './signin_viewmodel';
+
+const debugLog = captureLog();
 
 let test: TestPlatform;
 let messaging: FakeMessaging;
@@ -257,16 +260,22 @@ describe('with forced answers', () => {
   const network = 'Network Error! Close application and try again!';
   const connection = 'Connection Error! Close application and try again!';
 
+  const unreadable = /^Login answer not readable/;
   it.each([
     ['a 500', { status: 500, body: '' }, connection],
     ['a 200 without a token object', { status: 200, body: '{"token_type":"Bearer"}' }, connection],
     ['a token object without a token', { status: 200, body: '{"token":{"id":7}}' }, connection],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, network],
-    ['a body of the wrong shape', { status: 200, body: '{"token":"bearer-7"}' }, network],
-    ['a dropped connection', { reset: true }, network],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, network, unreadable],
+    [
+      'a body of the wrong shape',
+      { status: 200, body: '{"token":"bearer-7"}' },
+      network,
+      unreadable,
+    ],
+    ['a dropped connection', { reset: true }, network, /^Login not sent/],
   ])(
     '%s shows one message and leaves the screen open for a second try',
-    async (_c, reply, text) => {
+    async (_c, reply, text, logged?: RegExp) => {
       server.script = () => reply;
       const vm = await openOtp('splash');
       type(vm, '482913');
@@ -276,6 +285,7 @@ describe('with forced answers', () => {
       expect(stack()).toEqual(['/SignIn', '/OTP']);
       expect([vm.attempts, vm.loading]).toEqual([1, false]);
       expect(await storedUser()).toBeNull();
+      expect(debugLog.lines()).toEqual(logged ? [expect.stringMatching(logged)] : []);
     },
   );
 
@@ -286,6 +296,7 @@ describe('with forced answers', () => {
     await press(vm);
     expect(messages.currentBar?.text).toBe(network);
     expect(stack()).toEqual(['/SignIn', '/OTP']);
+    expect(debugLog.lines()).toEqual([expect.stringMatching(/^Login not sent/)]);
   });
 
   it('an empty bearer token fails the login, closes the screen and stores nobody', async () => {
@@ -311,6 +322,9 @@ describe('with forced answers', () => {
     expect(bars()).toEqual(['Processing...', network]);
     expect(stack()).toEqual(['/SignIn', '/OTP']);
     expect(await storedUser()).toBeNull();
+    expect(debugLog.lines()).toEqual([
+      expect.stringMatching(/^Signed-in user not stored SQLite3Error/),
+    ]);
   });
 
   it('closes the screen without a request when a digit changes during the pause', async () => {
@@ -374,16 +388,31 @@ describe('with forced answers', () => {
     });
   });
 
+  // At most one character: what a full field would take. The focus moves on only with a digit
+  // taken (1), not with a key refused (0).
   it.each([
-    ['a digit into an empty field', '', '7', '7'],
-    ['a second digit into a filled field', '4', '47', '7'],
-    ['a digit typed before the one there', '4', '74', '7'],
-    ['a letter', '', 'a', ''],
-  ])('a digit field takes %s', async (_case, before, typed, kept) => {
+    ['a digit into an empty field', '', '7', '7', 1],
+    ['a digit replacing the selected one', '4', '7', '7', 1],
+    ['a second digit into a filled field', '4', '47', '4', 0],
+    ['a digit typed before the one there', '4', '74', '4', 0],
+    ['a letter', '', 'a', '', 0],
+  ])('a digit field takes %s', async (_case, before, typed, kept, moves) => {
     const vm = await openOtp('nav');
     vm.digits[2].setText(before);
-    vm.typeDigit(2, typed);
+    expect(vm.typeDigit(2, typed)).toBe(moves);
     expect(vm.digits[2].text).toBe(kept);
+  });
+
+  it('a field that takes a digit drops its "Please provide OTP"; the others keep theirs', async () => {
+    const vm = await openOtp('nav');
+    const errors = () => vm.digits.map((d) => (d.error === null ? '-' : 'E')).join('');
+    vm.typeDigit(0, '4');
+    expect(vm.validate()).toBe(false);
+    expect(errors()).toBe('-EEEEE');
+    vm.typeDigit(1, '8');
+    expect(errors()).toBe('--EEEE');
+    vm.typeDigit(2, '2913');
+    expect(errors()).toBe('------');
   });
 
   it('a pasted code fills the fields from where it was pasted', async () => {

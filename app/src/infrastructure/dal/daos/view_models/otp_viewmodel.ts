@@ -35,15 +35,14 @@ export const OtpMessages = {
   maxAttempts: 'Maximun Attempt reached!!',
 } as const;
 
-/** Keeps one digit; a second key in a filled field replaces the digit already there. */
+/**
+ * At most one character: a key typed into a filled field is refused, as a field that is full
+ * refuses it. Focusing a field selects its digit, so a key typed then replaces it.
+ */
 function oneDigit(next: string, previous: string): string {
   const digits = next.replace(/[^0-9]/g, '');
   if (digits.length <= 1) return digits;
-  if (previous !== '' && digits.length === 2) {
-    if (digits.startsWith(previous)) return digits[1];
-    if (digits.endsWith(previous)) return digits[0];
-  }
-  return digits[0];
+  return previous !== '' ? previous : digits[0];
 }
 
 /**
@@ -127,11 +126,19 @@ export class OtpViewModel implements Lifecycle {
     const digits = value.replace(/[^0-9]/g, '');
     if (digits.length > 2 || (digits.length === 2 && field.text === '')) {
       const count = Math.min(digits.length, OTP_LENGTH - index);
-      for (let i = 0; i < count; i++) this.digits[index + i].setText(digits[i]);
+      for (let i = 0; i < count; i++) this.fill(this.digits[index + i], digits[i]);
       return count;
     }
+    // A key typed into a filled field is refused: the field stays, and so does the focus.
+    const refused = field.text !== '' && digits.length > 1;
+    this.fill(field, value);
+    return refused || field.text === '' ? 0 : 1;
+  }
+
+  /** A field that takes a digit no longer needs its "Please provide OTP". */
+  private fill(field: TextFieldController, value: string): void {
     field.setText(value);
-    return field.text === '' ? 0 : 1;
+    if (field.text !== '') field.setError(null);
   }
 
   /** The six digits as they stand now. */

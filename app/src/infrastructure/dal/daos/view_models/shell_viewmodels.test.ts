@@ -129,6 +129,44 @@ describe('NavigationViewModel', () => {
     expect(shell.onGenerateRoute({ name: '/Nowhere' })).toBeNull();
   });
 
+  it('makes a new page on every visit: the earlier copy and its controllers are gone', () => {
+    const closed: number[] = [];
+    let made = 0;
+    class PageState {
+      readonly n = ++made;
+      onClose() {
+        closed.push(this.n);
+      }
+    }
+    // As the map screen does: its state is registered for its own route when it first builds.
+    const location: RouteDef = {
+      name: '/Location',
+      page,
+      binding: { dependencies: () => registry.put(PageState, () => new PageState()) },
+    };
+    NavigationViewModel.shellRoutes = new Map([
+      ['/Home', { name: '/Home', page }],
+      ['/Location', location],
+      ['/Menu', { name: '/Menu', page }],
+    ]);
+    void navigation.offAllNamed('/Navigation');
+    const shell = registry.find(NavigationViewModel);
+    const shellNavigator = navigation.createNested(
+      SHELL_NAVIGATOR_ID,
+      { initialRoute: '/Home', onGenerateRoute: (s) => shell.onGenerateRoute(s) },
+      navigation.root.top ?? null,
+    );
+    for (let round = 0; round < 4; round++) {
+      shell.changePage(1);
+      shell.changePage(2);
+    }
+    shell.changePage(1);
+    expect(shellNavigator.entries.map((e) => e.name)).toEqual(['/Home', '/Menu', '/Location']);
+    expect(registry.find(PageState).n).toBe(5);
+    expect(closed).toEqual([1, 2, 3, 4]);
+    expect(navigation.currentRoute).toBe('/Location');
+  });
+
   it('hands the home page the HomeViewModel that the shell binding registered', () => {
     new NavigationBinding().dependencies();
     const fromShell = registry.find(HomeViewModel);

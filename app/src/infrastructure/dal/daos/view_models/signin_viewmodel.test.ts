@@ -6,12 +6,15 @@ import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_serv
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { OtpBinding } from '../../../navigation/bindings/otp_binding';
 import { SignInBinding } from '../../../navigation/bindings/signin_binding';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
 import { OtpViewModel } from './otp_viewmodel';
 import { isValidEmail, jsonText, mobileInput, SignInViewModel } from './signin_viewmodel';
+
+const debugLog = captureLog();
 
 let server: ScriptedServer;
 let test: TestPlatform;
@@ -129,6 +132,12 @@ describe('sign-in form validation', () => {
     ['refuses a twelfth key at the end', '017123456789', '01712345678', '01712345678'],
     ['refuses a twelfth key in the middle', '017192345678', '01712345678', '01712345678'],
     ['lets a full field be edited', '0171234567', '01712345678', '0171234567'],
+    ['reads a pasted "+880" as the local 0', '+8801712345678', '', '01712345678'],
+    ['reads a pasted "880" as the local 0', '8801712345678', '', '01712345678'],
+    ['reads "+880" with spaces and dashes', '+880 1712-345678', '', '01712345678'],
+    ['reads "880" typed key by key as 0', '880', '88', '0'],
+    ['keeps an 880 inside the number', '01880123456', '', '01880123456'],
+    ['drops a plus that starts no country code', '+01712345678', '', '01712345678'],
   ])('the mobile field %s', (_case, typed, before, kept) => {
     expect(mobileInput(typed, before)).toBe(kept);
   });
@@ -252,8 +261,9 @@ describe('registration', () => {
       '<html>',
       ['Unhandled exception / Please Try Again Later'],
       form,
+      /^Registration answer not readable/,
     ],
-  ])('%s', async (_case, status, body, shown, left) => {
+  ])('%s', async (_case, status, body, shown, left, logged?: RegExp) => {
     server.script = () => ({ status, body });
     const vm = await openSignIn('cart');
     fill(vm, 'Rahim', '01712345678', 'rahim@example.com');
@@ -261,6 +271,7 @@ describe('registration', () => {
     expect(topMessages()).toEqual(shown);
     expect(vm.isLoading).toBe(false);
     expect(stack()).toEqual(left);
+    expect(debugLog.lines()).toEqual(logged ? [expect.stringMatching(logged)] : []);
   });
 
   it('a failed send shows the connection message and leaves the loading state', async () => {
@@ -271,6 +282,7 @@ describe('registration', () => {
     expect(topMessages()).toEqual(['Connection Error / Please check your connection']);
     expect(vm.isLoading).toBe(false);
     expect(stack()).toEqual(['/SignIn']);
+    expect(debugLog.lines()).toEqual([expect.stringMatching(/^Registration not sent/)]);
   });
 
   it.each([

@@ -14,11 +14,16 @@ import { TextFieldController } from './text_field_controller';
 export const MOBILE_LENGTH = 11;
 
 /**
- * Digits only, at most eleven. A paste that runs over is cut at eleven; a key typed into a
- * full field is refused, so a digit typed in the middle never pushes the last one out.
+ * Digits only, at most eleven. A leading country code ("+880" or "880", as a number copied
+ * from a contact comes) is read as the local "0" first, so "+8801712345678" is 01712345678 and
+ * not its first eleven digits. A paste that runs over is cut at eleven; a key typed into a full
+ * field is refused, so a digit typed in the middle never pushes the last one out.
  */
 export function mobileInput(next: string, previous: string): string {
-  const digits = next.replace(/[^0-9]/g, '');
+  const digits = next
+    .replace(/[^0-9+]/g, '')
+    .replace(/^\+?880/, '0')
+    .replace(/[^0-9]/g, '');
   if (digits.length <= MOBILE_LENGTH) return digits;
   return previous.length >= MOBILE_LENGTH ? previous : digits.slice(0, MOBILE_LENGTH);
 }
@@ -150,6 +155,8 @@ export class SignInViewModel implements Lifecycle {
     if (this.scope.closed) return;
     if (outcome.kind !== 'ok') {
       if (outcome.kind === 'failure') log.warn('Registration not sent', outcome.failure.kind);
+      if (outcome.kind === 'undecodable')
+        log.warn('Registration answer not readable', outcome.reason);
       const shown = messageFor('regUser', outcome);
       if (shown !== null) messages.showSnackbar(shown.title, shown.text);
       return;

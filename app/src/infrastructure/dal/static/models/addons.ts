@@ -1,36 +1,23 @@
 import { Category } from './category';
-import { JsonReader, type Fields } from './json_fields';
 import { Pivot } from './pivot';
+import { bool, held, int, object, recordOf, text, unkept } from './record';
+
+const ADDONS = recordOf('Addons', {
+  id: int('id'),
+  title: text('title'),
+  price: int('price'),
+  image: text('image'),
+  categoryId: unkept(int('category_id')),
+  checked: unkept(bool('checked')),
+  pivot: unkept(object('pivot', Pivot)),
+  category: object('category', Category),
+  /** How many the customer chose; the backend's "checked" never preselects any. */
+  quantity: held(0),
+});
 
 /** An add-on offered with a menu product. */
-export class Addons {
-  id?: number;
-  title?: string;
-  price?: number;
-  image?: string;
-  category?: Category;
-  /** How many the customer chose; the backend's "checked" never preselects any. */
-  quantity = 0;
-
-  constructor(fields: Fields<Addons> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Addons extends ADDONS.base {
   static fromJson(json: unknown): Addons {
-    const r = JsonReader.of('Addons', json);
-    const id = r.int('id');
-    const title = r.text('title');
-    const price = r.int('price');
-    const image = r.text('image');
-    r.int('category_id');
-    r.bool('checked');
-    r.object('pivot', Pivot.fromJson);
-    return new Addons({
-      id,
-      title,
-      price,
-      image,
-      category: r.object('category', Category.fromJson),
-    });
+    return new Addons(ADDONS.read(json));
   }
 }

@@ -1,43 +1,25 @@
-import { JsonDecodeError, JsonReader, within, type Fields, type JsonMap } from './json_fields';
+import { JsonDecodeError, within, type JsonMap } from './json_fields';
+import { int, recordOf, text } from './record';
+
+const ADDRESS = recordOf('Address', {
+  /** The address label: 1 "Home", 2 "Office", 3 "Others". */
+  id: int('id'),
+  type: text('type'),
+  house: text('house'),
+  road: text('road'),
+  area: text('area'),
+  apart: text('apart'),
+  selected: int('selected'),
+});
 
 /** A saved delivery address, kept as JSON text in the key-value store. */
-export class Address {
-  /** The address label: 1 "Home", 2 "Office", 3 "Others". */
-  id?: number;
-  type?: string;
-  house?: string;
-  road?: string;
-  area?: string;
-  apart?: string;
-  selected?: number;
-
-  constructor(fields: Fields<Address> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Address extends ADDRESS.base {
   static fromJson(json: unknown): Address {
-    const r = JsonReader.of('Address', json);
-    return new Address({
-      id: r.int('id'),
-      type: r.text('type'),
-      house: r.text('house'),
-      road: r.text('road'),
-      area: r.text('area'),
-      apart: r.text('apart'),
-      selected: r.int('selected'),
-    });
+    return new Address(ADDRESS.read(json));
   }
 
   toMap(): JsonMap {
-    return {
-      id: this.id ?? null,
-      type: this.type ?? null,
-      house: this.house ?? null,
-      road: this.road ?? null,
-      area: this.area ?? null,
-      apart: this.apart ?? null,
-      selected: this.selected ?? null,
-    };
+    return ADDRESS.write(this);
   }
 
   static encode(list: readonly Address[]): string {

@@ -1,9 +1,10 @@
-import { JsonReader } from './json_fields';
+import { recordOf, text, unkept } from './record';
+
+const BANNER = recordOf('Banner', { image: unkept(text('image')) });
 
 /** The home page banner; the app shows none of it. */
-export class Banner {
+export class Banner extends BANNER.base {
   static fromJson(json: unknown): Banner {
-    JsonReader.of('Banner', json).text('image');
-    return new Banner();
+    return new Banner(BANNER.read(json));
   }
 }

@@ -1,20 +1,15 @@
-import { JsonReader, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
+import { int, recordOf, text } from './record';
+
+const CATEGORY = recordOf('Category', { id: int('id'), name: text('name') });
 
 /** The category of an add-on. */
-export class Category {
-  id?: number;
-  name?: string;
-
-  constructor(fields: Fields<Category> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Category extends CATEGORY.base {
   static fromJson(json: unknown): Category {
-    const r = JsonReader.of('Category', json);
-    return new Category({ id: r.int('id'), name: r.text('name') });
+    return new Category(CATEGORY.read(json));
   }
 
   toJson(): JsonMap {
-    return { id: this.id ?? null, name: this.name ?? null };
+    return CATEGORY.write(this);
   }
 }

@@ -1,32 +1,22 @@
-import { JsonReader, listToJson, whenPresent, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
 import { Product } from './product';
+import { int, list, recordOf, text } from './record';
+
+const COUPON = recordOf('Coupon', {
+  /** Taka off the order. */
+  discount: int('discount'),
+  /** Free items added to the cart. */
+  free: list('free', Product),
+  token: text('token'),
+});
 
 /** What a promo code grants. */
-export class Coupon {
-  /** Taka off the order. */
-  discount?: number;
-  /** Free items added to the cart. */
-  free?: Product[];
-  token?: string;
-
-  constructor(fields: Fields<Coupon> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Coupon extends COUPON.base {
   static fromJson(json: unknown): Coupon {
-    const r = JsonReader.of('Coupon', json);
-    return new Coupon({
-      discount: r.int('discount'),
-      free: r.list('free', Product.fromJson),
-      token: r.text('token'),
-    });
+    return new Coupon(COUPON.read(json));
   }
 
   toJson(): JsonMap {
-    return {
-      discount: this.discount ?? null,
-      ...whenPresent('free', this.free, listToJson),
-      token: this.token ?? null,
-    };
+    return COUPON.write(this);
   }
 }

@@ -1,21 +1,17 @@
-import { JsonReader, type Fields } from './json_fields';
 import { Products } from './products';
+import { int, list, recordOf, text, unkept } from './record';
+
+const DATA = recordOf('Data', {
+  id: unkept(int('id')),
+  name: text('name'),
+  image: unkept(text('image')),
+  slug: unkept(text('slug')),
+  products: list('products', Products),
+});
 
 /** One category of a store's menu. */
-export class Data {
-  name?: string;
-  products?: Products[];
-
-  constructor(fields: Fields<Data> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Data extends DATA.base {
   static fromJson(json: unknown): Data {
-    const r = JsonReader.of('Data', json);
-    r.int('id');
-    const name = r.text('name');
-    r.text('image');
-    r.text('slug');
-    return new Data({ name, products: r.list('products', Products.fromJson) });
+    return new Data(DATA.read(json));
   }
 }

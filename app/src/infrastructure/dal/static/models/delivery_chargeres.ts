@@ -1,20 +1,15 @@
-import { JsonReader, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
+import { int, recordOf, text } from './record';
+
+const DELIVERY_CHARGE = recordOf('DeliveryCharge', { charge: int('charge'), mode: text('mode') });
 
 /** The delivery charge of a store for an order mode. */
-export class DeliveryCharge {
-  charge?: number;
-  mode?: string;
-
-  constructor(fields: Fields<DeliveryCharge> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class DeliveryCharge extends DELIVERY_CHARGE.base {
   static fromJson(json: unknown): DeliveryCharge {
-    const r = JsonReader.of('DeliveryCharge', json);
-    return new DeliveryCharge({ charge: r.int('charge'), mode: r.text('mode') });
+    return new DeliveryCharge(DELIVERY_CHARGE.read(json));
   }
 
   toJson(): JsonMap {
-    return { charge: this.charge ?? null, mode: this.mode ?? null };
+    return DELIVERY_CHARGE.write(this);
   }
 }

@@ -1,32 +1,22 @@
 import { Addons } from './addons';
-import { JsonReader, whenPresent, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
 import { Products } from './products';
+import { object, recordOf, text } from './record';
+
+// `Products` and `Addons` have no JSON form of their own, so they are written as held.
+const FEAT = recordOf('Feat', {
+  products: object('products', Products),
+  addons: object('addons', Addons),
+  type: text('type'),
+});
 
 /** The details of a featured home page entry that is a single product. */
-export class Feat {
-  products?: Products;
-  addons?: Addons;
-  type?: string;
-
-  constructor(fields: Fields<Feat> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Feat extends FEAT.base {
   static fromJson(json: unknown): Feat {
-    const r = JsonReader.of('Feat', json);
-    return new Feat({
-      products: r.object('products', Products.fromJson),
-      addons: r.object('addons', Addons.fromJson),
-      type: r.text('type'),
-    });
+    return new Feat(FEAT.read(json));
   }
 
-  /** `Products` and `Addons` have no JSON form of their own, so they are written as held. */
   toJson(): JsonMap {
-    return {
-      ...whenPresent('products', this.products),
-      ...whenPresent('addons', this.addons),
-      type: this.type ?? null,
-    };
+    return FEAT.write(this);
   }
 }

@@ -1,23 +1,18 @@
 import { FData } from './fdata';
-import { JsonReader, whenPresent, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
+import { object, recordOf, text } from './record';
 
 export { FData } from './fdata';
 
+const FEATURE_PROD = recordOf('FeatureProd', { data: object('data', FData), type: text('type') });
+
 /** The details of a featured home page entry that is not a single product. */
-export class FeatureProd {
-  data?: FData;
-  type?: string;
-
-  constructor(fields: Fields<FeatureProd> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class FeatureProd extends FEATURE_PROD.base {
   static fromJson(json: unknown): FeatureProd {
-    const r = JsonReader.of('FeatureProd', json);
-    return new FeatureProd({ data: r.object('data', FData.fromJson), type: r.text('type') });
+    return new FeatureProd(FEATURE_PROD.read(json));
   }
 
   toJson(): JsonMap {
-    return { ...whenPresent('data', this.data, (d) => d.toJson()), type: this.type ?? null };
+    return FEATURE_PROD.write(this);
   }
 }

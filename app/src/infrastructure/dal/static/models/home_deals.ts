@@ -1,19 +1,15 @@
 import { Banner } from './banner';
-import { JsonReader, type Fields } from './json_fields';
+import { list, object, recordOf, unkept } from './record';
 import { Sliders } from './sliders';
 
+const HOME_DEALS = recordOf('HomeDeals', {
+  sliders: list('sliders', Sliders),
+  banner: unkept(object('banner', Banner)),
+});
+
 /** The home page content. */
-export class HomeDeals {
-  sliders?: Sliders[];
-
-  constructor(fields: Fields<HomeDeals> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class HomeDeals extends HOME_DEALS.base {
   static fromJson(json: unknown): HomeDeals {
-    const r = JsonReader.of('HomeDeals', json);
-    const sliders = r.list('sliders', Sliders.fromJson);
-    r.object('banner', Banner.fromJson);
-    return new HomeDeals({ sliders });
+    return new HomeDeals(HOME_DEALS.read(json));
   }
 }

@@ -1,18 +1,15 @@
-import { JsonReader, type Fields } from './json_fields';
+import { int, recordOf, text, unkept } from './record';
+
+const IMAGES = recordOf('Images', {
+  id: unkept(int('id')),
+  productId: unkept(int('productId')),
+  defaultImage: unkept(int('defaultImage')),
+  full: text('full'),
+});
 
 /** One picture of a product. */
-export class Images {
-  full?: string;
-
-  constructor(fields: Fields<Images> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Images extends IMAGES.base {
   static fromJson(json: unknown): Images {
-    const r = JsonReader.of('Images', json);
-    r.int('id');
-    r.int('productId');
-    r.int('defaultImage');
-    return new Images({ full: r.text('full') });
+    return new Images(IMAGES.read(json));
   }
 }

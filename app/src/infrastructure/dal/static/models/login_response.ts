@@ -1,30 +1,20 @@
-import { JsonReader, whenPresent, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
+import { int, object, recordOf, text } from './record';
 import { Token } from './token';
 
+const LOGIN_RESPONSE = recordOf('LoginResponse', {
+  token: object('token', Token),
+  tokenType: text('token_type'),
+  expiresIn: int('expires_in'),
+});
+
 /** The answer of a successful sign-in. */
-export class LoginResponse {
-  token?: Token;
-  tokenType?: string;
-  expiresIn?: number;
-
-  constructor(fields: Fields<LoginResponse> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class LoginResponse extends LOGIN_RESPONSE.base {
   static fromJson(json: unknown): LoginResponse {
-    const r = JsonReader.of('LoginResponse', json);
-    return new LoginResponse({
-      token: r.object('token', Token.fromJson),
-      tokenType: r.text('token_type'),
-      expiresIn: r.int('expires_in'),
-    });
+    return new LoginResponse(LOGIN_RESPONSE.read(json));
   }
 
   toJson(): JsonMap {
-    return {
-      ...whenPresent('token', this.token, (t) => t.toJson()),
-      token_type: this.tokenType ?? null,
-      expires_in: this.expiresIn ?? null,
-    };
+    return LOGIN_RESPONSE.write(this);
   }
 }

@@ -1,16 +1,11 @@
 import { Data } from './data';
-import { JsonReader, type Fields } from './json_fields';
+import { list, recordOf } from './record';
+
+const MENU = recordOf('Menu', { data: list('data', Data) });
 
 /** A store's menu, category by category. */
-export class Menu {
-  data?: Data[];
-
-  constructor(fields: Fields<Menu> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Menu extends MENU.base {
   static fromJson(json: unknown): Menu {
-    const r = JsonReader.of('Menu', json);
-    return new Menu({ data: r.list('data', Data.fromJson) });
+    return new Menu(MENU.read(json));
   }
 }

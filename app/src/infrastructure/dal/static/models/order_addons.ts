@@ -1,45 +1,25 @@
 import { Addon } from './addon';
-import { JsonReader, whenPresent, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
+import { int, object, recordOf, text } from './record';
+
+const ORDER_ADDONS = recordOf('OrderAddons', {
+  id: int('id'),
+  ordersId: int('orders_id'),
+  addonId: int('addon_id'),
+  price: int('price'),
+  qty: int('qty'),
+  createdAt: text('created_at'),
+  updatedAt: text('updated_at'),
+  addons: object('addons', Addon),
+});
 
 /** One add-on line of a past order. */
-export class OrderAddons {
-  id?: number;
-  ordersId?: number;
-  addonId?: number;
-  price?: number;
-  qty?: number;
-  createdAt?: string;
-  updatedAt?: string;
-  addons?: Addon;
-
-  constructor(fields: Fields<OrderAddons> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class OrderAddons extends ORDER_ADDONS.base {
   static fromJson(json: unknown): OrderAddons {
-    const r = JsonReader.of('OrderAddons', json);
-    return new OrderAddons({
-      id: r.int('id'),
-      ordersId: r.int('orders_id'),
-      addonId: r.int('addon_id'),
-      price: r.int('price'),
-      qty: r.int('qty'),
-      createdAt: r.text('created_at'),
-      updatedAt: r.text('updated_at'),
-      addons: r.object('addons', Addon.fromJson),
-    });
+    return new OrderAddons(ORDER_ADDONS.read(json));
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      orders_id: this.ordersId ?? null,
-      addon_id: this.addonId ?? null,
-      price: this.price ?? null,
-      qty: this.qty ?? null,
-      created_at: this.createdAt ?? null,
-      updated_at: this.updatedAt ?? null,
-      ...whenPresent('addons', this.addons, (a) => a.toJson()),
-    };
+    return ORDER_ADDONS.write(this);
   }
 }

@@ -1,60 +1,30 @@
-import { JsonReader, whenPresent, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
 import { Product } from './product';
+import { int, object, recordOf, text } from './record';
+
+const ORDER_DETAILS = recordOf('OrderDetails', {
+  id: int('id'),
+  ordersId: int('orders_id'),
+  productId: int('product_id'),
+  qty: int('qty'),
+  size: int('size'),
+  color: int('color'),
+  comboName: text('combo_name'),
+  price: int('price'),
+  allPrice: int('all_price'),
+  points: int('points'),
+  createdAt: text('created_at'),
+  updatedAt: text('updated_at'),
+  products: object('products', Product),
+});
 
 /** One product line of a past order. */
-export class OrderDetails {
-  id?: number;
-  ordersId?: number;
-  productId?: number;
-  qty?: number;
-  size?: number;
-  color?: number;
-  comboName?: string;
-  price?: number;
-  allPrice?: number;
-  points?: number;
-  createdAt?: string;
-  updatedAt?: string;
-  products?: Product;
-
-  constructor(fields: Fields<OrderDetails> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class OrderDetails extends ORDER_DETAILS.base {
   static fromJson(json: unknown): OrderDetails {
-    const r = JsonReader.of('OrderDetails', json);
-    return new OrderDetails({
-      id: r.int('id'),
-      ordersId: r.int('orders_id'),
-      productId: r.int('product_id'),
-      qty: r.int('qty'),
-      size: r.int('size'),
-      color: r.int('color'),
-      comboName: r.text('combo_name'),
-      price: r.int('price'),
-      allPrice: r.int('all_price'),
-      points: r.int('points'),
-      createdAt: r.text('created_at'),
-      updatedAt: r.text('updated_at'),
-      products: r.object('products', Product.fromJson),
-    });
+    return new OrderDetails(ORDER_DETAILS.read(json));
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      orders_id: this.ordersId ?? null,
-      product_id: this.productId ?? null,
-      qty: this.qty ?? null,
-      size: this.size ?? null,
-      color: this.color ?? null,
-      combo_name: this.comboName ?? null,
-      price: this.price ?? null,
-      all_price: this.allPrice ?? null,
-      points: this.points ?? null,
-      created_at: this.createdAt ?? null,
-      updated_at: this.updatedAt ?? null,
-      ...whenPresent('products', this.products, (p) => p.toJson()),
-    };
+    return ORDER_DETAILS.write(this);
   }
 }

@@ -1,44 +1,27 @@
-import { JsonReader, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
+import { any, recordOf, text } from './record';
+
+const ORDER_PRODUCT = recordOf('OrderProduct', {
+  /** The cart line's product id. */
+  prodCode: text('prodCode'),
+  quantity: text('quantity'),
+  /** "product", "addon" or "free". */
+  type: text('type'),
+  other: any('other'),
+});
 
 /** One cart line as sent in the "cart" list of the promo-code and order bodies. */
-export class OrderProduct {
-  /** The cart line's product id. */
-  prodCode?: string;
-  quantity?: string;
-  /** "product", "addon" or "free". */
-  type?: string;
-  other?: unknown;
-
-  constructor(fields: Fields<OrderProduct> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class OrderProduct extends ORDER_PRODUCT.base {
   static fromJson(json: unknown): OrderProduct {
-    const r = JsonReader.of('OrderProduct', json);
-    return new OrderProduct({
-      prodCode: r.text('prodCode'),
-      quantity: r.text('quantity'),
-      type: r.text('type'),
-      other: r.any('other'),
-    });
+    return new OrderProduct(ORDER_PRODUCT.read(json));
   }
 
   /** The wire form: the backend expects "other" to be null whatever the line holds. */
   toJson(): JsonMap {
-    return {
-      prodCode: this.prodCode ?? null,
-      quantity: this.quantity ?? null,
-      type: this.type ?? null,
-      other: null,
-    };
+    return { ...ORDER_PRODUCT.write(this), other: null };
   }
 
   toMap(): JsonMap {
-    return {
-      prodCode: this.prodCode ?? null,
-      quantity: this.quantity ?? null,
-      type: this.type ?? null,
-      other: this.other ?? null,
-    };
+    return ORDER_PRODUCT.write(this);
   }
 }

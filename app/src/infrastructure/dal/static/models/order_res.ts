@@ -1,35 +1,23 @@
-import { JsonReader, whenPresent, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
 import { OrderData } from './orderres_data';
+import { object, recordOf, text } from './record';
+
+const ORDER_RESPONSE = recordOf('OrderResponse', {
+  orderData: object('order_data', OrderData),
+  /** Contains "Success" when the order was taken, "Store close now" when the store is closed. */
+  message: text('message'),
+  /** The store's hours, shown when it is closed. */
+  open: text('open'),
+  close: text('close'),
+});
 
 /** The answer to an order submission. */
-export class OrderResponse {
-  orderData?: OrderData;
-  /** Contains "Success" when the order was taken, "Store close now" when the store is closed. */
-  message?: string;
-  /** The store's hours, shown when it is closed. */
-  open?: string;
-  close?: string;
-
-  constructor(fields: Fields<OrderResponse> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class OrderResponse extends ORDER_RESPONSE.base {
   static fromJson(json: unknown): OrderResponse {
-    const r = JsonReader.of('OrderResponse', json);
-    return new OrderResponse({
-      orderData: r.object('order_data', OrderData.fromJson),
-      message: r.text('message'),
-      open: r.text('open'),
-      close: r.text('close'),
-    });
+    return new OrderResponse(ORDER_RESPONSE.read(json));
   }
 
   toJson(): JsonMap {
-    return {
-      ...whenPresent('order_data', this.orderData, (d) => d.toJson()),
-      message: this.message ?? null,
-      open: this.open ?? null,
-      close: this.close ?? null,
-    };
+    return ORDER_RESPONSE.write(this);
   }
 }

@@ -1,30 +1,20 @@
-import { JsonReader, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
+import { int, recordOf } from './record';
+
+const ORDER_DATA = recordOf('OrderData', {
+  /** The order number the payment steps refer to. */
+  orderNo: int('order_no'),
+  paymentType: int('payment_type'),
+  total: int('total'),
+});
 
 /** The order the backend took. */
-export class OrderData {
-  /** The order number the payment steps refer to. */
-  orderNo?: number;
-  paymentType?: number;
-  total?: number;
-
-  constructor(fields: Fields<OrderData> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class OrderData extends ORDER_DATA.base {
   static fromJson(json: unknown): OrderData {
-    const r = JsonReader.of('OrderData', json);
-    return new OrderData({
-      orderNo: r.int('order_no'),
-      paymentType: r.int('payment_type'),
-      total: r.int('total'),
-    });
+    return new OrderData(ORDER_DATA.read(json));
   }
 
   toJson(): JsonMap {
-    return {
-      order_no: this.orderNo ?? null,
-      payment_type: this.paymentType ?? null,
-      total: this.total ?? null,
-    };
+    return ORDER_DATA.write(this);
   }
 }

@@ -1,115 +1,49 @@
-import { JsonReader, listToJson, whenPresent, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
 import { OrderAddons } from './order_addons';
 import { OrderDetails } from './order_details';
+import { int, list, recordOf, text } from './record';
+
+const ORDERS = recordOf('Orders', {
+  id: int('id'),
+  orderNo: text('order_no'),
+  userId: int('user_id'),
+  storeId: int('store_id'),
+  shippingId: int('shipping_id'),
+  shippingMethod: int('shipping_method'),
+  paymentMethod: int('payment_method'),
+  paymentStatus: int('payment_status'),
+  orderStatus: int('order_status'),
+  amount: int('amount'),
+  points: int('points'),
+  tax: int('tax'),
+  sd: int('sd'),
+  deliveryCharge: int('delivery_charge'),
+  discount: int('discount'),
+  grandTotal: int('grand_total'),
+  currency: text('currency'),
+  status: int('status'),
+  active: int('active'),
+  isDeleted: int('is_deleted'),
+  isRead: int('is_read'),
+  updatedBy: int('updated_by'),
+  statusDescription: text('status_description'),
+  location: text('location'),
+  orderDate: text('order_date'),
+  deliveryTime: text('delivery_time'),
+  responseTime: text('response_time'),
+  createdAt: text('created_at'),
+  updatedAt: text('updated_at'),
+  orderDetails: list('order_details', OrderDetails),
+  orderAddons: list('order_addons', OrderAddons),
+});
 
 /** One past order of the signed-in user. */
-export class Orders {
-  id?: number;
-  orderNo?: string;
-  userId?: number;
-  storeId?: number;
-  shippingId?: number;
-  shippingMethod?: number;
-  paymentMethod?: number;
-  paymentStatus?: number;
-  orderStatus?: number;
-  amount?: number;
-  points?: number;
-  tax?: number;
-  sd?: number;
-  deliveryCharge?: number;
-  discount?: number;
-  grandTotal?: number;
-  currency?: string;
-  status?: number;
-  active?: number;
-  isDeleted?: number;
-  isRead?: number;
-  updatedBy?: number;
-  statusDescription?: string;
-  location?: string;
-  orderDate?: string;
-  deliveryTime?: string;
-  responseTime?: string;
-  createdAt?: string;
-  updatedAt?: string;
-  orderDetails?: OrderDetails[];
-  orderAddons?: OrderAddons[];
-
-  constructor(fields: Fields<Orders> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Orders extends ORDERS.base {
   static fromJson(json: unknown): Orders {
-    const r = JsonReader.of('Orders', json);
-    return new Orders({
-      id: r.int('id'),
-      orderNo: r.text('order_no'),
-      userId: r.int('user_id'),
-      storeId: r.int('store_id'),
-      shippingId: r.int('shipping_id'),
-      shippingMethod: r.int('shipping_method'),
-      paymentMethod: r.int('payment_method'),
-      paymentStatus: r.int('payment_status'),
-      orderStatus: r.int('order_status'),
-      amount: r.int('amount'),
-      points: r.int('points'),
-      tax: r.int('tax'),
-      sd: r.int('sd'),
-      deliveryCharge: r.int('delivery_charge'),
-      discount: r.int('discount'),
-      grandTotal: r.int('grand_total'),
-      currency: r.text('currency'),
-      status: r.int('status'),
-      active: r.int('active'),
-      isDeleted: r.int('is_deleted'),
-      isRead: r.int('is_read'),
-      updatedBy: r.int('updated_by'),
-      statusDescription: r.text('status_description'),
-      location: r.text('location'),
-      orderDate: r.text('order_date'),
-      deliveryTime: r.text('delivery_time'),
-      responseTime: r.text('response_time'),
-      createdAt: r.text('created_at'),
-      updatedAt: r.text('updated_at'),
-      orderDetails: r.list('order_details', OrderDetails.fromJson),
-      orderAddons: r.list('order_addons', OrderAddons.fromJson),
-    });
+    return new Orders(ORDERS.read(json));
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      order_no: this.orderNo ?? null,
-      user_id: this.userId ?? null,
-      store_id: this.storeId ?? null,
-      shipping_id: this.shippingId ?? null,
-      shipping_method: this.shippingMethod ?? null,
-      payment_method: this.paymentMethod ?? null,
-      payment_status: this.paymentStatus ?? null,
-      order_status: this.orderStatus ?? null,
-      amount: this.amount ?? null,
-      points: this.points ?? null,
-      tax: this.tax ?? null,
-      sd: this.sd ?? null,
-      delivery_charge: this.deliveryCharge ?? null,
-      discount: this.discount ?? null,
-      grand_total: this.grandTotal ?? null,
-      currency: this.currency ?? null,
-      status: this.status ?? null,
-      active: this.active ?? null,
-      is_deleted: this.isDeleted ?? null,
-      is_read: this.isRead ?? null,
-      updated_by: this.updatedBy ?? null,
-      status_description: this.statusDescription ?? null,
-      location: this.location ?? null,
-      order_date: this.orderDate ?? null,
-      delivery_time: this.deliveryTime ?? null,
-      response_time: this.responseTime ?? null,
-      created_at: this.createdAt ?? null,
-      updated_at: this.updatedAt ?? null,
-      ...whenPresent('order_details', this.orderDetails, listToJson),
-      ...whenPresent('order_addons', this.orderAddons, listToJson),
-    };
+    return ORDERS.write(this);
   }
 }

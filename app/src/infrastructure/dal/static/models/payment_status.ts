@@ -1,21 +1,16 @@
-import { JsonReader, type Fields } from './json_fields';
+import { int, recordOf, text, unkept } from './record';
+
+const PAYMENT_STATUS = recordOf('PaymentStatus', {
+  /** "Success" when the backend accepted the payment. */
+  orderStatus: text('orderStatus'),
+  orderID: int('orderID'),
+  paymentType: unkept(text('paymentType')),
+  paymentSatus: unkept(text('PaymentSatus')),
+});
 
 /** The answer of the payment check. */
-export class PaymentStatus {
-  /** "Success" when the backend accepted the payment. */
-  orderStatus?: string;
-  orderID?: number;
-
-  constructor(fields: Fields<PaymentStatus> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class PaymentStatus extends PAYMENT_STATUS.base {
   static fromJson(json: unknown): PaymentStatus {
-    const r = JsonReader.of('PaymentStatus', json);
-    const orderStatus = r.text('orderStatus');
-    const orderID = r.int('orderID');
-    r.text('paymentType');
-    r.text('PaymentSatus');
-    return new PaymentStatus({ orderStatus, orderID });
+    return new PaymentStatus(PAYMENT_STATUS.read(json));
   }
 }

@@ -1,20 +1,15 @@
-import { JsonReader, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
+import { recordOf, text } from './record';
+
+const POPUP = recordOf('Popup', { image: text('image'), message: text('message') });
 
 /** The pop-up shown on the home page. */
-export class Popup {
-  image?: string;
-  message?: string;
-
-  constructor(fields: Fields<Popup> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Popup extends POPUP.base {
   static fromJson(json: unknown): Popup {
-    const r = JsonReader.of('Popup', json);
-    return new Popup({ image: r.text('image'), message: r.text('message') });
+    return new Popup(POPUP.read(json));
   }
 
   toJson(): JsonMap {
-    return { image: this.image ?? null, message: this.message ?? null };
+    return POPUP.write(this);
   }
 }

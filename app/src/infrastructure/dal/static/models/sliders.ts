@@ -1,17 +1,11 @@
-import { JsonReader, type Fields } from './json_fields';
+import { object, recordOf, text } from './record';
 import { Url } from './url';
 
+const SLIDERS = recordOf('Sliders', { url: object('url', Url), image: text('image') });
+
 /** One entry of the home page strip. */
-export class Sliders {
-  url?: Url;
-  image?: string;
-
-  constructor(fields: Fields<Sliders> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Sliders extends SLIDERS.base {
   static fromJson(json: unknown): Sliders {
-    const r = JsonReader.of('Sliders', json);
-    return new Sliders({ url: r.object('url', Url.fromJson), image: r.text('image') });
+    return new Sliders(SLIDERS.read(json));
   }
 }

@@ -1,20 +1,16 @@
-import { JsonReader, listToJson, whenPresent, type Fields, type JsonMap } from './json_fields';
+import type { JsonMap } from './json_fields';
+import { list, recordOf } from './record';
 import { Store } from './store';
 
+const STORES = recordOf('Stores', { store: list('store', Store) });
+
 /** The list of outlets. */
-export class Stores {
-  store?: Store[];
-
-  constructor(fields: Fields<Stores> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Stores extends STORES.base {
   static fromJson(json: unknown): Stores {
-    const r = JsonReader.of('Stores', json);
-    return new Stores({ store: r.list('store', Store.fromJson) });
+    return new Stores(STORES.read(json));
   }
 
   toJson(): JsonMap {
-    return { ...whenPresent('store', this.store, listToJson) };
+    return STORES.write(this);
   }
 }

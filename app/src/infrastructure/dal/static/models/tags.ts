@@ -1,16 +1,10 @@
-import { JsonReader, type Fields } from './json_fields';
+import { int, recordOf, text, unkept } from './record';
+
+const TAGS = recordOf('Tags', { id: unkept(int('id')), name: text('name') });
 
 /** The label shown on a product tile. */
-export class Tags {
-  name?: string;
-
-  constructor(fields: Fields<Tags> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Tags extends TAGS.base {
   static fromJson(json: unknown): Tags {
-    const r = JsonReader.of('Tags', json);
-    r.int('id');
-    return new Tags({ name: r.text('name') });
+    return new Tags(TAGS.read(json));
   }
 }

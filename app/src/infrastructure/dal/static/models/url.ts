@@ -1,16 +1,10 @@
-import { JsonReader, type Fields } from './json_fields';
+import { recordOf, text } from './record';
+
+const URL_MEMBERS = recordOf('Url', { type: text('type'), slug: text('slug') });
 
 /** Where a home page entry leads: the arguments of the home details request. */
-export class Url {
-  type?: string;
-  slug?: string;
-
-  constructor(fields: Fields<Url> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Url extends URL_MEMBERS.base {
   static fromJson(json: unknown): Url {
-    const r = JsonReader.of('Url', json);
-    return new Url({ type: r.text('type'), slug: r.text('slug') });
+    return new Url(URL_MEMBERS.read(json));
   }
 }

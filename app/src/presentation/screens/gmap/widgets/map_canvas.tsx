@@ -7,10 +7,15 @@ import { log } from '../../../../infrastructure/core/utility/log';
 
 /**
  * The map under the pin. The map library is fetched when this first mounts, so nothing of it
- * is part of the app's start.
+ * is part of the app's start. When that fails (no connection) `onFailure` is told; mounting
+ * the canvas again tries again.
  */
-export function MapCanvas({ state }: { state: MyMapPageState }) {
+export function MapCanvas({ state, onFailure }: { state: MyMapPageState; onFailure: () => void }) {
   const host = useRef<HTMLDivElement>(null);
+  const failed = useRef(onFailure);
+  useEffect(() => {
+    failed.current = onFailure;
+  });
   useEffect(() => {
     // A fresh element per run: a map library refuses a container it has already used.
     const container = document.createElement('div');
@@ -39,10 +44,13 @@ export function MapCanvas({ state }: { state: MyMapPageState }) {
           return;
         }
         handle = created;
-        created.setMyLocation(state.devicePosition);
+        created.setMyLocation(state.hasDeviceFix ? state.devicePosition : null);
         state.onMapCreated(created);
       })
-      .catch((error: unknown) => log.warn('The map could not be shown', error));
+      .catch((error: unknown) => {
+        log.warn('The map could not be shown', error);
+        if (!gone) failed.current();
+      });
     const stopDot = reaction(
       () => state.devicePosition,
       (position) => handle?.setMyLocation(position),

@@ -40,7 +40,21 @@ export const PlaceSearchOverlay = observer(function PlaceSearchOverlay({
           onChange={(event) => search.setInput(event.target.value)}
         />
       </div>
-      <ul className="place-search-results" aria-label="Places">
+      {search.status === 'answered' && search.predictions.length === 0 && (
+        <p className="place-search-note" role="status" data-testid="place-search-none">
+          No places found
+        </p>
+      )}
+      {search.status === 'failed' && (
+        <p className="place-search-note" role="status" data-testid="place-search-failed">
+          Places could not be searched. Check the connection and type again.
+        </p>
+      )}
+      <ul
+        className="place-search-results"
+        aria-label="Places"
+        hidden={search.predictions.length === 0}
+      >
         {search.predictions.map((prediction, i) => (
           <li key={`${prediction.placeId ?? ''}-${i}`}>
             <button

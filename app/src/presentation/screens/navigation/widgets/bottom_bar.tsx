@@ -34,7 +34,7 @@ export const BottomBar = observer(function BottomBar({
           <button
             key={destination.label}
             type="button"
-            className={`shell-destination${selected ? ' selected' : ''}`}
+            className={`shell-destination${selected ? ' selected' : ''}${destination.icon ? '' : ' docked'}`}
             aria-current={selected ? 'page' : undefined}
             data-testid={`nav-${destination.label.toLowerCase()}`}
             onClick={() => controller.changePage(index)}

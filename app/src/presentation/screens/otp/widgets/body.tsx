@@ -1,20 +1,28 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   OTP_LENGTH,
-  OtpMessages,
   type OtpViewModel,
 } from '../../../../infrastructure/dal/daos/view_models/otp_viewmodel';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
 import { TitleMessage } from './title_message';
 
-const ERROR_ID = 'otp-input-error';
+const errorId = (index: number) => `otp-input-error-${index}`;
 
 /** The panel under the header: the six digit fields, or the progress ring while logging in. */
 export const Body = observer(function Body({ controller }: { controller: OtpViewModel }) {
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const submitRef = useRef<HTMLButtonElement>(null);
-  const anyError = controller.digits.some((field) => field.error !== null);
+  const loading = controller.loading;
+
+  // The code is the one thing to do here: the first empty field takes the focus (and the phone
+  // its number keyboard) when the screen opens, and again when a failed attempt brings the
+  // fields back.
+  useEffect(() => {
+    if (loading) return;
+    const empty = controller.digits.findIndex((field) => field.text === '');
+    inputs.current[empty < 0 ? 0 : empty]?.focus();
+  }, [controller, loading]);
 
   const focusAfter = (index: number) => {
     const next = inputs.current[index + 1];
@@ -34,7 +42,7 @@ export const Body = observer(function Body({ controller }: { controller: OtpView
           void controller.onContinue();
         }}
       >
-        {controller.loading ? (
+        {loading ? (
           <div className="otp-loading">
             <BusyIndicator label="Checking the code" testId="otp-loading" />
           </div>
@@ -47,43 +55,44 @@ export const Body = observer(function Body({ controller }: { controller: OtpView
               data-testid="otp-input"
             >
               {controller.digits.map((field, index) => (
-                <input
-                  key={index}
-                  ref={(element) => {
-                    inputs.current[index] = element;
-                  }}
-                  className={field.error ? 'otp-digit otp-digit-error' : 'otp-digit'}
-                  data-testid={`otp-input-${index}`}
-                  type="text"
-                  inputMode="numeric"
-                  pattern="[0-9]*"
-                  autoComplete={index === 0 ? 'one-time-code' : 'off'}
-                  enterKeyHint="next"
-                  aria-label={`Digit ${index + 1} of ${OTP_LENGTH}`}
-                  aria-invalid={field.error ? true : undefined}
-                  aria-describedby={field.error ? ERROR_ID : undefined}
-                  value={field.text}
-                  onFocus={(event) => event.target.select()}
-                  onChange={(event) => {
-                    const filled = controller.typeDigit(index, event.target.value);
-                    if (filled > 0) focusAfter(index + filled - 1);
-                  }}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter') {
-                      event.preventDefault();
-                      focusAfter(index);
-                    } else if (event.key === 'Backspace' && field.text === '' && index > 0) {
-                      inputs.current[index - 1]?.focus();
-                    }
-                  }}
-                />
+                <div className="otp-cell" key={index}>
+                  <input
+                    ref={(element) => {
+                      inputs.current[index] = element;
+                    }}
+                    className={field.error ? 'otp-digit otp-digit-error' : 'otp-digit'}
+                    data-testid={`otp-input-${index}`}
+                    type="text"
+                    inputMode="numeric"
+                    pattern="[0-9]*"
+                    autoComplete={index === 0 ? 'one-time-code' : 'off'}
+                    enterKeyHint="next"
+                    aria-label={`Digit ${index + 1} of ${OTP_LENGTH}`}
+                    aria-invalid={field.error ? true : undefined}
+                    aria-describedby={field.error ? errorId(index) : undefined}
+                    value={field.text}
+                    onFocus={(event) => event.target.select()}
+                    onChange={(event) => {
+                      const filled = controller.typeDigit(index, event.target.value);
+                      if (filled > 0) focusAfter(index + filled - 1);
+                    }}
+                    onKeyDown={(event) => {
+                      if (event.key === 'Enter') {
+                        event.preventDefault();
+                        focusAfter(index);
+                      } else if (event.key === 'Backspace' && field.text === '' && index > 0) {
+                        inputs.current[index - 1]?.focus();
+                      }
+                    }}
+                  />
+                  {field.error && (
+                    <div id={errorId(index)} className="otp-error" data-testid={errorId(index)}>
+                      {field.error}
+                    </div>
+                  )}
+                </div>
               ))}
             </div>
-            {anyError && (
-              <div id={ERROR_ID} className="otp-error" data-testid={ERROR_ID}>
-                {OtpMessages.emptyDigit}
-              </div>
-            )}
           </div>
         )}
         <button

@@ -1,0 +1,136 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { BackendOptions } from '../src/server';
+
+/** What the fake SMS gateway was handed. */
+export interface ReceivedSms {
+  authorization: string | undefined;
+  body: { from: string; to: string; text: string };
+}
+
+interface FakePayment {
+  amount: string;
+  invoice: string;
+  callbackURL: string;
+  executed: boolean;
+}
+
+/**
+ * An SMS gateway, a card validation API and a bKash tokenized checkout on one loopback server,
+ * standing in for the real ones that production talks to.
+ */
+export class FakeGateways {
+  readonly sms: ReceivedSms[] = [];
+  /** The answer status of the SMS gateway; 200 accepts. */
+  smsStatus = 200;
+  /** Transactions the card validator vouches for, by val_id. */
+  readonly card = new Map<string, { status: string; tran_id: string; amount: string }>();
+  readonly bkash = new Map<string, FakePayment>();
+  /** The transaction status bKash reports on execution. */
+  bkashOutcome = 'Completed';
+  bkashGrants = 0;
+  private server!: Server;
+  base = '';
+
+  async start(): Promise<this> {
+    this.server = createServer((req, res) => {
+      void this.handle(req).then(([status, body]) => {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(body));
+      });
+    });
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async handle(req: IncomingMessage): Promise<[number, unknown]> {
+    let text = '';
+    for await (const chunk of req) text += chunk;
+    const body = text ? (JSON.parse(text) as Record<string, string>) : {};
+    const url = new URL(req.url ?? '/', this.base);
+    switch (url.pathname) {
+      case '/sms':
+        this.sms.push({
+          authorization: req.headers.authorization,
+          body: body as ReceivedSms['body'],
+        });
+        return [this.smsStatus, { accepted: this.smsStatus === 200 }];
+      case '/validator': {
+        const credentials =
+          url.searchParams.get('store_id') === 'live-store' &&
+          url.searchParams.get('store_passwd') === 'live-password';
+        const t = credentials && this.card.get(url.searchParams.get('val_id') ?? '');
+        return [
+          200,
+          t ? { ...t, val_id: url.searchParams.get('val_id') } : { status: 'INVALID_TRANSACTION' },
+        ];
+      }
+      case '/bkash/tokenized/checkout/token/grant':
+        this.bkashGrants++;
+        return req.headers.username === 'merchant' && body.app_secret === 'app-secret'
+          ? [200, { statusCode: '0000', id_token: 'grant-token', expires_in: 3600 }]
+          : [200, { statusCode: '2079', statusMessage: 'Invalid app token' }];
+      case '/bkash/tokenized/checkout/create': {
+        if (req.headers.authorization !== 'grant-token') return [401, {}];
+        const id = `TR00${this.bkash.size + 1}ABC`;
+        this.bkash.set(id, {
+          amount: body.amount,
+          invoice: body.merchantInvoiceNumber,
+          callbackURL: body.callbackURL,
+          executed: false,
+        });
+        return [
+          200,
+          { statusCode: '0000', paymentID: id, bkashURL: `${this.base}/bkash-page/${id}` },
+        ];
+      }
+      case '/bkash/tokenized/checkout/execute':
+      case '/bkash/tokenized/checkout/payment/status': {
+        const p = this.bkash.get(body.paymentID);
+        if (!p) return [200, { statusCode: '2056', statusMessage: 'Invalid payment' }];
+        p.executed = true;
+        return [
+          200,
+          {
+            statusCode: '0000',
+            paymentID: body.paymentID,
+            transactionStatus: this.bkashOutcome,
+            amount: p.amount,
+            merchantInvoiceNumber: p.invoice,
+          },
+        ];
+      }
+      default:
+        return [404, {}];
+    }
+  }
+}
+
+export const LIVE_SECRET = 'a-production-secret-of-forty-characters!';
+
+/** A complete production configuration pointed at the fakes. */
+export function productionOptions(g: FakeGateways): BackendOptions {
+  return {
+    production: true,
+    serverSecret: LIVE_SECRET,
+    appOrigins: ['https://app.tovra.example'],
+    publicApiBase: 'https://api.tovra.example',
+    publicWebBase: 'https://www.tovra.example',
+    sms: { url: `${g.base}/sms`, apiKey: 'sms-key', senderId: 'TOVRA' },
+    cardStoreId: 'live-store',
+    cardStorePassword: 'live-password',
+    cardValidationUrl: `${g.base}/validator`,
+    bkash: {
+      baseUrl: `${g.base}/bkash`,
+      appKey: 'app-key',
+      appSecret: 'app-secret',
+      username: 'merchant',
+      password: 'merchant-password',
+    },
+  };
+}
