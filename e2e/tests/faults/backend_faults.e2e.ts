@@ -4,6 +4,7 @@ import { test, type Stack } from '../../fixtures/app';
 import {
   catalogue,
   codeFor,
+  cartLineFor,
   CUSTOMER,
   fillSignIn,
   GULSHAN_2,
@@ -28,7 +29,7 @@ import {
   watchPageErrors,
   type Fault,
 } from '../../fixtures/faults';
-import { callHook, sampleLine } from '../../fixtures/hooks';
+import { callHook } from '../../fixtures/hooks';
 
 interface CaseContext {
   page: Page;
@@ -160,7 +161,7 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
   const errors = watchPageErrors(page);
   await page.clock.install();
   await driver.arrange(ctx);
-  await callHook(page, 'addCartLine', sampleLine);
+  await callHook(page, 'addCartLine', cartLineFor(stack));
   const before = await snapshot(page);
 
   const armed = await armFault(page, stack, op, fault);
