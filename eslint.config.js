@@ -12,6 +12,8 @@ export default tseslint.config(
       'backend/data/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      // Gradle's outputs and the copy of the web build that `cap sync` puts in the project.
+      'app/android/**',
     ],
   },
   js.configs.recommended,

@@ -1,5 +1,6 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
-// Each runner's own count is summed; lint, type-check and build count as one check each.
+// Each runner's own count is summed; lint, type-check, build and the Android sync count as one
+// check each.
 // Missing packages are installed first, as `npm start` does; every tool then runs from
 // node_modules/.bin, so nothing is ever fetched on the fly or asked about.
 import { spawnSync } from 'node:child_process';
@@ -53,6 +54,38 @@ function vitest(name, workspace) {
   if (!ok && report.numFailedTests === 0 && !brokenSuites) failed++;
 }
 
+/**
+ * `cap sync` must leave the committed Android project as it is: a plugin added to the app
+ * without a sync, or a generated file edited by hand, shows up as a change and fails the step.
+ * It needs the web build, which the build step makes; run alone, it makes it.
+ */
+function androidSync() {
+  const built =
+    existsSync(join(root, 'app/dist/index.html')) || run('npm', ['run', 'build', '-w', 'app']);
+  const synced = built && run(bin('cap'), ['sync', 'android'], { cwd: join(root, 'app') });
+  const status = spawnSync(
+    'git',
+    [
+      'status',
+      '--porcelain',
+      '--untracked-files=all',
+      '--',
+      'app/android',
+      'app/capacitor.config.ts',
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  const changes =
+    status.status === 0 ? status.stdout.trimEnd() : `git status failed: ${status.stderr}`;
+  if (changes !== '') {
+    console.log(
+      `\nThe Android project differs from what was committed after \`npx cap sync android\`:\n${changes}\n` +
+        'Run `npm run build -w app && npx cap sync android` in a clean tree and commit app/android.',
+    );
+  }
+  check('android sync', synced && changes === '');
+}
+
 function playwright() {
   // The scenarios drive the production build; `npm test -- e2e` on a fresh clone has none yet.
   if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
@@ -74,13 +107,10 @@ function playwright() {
   );
 }
 
-const unknown = only.filter(
-  (name) => !['lint', 'typecheck', 'unit', 'build', 'e2e'].includes(name),
-);
+const STEPS = ['lint', 'typecheck', 'unit', 'build', 'android', 'e2e'];
+const unknown = only.filter((name) => !STEPS.includes(name));
 if (unknown.length > 0) {
-  console.error(
-    `Unknown step ${unknown.join(', ')}; the steps are lint, typecheck, unit, build, e2e.`,
-  );
+  console.error(`Unknown step ${unknown.join(', ')}; the steps are ${STEPS.join(', ')}.`);
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
@@ -105,6 +135,7 @@ const steps = {
     vitest('backend', 'backend');
   },
   build: () => check('build', run('npm', ['run', 'build', '-w', 'app'])),
+  android: () => androidSync(),
   e2e: () => playwright(),
 };
 

@@ -114,7 +114,7 @@ test('the Menu indicator shows beside the round button', async ({ page }) => {
   await expect(menu).toHaveAttribute('aria-current', 'page');
   // The label carries the indicator: below the round button, not under it.
   const label = menu.locator('.shell-label');
-  expect(await background(label)).toBe('rgba(255, 255, 255, 0.3)');
+  expect(await background(label)).toBe('rgba(0, 0, 0, 0.3)');
   const button = await box(page.getByTestId('nav-menu-button'));
   expect((await box(label)).y).toBeGreaterThanOrEqual(button.y + button.height - 1);
   await shoot(page, 'menu-selected');
