@@ -11,6 +11,7 @@ import { MenuScreen } from '../../../presentation/screens/menu/menu_screen';
 import { GMapScreen } from '../../../presentation/screens/gmap/gmap_screen';
 import { UpdateScreen } from '../../../presentation/screens/update/update_screen';
 import { AlreadyOpenPage } from '../../../presentation/screens/system/already_open_page';
+import { StorageUnavailablePage } from '../../../presentation/screens/system/storage_unavailable_page';
 import { ClosedPage } from '../../../presentation/screens/system/closed_page';
 import { PlaceholderPage } from '../../../presentation/screens/system/placeholder_page';
 import { SplashBinding } from '../bindings/splash_binding';
@@ -77,6 +78,7 @@ export class Routes {
   static readonly built: readonly RouteDef[] = [
     { name: '/Update', page: () => <UpdateRoute /> },
     { name: '/AlreadyOpen', page: () => <AlreadyOpenPage /> },
+    { name: '/StorageUnavailable', page: () => <StorageUnavailablePage /> },
     { name: '/Closed', page: () => <ClosedPage /> },
     // Until the checkout screens land; the cart and the OTP step open it with the stored user.
     {
