@@ -3,6 +3,7 @@ import type { Db } from './db/schema';
 import type { FaultLog, Log } from './log';
 import type { ServerKeys } from './services/crypto';
 import type { BkashCheckout, CardValidator } from './services/gateways';
+import type { RecentOrders } from './services/orders';
 import type { PushSender } from './services/push';
 import type { SmsProvider } from './services/sms';
 
@@ -18,6 +19,8 @@ export interface Ctx {
   card: CardValidator;
   /** The bKash checkout; absent where the sandbox page takes bKash payments. */
   bkash?: BkashCheckout;
+  /** Order answers of the last minute, so a repeated body orders once. */
+  recentOrders: RecentOrders;
   /** Our own faults, once per kind per interval. */
   faults: FaultLog;
   log: Log;

@@ -10,7 +10,8 @@ async function main(): Promise<void> {
   const backend = await startBackend(config);
   const { apiBase, webBase, listening } = backend;
   console.log(`TOVRA backend ready ${JSON.stringify({ apiBase, webBase, listening })}`);
-  if (!config.production)
+  if (config.sms) console.log(`SMS outbox: off, codes go to ${new URL(config.sms.url).host}`);
+  else if (!config.production)
     console.log(`SMS outbox: ${backend.webBase}/dev/sms (add ?mobile=01XXXXXXXXX for one number)`);
   else console.log('SMS outbox: off in production');
 

@@ -29,7 +29,7 @@ import { pruneSecrets, sealClearDevices } from './services/accounts';
 import { ServerKeys } from './services/crypto';
 import { BkashCheckout, HttpCardValidator } from './services/gateways';
 import { startStatusClock } from './services/order_status';
-import { pruneOrderRequests } from './services/orders';
+import { RecentOrders } from './services/orders';
 import { sandboxCardValidator } from './services/payments';
 import { DevPushHub } from './services/push';
 import { DevSmsOutbox, HttpSmsGateway } from './services/sms';
@@ -164,6 +164,7 @@ export async function startBackend(config?: BackendOptions): Promise<RunningBack
       ? new HttpCardValidator(cfg.cardValidationUrl, cfg.cardStoreId, cfg.cardStorePassword)
       : sandboxCardValidator(db),
     bkash: cfg.bkash ? new BkashCheckout(cfg.bkash) : undefined,
+    recentOrders: new RecentOrders(),
     faults: new FaultLog(cfg.log, now),
     log: cfg.log,
     now,
@@ -194,12 +195,8 @@ export async function startBackend(config?: BackendOptions): Promise<RunningBack
     if (!cfg.production) devRoutes(scope, ctx, streams);
   });
 
-  const prune = () => {
-    pruneSecrets(ctx);
-    pruneOrderRequests(ctx);
-  };
-  prune();
-  const pruneTimer = setInterval(prune, 3_600_000);
+  pruneSecrets(ctx);
+  const pruneTimer = setInterval(() => pruneSecrets(ctx), 3_600_000);
   pruneTimer.unref();
   let stopClock = () => {};
   try {

@@ -28,6 +28,8 @@ export class FakeGateways {
   readonly bkash = new Map<string, FakePayment>();
   /** The transaction status bKash reports on execution. */
   bkashOutcome = 'Completed';
+  /** When set, bKash's execute and status calls fail as if bKash were down. */
+  bkashDown = false;
   bkashGrants = 0;
   private server!: Server;
   base = '';
@@ -91,6 +93,7 @@ export class FakeGateways {
       }
       case '/bkash/tokenized/checkout/execute':
       case '/bkash/tokenized/checkout/payment/status': {
+        if (this.bkashDown) return [503, {}];
         const p = this.bkash.get(body.paymentID);
         if (!p) return [200, { statusCode: '2056', statusMessage: 'Invalid payment' }];
         p.executed = true;

@@ -331,6 +331,22 @@ describe('production gateways', () => {
     expect((await callback('unknown', 'success')).status).toBe(404);
   });
 
+  it('bKash: when bKash cannot be reached the payment stays open, and a reload completes it', async () => {
+    const { order_no } = await order(3);
+    const id = await bkashPage(order_no);
+    gateways.bkashDown = true;
+    try {
+      const page = await callback(id, 'success');
+      expect(page.status).toBe(200);
+      expect(page.text).toContain('could not be confirmed');
+      expect(await paymentStatus(order_no)).toBe(0);
+    } finally {
+      gateways.bkashDown = false;
+    }
+    expect((await callback(id, 'success')).text).toContain('Payment successful');
+    expect(await paymentStatus(order_no)).toBe(1);
+  });
+
   it('card: the IPN pays the order only when the gateway validates the transaction', async () => {
     const { order_no, total } = await order(2);
     const record = {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv, SANDBOX_STORE_ID, SANDBOX_STORE_PASSWORD } from '../src/config';
+import { MIGRATIONS } from '../src/db/schema';
 import { startBackend } from '../src/server';
 import { OTP_COOLDOWN_MS } from '../src/services/accounts';
 import { FakeGateways, productionOptions } from './gateways';
@@ -334,6 +335,43 @@ describe('5. secrets at rest', () => {
       [file, `${file}-wal`].filter(existsSync).map((f) => readFileSync(f)),
     );
     for (const n of [1, 2, 3]) expect(bytes.includes(`device-token-in-clear-${n}`)).toBe(false);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('5. secrets at rest, in a database from before', () => {
+  it('seals the device tokens an older database holds in clear and leaves no trace of them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovra-old-'));
+    const file = join(dir, 'old.db');
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0]);
+    old.pragma('user_version = 1');
+    old.exec(`INSERT INTO users (id, mobile, name, email, login_device_token, created_at, updated_at)
+      VALUES (1, '01855100001', 'Old', 'old@example.com', 'clear-device-token-a', 0, 0);
+      INSERT INTO devices (user_id, device_token, updated_at) VALUES (1, 'clear-device-token-a', 0);
+      INSERT INTO otps (mobile, code_hash, name, email, device_token, created_at, expires_at)
+      VALUES ('01855100002', 'x', 'P', 'p@example.com', 'clear-device-token-b', 0, 0);`);
+    old.close();
+    const h = await startHarness({ dbFile: file });
+    try {
+      // The sealed token still reaches the phone.
+      const token = await h.signIn('01855100001');
+      const placed = await h.api('POST', '/order-submit', { body: orderBody(), token });
+      const stream = await fetch(`${h.backend.webBase}/dev/push?token=clear-device-token-a`);
+      const reader = stream.body!.getReader();
+      await reader.read();
+      await h.web('POST', `/dev/orders/${placed.json.order_data.order_no}/advance`);
+      const { value } = await reader.read();
+      expect(new TextDecoder().decode(value)).toContain('Order accepted');
+      await reader.cancel();
+    } finally {
+      await h.close();
+    }
+    const bytes = Buffer.concat(
+      [file, `${file}-wal`].filter(existsSync).map((f) => readFileSync(f)),
+    );
+    expect(bytes.includes('clear-device-token-a')).toBe(false);
+    expect(bytes.includes('clear-device-token-b')).toBe(false);
     rmSync(dir, { recursive: true, force: true });
   });
 });

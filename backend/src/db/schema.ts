@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Each entry moves the schema one version up; never edit an entry that has shipped. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -267,13 +267,6 @@ const MIGRATIONS: string[] = [
     failures INTEGER NOT NULL,
     PRIMARY KEY (otp_id, client_hash)
   );
-  CREATE TABLE order_requests (
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    body_hash TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, body_hash)
-  );
   ALTER TABLE bkash_payments ADD COLUMN gateway_payment_id TEXT;
   CREATE UNIQUE INDEX bkash_gateway_payment ON bkash_payments(gateway_payment_id);
   `,
@@ -291,6 +284,9 @@ export function openDatabase(file: string): Db {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('busy_timeout = 5000');
+  // Deleted rows (revoked tokens, the clear device tokens of old databases) are zeroed on disk,
+  // not left readable in free pages.
+  db.pragma('secure_delete = ON');
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     db.close();

@@ -59,6 +59,11 @@ function bkashCallbackRoute(app: FastifyInstance, ctx: Ctx): void {
         typeof paymentID === 'string' && typeof status === 'string'
           ? await finishGatewayBkashPayment(ctx, paymentID, status).catch((e: unknown) => {
               if (e instanceof HttpError && e.statusCode === 404) return undefined;
+              // bKash unreachable: the payment stays open, and reloading the page asks again.
+              if (e instanceof HttpError && e.statusCode === 502) {
+                ctx.faults.report('bkash callback', `[gateway] bKash callback: ${e.message}`);
+                return { state: 'unconfirmed' as const, order_no: undefined };
+              }
               throw e;
             })
           : undefined;
@@ -80,16 +85,21 @@ function bkashCallbackRoute(app: FastifyInstance, ctx: Ctx): void {
             ? 'cancelled'
             : 'failed';
       const text =
-        report === 'success'
-          ? 'Payment successful'
-          : report === 'cancelled'
-            ? 'Payment cancelled'
-            : 'Payment failed';
+        outcome.state === 'unconfirmed'
+          ? 'The payment could not be confirmed with bKash yet. Reload this page to try again.'
+          : report === 'success'
+            ? 'Payment successful'
+            : report === 'cancelled'
+              ? 'Payment cancelled'
+              : 'Payment failed';
       return sendPage(reply, {
         title: 'bKash Payment',
         subtitle: outcome.order_no ? `Order #${outcome.order_no}` : '',
         body: `<p id="state" class="${report === 'success' ? 'ok' : 'error'}">${text}</p>`,
-        script: `${bridgeScript(ctx.config.appOrigins)}
+        script:
+          outcome.state === 'unconfirmed'
+            ? ''
+            : `${bridgeScript(ctx.config.appOrigins)}
       sendToApp({ source: 'tovra-bkash', handler: 'showToast', args: [${scriptValue(report)}] });`,
         accent: BKASH_PINK,
       });

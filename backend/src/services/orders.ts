@@ -119,16 +119,13 @@ export type SubmitAnswer =
 
 export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitAnswer {
   const input = readOrder(asObject(rawBody));
-  // A double tap or a retry after a lost answer must not order twice. Requests run one at a
-  // time from here to the insert (all synchronous), so a repeat sent at once is caught too.
+  // A double tap or a retry after a lost answer must not order twice. Everything from here to
+  // the insert is synchronous, so a repeat sent at the same moment is caught too.
   const bodyHash = sha256(JSON.stringify(rawBody));
   const now = ctx.now();
-  const repeated = ctx.db
-    .prepare(
-      'SELECT answer FROM order_requests WHERE user_id = ? AND body_hash = ? AND created_at > ?',
-    )
-    .get(userId, bodyHash, now - ORDER_REPEAT_WINDOW_MS) as { answer: string } | undefined;
-  if (repeated) return JSON.parse(repeated.answer) as SubmitAnswer;
+  const repeatKey = `${userId}:${bodyHash}`;
+  const repeated = ctx.recentOrders.get(repeatKey, now);
+  if (repeated) return repeated;
   const store = storeById(ctx, input.storeId);
   if (!store) throw unprocessable('Unknown store');
   const cart = priceCart(ctx, input.cart);
@@ -165,7 +162,7 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
   const charge = delivery ? store.delivery_charge : 0;
   const total = cart.subtotal - discount + charge;
 
-  return ctx.db.transaction((): SubmitAnswer => {
+  const orderNo = ctx.db.transaction((): number => {
     const next = (
       ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }
     ).id;
@@ -222,25 +219,40 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
       ctx.db
         .prepare('UPDATE coupon_grants SET used_by_order = ? WHERE token_hash = ?')
         .run(next, redemption.grantHash);
-    const answer: SubmitAnswer = {
-      message: 'Success',
-      order_data: { order_no: no, payment_type: input.paymentType, total },
-    };
-    ctx.db
-      .prepare(
-        `INSERT INTO order_requests (user_id, body_hash, answer, created_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT (user_id, body_hash) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at`,
-      )
-      .run(userId, bodyHash, JSON.stringify(answer), now);
-    return answer;
+    return no;
   })();
+  const answer: SubmitAnswer = {
+    message: 'Success',
+    order_data: { order_no: orderNo, payment_type: input.paymentType, total },
+  };
+  // Still the same synchronous run as the lookup above: no repeat can slip in between.
+  ctx.recentOrders.remember(repeatKey, answer, now);
+  return answer;
 }
 
-/** Forgets order bodies older than the repeat window. */
-export function pruneOrderRequests(ctx: Ctx): void {
-  ctx.db
-    .prepare('DELETE FROM order_requests WHERE created_at < ?')
-    .run(ctx.now() - ORDER_REPEAT_WINDOW_MS);
+/**
+ * The answers of the orders of the last minute, by customer and body. Kept in memory: they matter
+ * only for a minute, and a lookup here costs nothing next to one in the database.
+ */
+export class RecentOrders {
+  private readonly answers = new Map<string, { at: number; answer: SubmitAnswer }>();
+
+  get(key: string, now: number): SubmitAnswer | undefined {
+    const entry = this.answers.get(key);
+    return entry && now - entry.at < ORDER_REPEAT_WINDOW_MS && entry.at <= now
+      ? entry.answer
+      : undefined;
+  }
+
+  remember(key: string, answer: SubmitAnswer, now: number): void {
+    // Entries are added in time order, so the stale ones are at the front.
+    for (const [k, entry] of this.answers) {
+      if (now - entry.at < ORDER_REPEAT_WINDOW_MS) break;
+      this.answers.delete(k);
+    }
+    this.answers.delete(key);
+    this.answers.set(key, { at: now, answer });
+  }
 }
 
 export function orderOfUser(ctx: Ctx, userId: number, orderNo: number): OrderRow | undefined {
