@@ -13,7 +13,7 @@ import {
   signInLocally,
   typeCode,
 } from '../../fixtures/customer';
-import { faultCase } from '../../fixtures/fault_table';
+import { faultCase, OPERATIONS } from '../../fixtures/fault_table';
 import {
   armFault,
   busyIndicator,
@@ -205,7 +205,7 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
   expect(errors(), 'uncaught errors').toEqual([]);
 }
 
-for (const op of Object.keys(DRIVERS) as BackendOperation[]) {
+for (const op of OPERATIONS) {
   const driver = DRIVERS[op];
   test.describe(op, () => {
     if (driver.use) test.use(driver.use);
