@@ -49,8 +49,6 @@ interface Driver {
   trigger(ctx: CaseContext): Promise<void>;
   /** Fixed waits of the road itself, moved on once the request is out. */
   ownWaitMs?: number;
-  /** Messages the road shows by itself around the call (not answers to it). */
-  incidental?: string[];
   /** What the screen must still offer after the failure. */
   afterwards?(ctx: CaseContext, fault: Fault): Promise<void>;
 }
@@ -101,11 +99,12 @@ const DRIVERS: Record<BackendOperation, Driver> = {
   checkReorder: {
     arrange: async ({ page, request, stack }) => {
       const { products, stores } = await catalogue(request, stack);
-      const token = await signInForReal(page, request, stack);
-      await placeOrderAtBackend(request, stack, token, stores.get('TOVRA Gulshan')!, [
-        { type: 'product', prodCode: products.get('Crest Classic Burger')!, quantity: 2 },
-        { type: 'addon', prodCode: 501, quantity: 1 },
-      ]);
+      await signInForReal(page, request, stack, (token) =>
+        placeOrderAtBackend(request, stack, token, stores.get('TOVRA Gulshan')!, [
+          { type: 'product', prodCode: products.get('Crest Classic Burger')!, quantity: 2 },
+          { type: 'addon', prodCode: 501, quantity: 1 },
+        ]),
+      );
       await callHook(page, 'setState', { selectedStoreId: stores.get('TOVRA Gulshan') });
       await openAccountPage(page);
       await page.clock.fastForward(2_000);
@@ -139,7 +138,6 @@ const DRIVERS: Record<BackendOperation, Driver> = {
       await typeCode(page, await codeFor(request, stack, CUSTOMER.mobile));
     },
     trigger: async ({ page }) => page.getByTestId('otp-submit').click(),
-    incidental: ['Processing...'],
     // One attempt of two is used: the code screen stays for the second.
     afterwards: async ({ page }) => {
       await expect(page.getByTestId('otp-screen')).toBeVisible();
@@ -157,7 +155,6 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
   const { page, stack } = ctx;
   const driver = DRIVERS[op];
   const { limitMs } = ENDPOINTS[op];
-  const incidental = driver.incidental ?? [];
   const errors = watchPageErrors(page);
   await page.clock.install();
   await driver.arrange(ctx);
@@ -174,7 +171,7 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
     } else {
       await page.clock.fastForward(NO_LIMIT_WAIT_MS);
       await expect(busyIndicator(page).first(), 'waiting shown while held').toBeVisible();
-      expect(await newMessages(page, before, incidental), 'nothing said while held').toEqual([]);
+      expect(await newMessages(page, before, op), 'nothing said while held').toEqual([]);
       await armed.release('cut off');
     }
   } else {
@@ -184,7 +181,7 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
   await expect(busyIndicator(page), 'busy 2 s after the answer').toHaveCount(0, {
     timeout: 2_000,
   });
-  await expectMessage(page, before, expectedMessage(op, fault), incidental);
+  await expectMessage(page, before, op, expectedMessage(op, fault));
   if (expectedSignOut(op, fault)) {
     await expect.poll(() => callHook(page, 'user'), { message: 'signed out' }).toBeNull();
   }
@@ -195,7 +192,7 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
     await armed.release('let through');
     await (await armed.seen).response();
     await expect(busyIndicator(page)).toHaveCount(0);
-    await expectMessage(page, before, expectedMessage(op, fault), incidental);
+    await expectMessage(page, before, op, expectedMessage(op, fault));
   }
   await driver.afterwards?.(ctx, fault);
   if (!expectedSignOut(op, fault)) {

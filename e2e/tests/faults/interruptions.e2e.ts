@@ -89,11 +89,12 @@ const STEPS: Step[] = [
     name: 're-order check under way',
     reach: async ({ page, request, stack }) => {
       const { products, stores } = await catalogue(request, stack);
-      const token = await signInForReal(page, request, stack);
-      await placeOrderAtBackend(request, stack, token, stores.get('TOVRA Gulshan')!, [
-        { type: 'product', prodCode: products.get('Crest Classic Burger')!, quantity: 2 },
-        { type: 'addon', prodCode: 501, quantity: 1 },
-      ]);
+      await signInForReal(page, request, stack, (token) =>
+        placeOrderAtBackend(request, stack, token, stores.get('TOVRA Gulshan')!, [
+          { type: 'product', prodCode: products.get('Crest Classic Burger')!, quantity: 2 },
+          { type: 'addon', prodCode: 501, quantity: 1 },
+        ]),
+      );
       await callHook(page, 'addCartLine', cartLineFor(stack));
       await callHook(page, 'setState', { selectedStoreId: stores.get('TOVRA Gulshan') });
       await callHook(page, 'changePage', 4);
