@@ -129,6 +129,27 @@ describe('/api/menu', () => {
     expect(products.some((p: { tags: unknown }) => p.tags !== null)).toBe(true);
   });
 
+  it('holds the shapes the menu screen must cope with', async () => {
+    type P = { id: number; images: unknown[]; addons: { id: number }[]; tags: unknown };
+    type C = { name: string; products: P[] };
+    const menu = (await h.web('GET', '/api/menu/')).json.data as C[];
+    const products = menu.flatMap((c) => c.products);
+    expect(products.some((p) => p.images.length === 0)).toBe(true);
+    expect(menu.some((c) => c.products.some((p) => p.tags !== null))).toBe(true);
+    expect(menu.some((c) => c.products.every((p) => p.tags === null))).toBe(true);
+    const productIds = new Set(products.map((p) => p.id));
+    expect(products.some((p) => p.addons.some((a) => productIds.has(a.id)))).toBe(true);
+    const { store } = (await h.api('GET', '/stores')).json as { store: { id: number }[] };
+    const emptyAt = await Promise.all(
+      store.map(async (s) =>
+        ((await h.web('GET', `/api/menu/${s.id}`)).json.data as C[]).some(
+          (c) => c.products.length === 0,
+        ),
+      ),
+    );
+    expect(emptyAt).toContain(true);
+  });
+
   it('lists per outlet only what that outlet offers; without an outlet, everything', async () => {
     const names = async (path: string) =>
       (await h.web('GET', path)).json.data.flatMap((c: { products: { name: string }[] }) =>

@@ -18,6 +18,8 @@ export async function installAndroidPlatform(): Promise<void> {
     notifications,
     smsRetrieval,
     location,
+    webView,
+    cardGateway,
     analytics,
   ] = await Promise.all([
     import('./sqlite/android_sqlite'),
@@ -28,6 +30,8 @@ export async function installAndroidPlatform(): Promise<void> {
     import('./notifications/android_notifications'),
     import('./sms_retrieval/android_sms_retrieval'),
     import('./location/android_location'),
+    import('./web_view/android_web_view'),
+    import('./card_gateway/android_card_gateway'),
     import('./analytics/android_analytics'),
   ]);
   installPlatform({
@@ -42,6 +46,8 @@ export async function installAndroidPlatform(): Promise<void> {
     location: new location.AndroidLocationFacility(),
     geocoding: defaultGeocoding(),
     places: defaultPlaces(),
+    webView: new webView.AndroidWebView(),
+    cardGateway: new cardGateway.AndroidCardGateway(),
     analytics: new analytics.AndroidAnalytics(),
   });
 }

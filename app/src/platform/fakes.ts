@@ -7,6 +7,8 @@ import { FakeSmsRetrieval } from './sms_retrieval/fake_sms_retrieval';
 import { FakeLocation } from './location/fake_location';
 import { FakeGeocoding } from './geocoding/fake_geocoding';
 import { FakePlaces } from './places/fake_places';
+import { FakeWebView } from './web_view/fake_web_view';
+import { FakeCardGateway } from './card_gateway/fake_card_gateway';
 import { installPlatform } from './index';
 import { MemoryKeyValue } from './key_value/memory_key_value';
 import { MemorySqlite } from './sqlite/memory_sqlite';
@@ -26,6 +28,8 @@ export interface FakePlatform {
   geocoding: FakeGeocoding;
   places: FakePlaces;
   analytics: FakeAnalytics;
+  webView: FakeWebView;
+  cardGateway: FakeCardGateway;
 }
 
 /**
@@ -47,6 +51,8 @@ export function installFakePlatform(): FakePlatform {
     geocoding: new FakeGeocoding(),
     places: new FakePlaces(),
     analytics: new FakeAnalytics(),
+    webView: new FakeWebView(),
+    cardGateway: new FakeCardGateway(),
   };
   installPlatform(parts);
   return parts;

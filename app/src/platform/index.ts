@@ -9,6 +9,8 @@ import type { SmsRetrievalFacility } from './sms_retrieval/sms_retrieval';
 import type { LocationFacility } from './location/location';
 import type { GeocodingFacility } from './geocoding/geocoding';
 import type { PlacesFacility } from './places/places';
+import type { WebViewFacility } from './web_view/web_view';
+import type { CardGatewayFacility } from './card_gateway/card_gateway';
 import type { AnalyticsFacility } from './analytics/analytics';
 
 /** Every device and outside service the app uses, behind our own interfaces. */
@@ -24,6 +26,8 @@ export interface Platform {
   location: LocationFacility;
   geocoding: GeocodingFacility;
   places: PlacesFacility;
+  webView: WebViewFacility;
+  cardGateway: CardGatewayFacility;
   analytics: AnalyticsFacility;
 }
 
@@ -39,6 +43,8 @@ const FACILITIES: Record<keyof Platform, true> = {
   location: true,
   geocoding: true,
   places: true,
+  webView: true,
+  cardGateway: true,
   analytics: true,
 };
 

@@ -10,6 +10,9 @@ import { WebOtpSmsRetrieval } from './sms_retrieval/web_otp_sms_retrieval';
 import { WebLocationFacility } from './location/web_location';
 import { defaultGeocoding } from './geocoding/default_geocoding';
 import { defaultPlaces } from './places/default_places';
+import { IframeWebView } from './web_view/iframe_web_view';
+import { HostedCardGateway } from './card_gateway/hosted_card_gateway';
+import { settings } from '../settings';
 import { WebAnalytics } from './analytics/web_analytics';
 
 /** Installs the browser implementations of every facility. */
@@ -27,6 +30,9 @@ export function installWebPlatform(): void {
     location: new WebLocationFacility(),
     geocoding: defaultGeocoding(),
     places: defaultPlaces(),
+    webView: new IframeWebView(),
+    // The reference backend's web host serves the gateway's sandbox.
+    cardGateway: new HostedCardGateway(() => settings.webBase),
     analytics: new WebAnalytics(),
   });
 }

@@ -137,7 +137,8 @@ const STORES: SeedStore[] = [
     close: '23:00:00',
     isDelivery: 1,
     charge: 60,
-    lacks: ['mango-lassi', 'party-bucket'],
+    // Nothing to share at this outlet: its menu lists the category with no products.
+    lacks: ['mango-lassi', 'party-bucket', 'family-feast'],
   },
 ];
 
@@ -164,6 +165,8 @@ interface SeedProduct {
   addons?: string[];
   images?: number;
   combo?: boolean;
+  /** Takes the id of this add-on, so a cart must tell a product from an add-on of the same id. */
+  idOfAddon?: string;
 }
 
 const PRODUCTS: SeedProduct[] = [
@@ -257,6 +260,8 @@ const PRODUCTS: SeedProduct[] = [
     slug: 'coleslaw',
     price: 80,
     desc: 'Creamy cabbage and carrot slaw.',
+    // Not photographed yet.
+    images: 0,
   },
   { category: 'drinks', name: 'Cola 500 ml', slug: 'cola-500', price: 70, desc: 'Chilled cola.' },
   {
@@ -265,6 +270,7 @@ const PRODUCTS: SeedProduct[] = [
     slug: 'lemon-soda',
     price: 90,
     desc: 'Fresh lime with soda and a pinch of black salt.',
+    images: 0,
   },
   {
     category: 'drinks',
@@ -319,11 +325,20 @@ const PRODUCTS: SeedProduct[] = [
     desc: 'A collectible mascot toy.',
     images: 0,
   },
+  // The can sold on its own is the same stock item as the add-on, and keeps its id.
+  {
+    category: 'drinks',
+    name: 'Cola Can 250 ml',
+    slug: 'cola-can-250',
+    price: 50,
+    desc: 'A chilled can of cola.',
+    idOfAddon: 'cola-250',
+  },
 ];
 
 const ADDON_CATEGORIES = ['Extras', 'Drinks'];
 
-/** Add-on ids start at 501 so they never collide with product ids in the app's cart. */
+/** Add-on ids start at 501, above the products' own; one product takes an add-on's id on purpose. */
 const ADDONS = [
   { slug: 'extra-cheese', title: 'Extra Cheese', price: 40, category: 'Extras' },
   { slug: 'extra-patty', title: 'Extra Patty', price: 120, category: 'Extras' },
@@ -418,9 +433,9 @@ export function seedDemoData(db: Db, now: number): void {
     });
 
     const insProduct =
-      db.prepare(`INSERT INTO products (category_id, tag_id, sku, name, slug, short_desc, description,
+      db.prepare(`INSERT INTO products (id, category_id, tag_id, sku, name, slug, short_desc, description,
       sale_price, is_delivery, is_take_away, is_dine_in, is_combo, featured, status, sorting, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, 1, ?, ?, ?)`);
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, 1, ?, ?, ?)`);
     const insImage = db.prepare(
       'INSERT INTO product_images (product_id, path, is_default) VALUES (?, ?, ?)',
     );
@@ -431,6 +446,7 @@ export function seedDemoData(db: Db, now: number): void {
     PRODUCTS.forEach((p, i) => {
       const id = Number(
         insProduct.run(
+          p.idOfAddon ? addonIds.get(p.idOfAddon) : null,
           p.category ? catIds.get(p.category) : null,
           p.tag ? tagIds.get(p.tag) : null,
           `TV-${String(1001 + i)}`,

@@ -13,7 +13,7 @@ import { UpdateScreen } from '../../../presentation/screens/update/update_screen
 import { AlreadyOpenPage } from '../../../presentation/screens/system/already_open_page';
 import { StorageUnavailablePage } from '../../../presentation/screens/system/storage_unavailable_page';
 import { ClosedPage } from '../../../presentation/screens/system/closed_page';
-import { PlaceholderPage } from '../../../presentation/screens/system/placeholder_page';
+import { CheckoutRoute } from '../../../presentation/screens/checkout/checkout_screen';
 import { SplashBinding } from '../bindings/splash_binding';
 import { HomeBinding } from '../bindings/home_binding';
 import { SignInBinding } from '../bindings/signin_binding';
@@ -80,10 +80,7 @@ export class Routes {
     { name: '/AlreadyOpen', page: () => <AlreadyOpenPage /> },
     { name: '/StorageUnavailable', page: () => <StorageUnavailablePage /> },
     { name: '/Closed', page: () => <ClosedPage /> },
-    // Until the checkout screens land; the cart and the OTP step open it with the stored user.
-    {
-      name: '/CheckOut',
-      page: () => <PlaceholderPage title="Checkout" testId="checkout-screen" />,
-    },
+    // The cart and the OTP step open it with the signed-in user as the arguments.
+    { name: '/CheckOut', page: () => <CheckoutRoute /> },
   ];
 }

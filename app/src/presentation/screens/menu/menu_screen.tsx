@@ -1,5 +1,49 @@
-import { PlaceholderPage } from '../system/placeholder_page';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect } from 'react';
+import { useController } from '../../../infrastructure/core/framework/navigation';
+import { registry } from '../../../infrastructure/core/framework/registry';
+import { CartViewModel } from '../../../infrastructure/dal/daos/view_models/cart_viewmodel';
+import { MenuViewModel } from '../../../infrastructure/dal/daos/view_models/menu_viewmodel';
+import { NavigationViewModel } from '../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
+import type { Products } from '../../../infrastructure/dal/static/models/products';
+import { BusyIndicator } from '../../widgets/busy_indicator';
+import { CartTotalBar } from './widgets/cart_total_bar';
+import { MenuHeader } from './widgets/menu_header';
+import { MenuSections } from './widgets/menu_sections';
+import { showDialogWithFields } from './widgets/product_options_dialog';
+import './menu_screen.css';
 
-export function MenuScreen() {
-  return <PlaceholderPage title="Menu" testId="menu-screen" />;
-}
+/** The outlet's menu: category tabs over product grids, and the cart's running total. */
+export const MenuScreen = observer(function MenuScreen() {
+  const vm = useController(MenuViewModel, () => new MenuViewModel());
+  // The product dialog hands its choice to the cart controller.
+  useController(CartViewModel, () => new CartViewModel());
+  // Each time the page is shown it reads the cart and asks for the menu again.
+  useEffect(() => {
+    void vm.dbPath();
+    void vm.fetchUpComing();
+  }, [vm]);
+  const open = useCallback((product: Products) => void showDialogWithFields(product), []);
+  return (
+    <div className="menu-page" data-testid="menu-screen">
+      <MenuHeader />
+      {vm.isLoading ? (
+        <div className="menu-busy">
+          <BusyIndicator label="Loading the menu" testId="menu-busy" />
+        </div>
+      ) : (
+        <MenuSections categories={vm.categories} controller={vm._tabController} onOpen={open} />
+      )}
+      {vm.isLoading ? (
+        <div className="menu-bar-busy">
+          <BusyIndicator radius={14} label="Loading the cart" />
+        </div>
+      ) : (
+        <CartTotalBar
+          total={vm.total}
+          onViewCart={() => registry.find(NavigationViewModel).changePage(3)}
+        />
+      )}
+    </div>
+  );
+});

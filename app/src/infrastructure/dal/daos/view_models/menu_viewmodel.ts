@@ -1,2 +1,356 @@
-/** Controller of the menu page; its behaviour arrives with that screen. */
-export class MenuViewModel {}
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { platform } from '../../../../platform';
+import { isPermissionGranted, LocationPermission } from '../../../../platform/location/location';
+import { backendCall } from '../../../api/backend_call';
+import { messageFor } from '../../../api/backend_messages';
+import { TovraApi } from '../../../api/api';
+import { withTimeLimit } from '../../../api/time_limit';
+import { ControllerScope } from '../../../core/framework/controller_scope';
+import { messages } from '../../../core/framework/messages';
+import { registry } from '../../../core/framework/registry';
+import { appState } from '../../../core/utility/app_state';
+import { LocationController } from '../../../core/utility/location_controller';
+import { log } from '../../../core/utility/log';
+import {
+  addonGroupKey,
+  checkOrderMode,
+  groupAddons,
+  isOrderable,
+  type Refusal,
+} from '../../../core/utility/product_options';
+import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { DatabaseService } from '../../services/local/database/database_service';
+import type { Addons } from '../../static/models/addons';
+import type { CartData } from '../../static/models/cart_data';
+import type { Data } from '../../static/models/data';
+import { Menu } from '../../static/models/menu_deals';
+import { Products } from '../../static/models/products';
+import { CURRENCY } from './cart_viewmodel';
+import { NavigationViewModel } from './navigation_viewmodel';
+
+/** The menu asks for its outlet's catalogue this long after the page is shown. */
+export const MENU_LOAD_DELAY_MS = 2000;
+
+/** Which category tab is selected; one per loaded menu, as long as its tab list. */
+export class MenuTabController {
+  index = 0;
+  disposed = false;
+
+  constructor(readonly length: number) {
+    makeObservable(this, { index: observable });
+  }
+
+  select(index: number): void {
+    if (this.disposed || index < 0 || index >= this.length || index === this.index) return;
+    runInAction(() => {
+      this.index = index;
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Where "Add To Cart" hands the product and its add-ons. */
+export interface CartSink {
+  addToCart(product: Products, addonGroups: Map<string, Addons[]>): Promise<void> | void;
+}
+
+/** What "Add To Cart" needs from the screen that shows the dialog. */
+export interface ProductDialogActions {
+  /** The order-mode sheet, when no mode has been chosen yet. */
+  showOrderModeSheet(): void;
+  /** A product the mode does not allow; the dialog stays open. */
+  showRefusal(refusal: Refusal): void;
+  /** Closes the dialog (and whatever else the screen closes) once the product is accepted. */
+  close(): void;
+}
+
+const MINIMUM_LIMIT = 'Minimum Limit';
+
+function wholeTaka(text: string | undefined): number {
+  return text !== undefined && /^-?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : NaN;
+}
+
+/** The menu page: the outlet's catalogue, the cart figures under it and the product dialog. */
+export class MenuViewModel {
+  /** A menu that has not arrived by then is a time-out, so the busy indicator never stays. */
+  static menuTimeLimitMs = 20_000;
+
+  readonly databaseService = registry.find(DatabaseService);
+  readonly cartProvider = new CartProvider();
+  tabs: string[] = [];
+  permission: LocationPermission = LocationPermission.denied;
+  addonGroups = new Map<string, Addons[]>();
+  currentProduct: Products = new Products({ qty: 1 });
+  cartLines: CartData[] = [];
+  total = 0;
+  categories: Data[] = [];
+  dialogPrice = 0;
+  isLoading = false;
+  menu: Menu = new Menu();
+  _tabController: MenuTabController | null = null;
+  /**
+   * Bumped by every change the dialog makes in place on the menu's records (quantities), so
+   * the dialog redraws although the records themselves are plain.
+   */
+  dialogRevision = 0;
+
+  private readonly scope = new ControllerScope();
+  private menuRequests = 0;
+  private cartReads = 0;
+
+  constructor() {
+    makeObservable(this, {
+      tabs: observableShallow,
+      permission: observable,
+      addonGroups: observableShallow,
+      currentProduct: observableRef,
+      cartLines: observableShallow,
+      total: observable,
+      categories: observableRef,
+      dialogPrice: observable,
+      isLoading: observable,
+      menu: observableRef,
+      _tabController: observableRef,
+      dialogRevision: observable,
+    });
+  }
+
+  onInit(): void {
+    void this.checkPermission();
+  }
+
+  onClose(): void {
+    this._tabController?.dispose();
+    this.scope.close();
+  }
+
+  // Location.
+
+  async checkPermission(): Promise<void> {
+    try {
+      const location = platform.location;
+      if (!(await location.isLocationServiceEnabled())) {
+        messages.showSnackbar('Location Service', 'Location Not Enabled');
+      }
+      if (this.scope.closed) return;
+      if (this.permission === LocationPermission.denied) {
+        const answer = await location.requestPermission();
+        if (this.scope.closed) return;
+        runInAction(() => {
+          this.permission = answer;
+        });
+        if (answer === LocationPermission.denied) {
+          messages.showSnackbar('Location Service', 'Location Permission Denied');
+        } else if (isPermissionGranted(answer)) {
+          void this._getUserCoord();
+        }
+      }
+      if (this.permission === LocationPermission.deniedForever) {
+        messages.showSnackbar('Location Service', 'Location Permanently Denied');
+      }
+    } catch (error) {
+      log.warn('Location permission could not be read', error);
+    }
+  }
+
+  async _getUserCoord(): Promise<void> {
+    try {
+      const fix = await platform.location.getCurrentPosition({ highAccuracy: true });
+      if (this.scope.closed) return;
+      appState.set({ userLatitude: fix.latitude, userLongitude: fix.longitude });
+    } catch (error) {
+      log.warn('No device position fix', error);
+    }
+  }
+
+  // The menu.
+
+  /**
+   * Loads the selected outlet's menu after the page's short wait. Only the latest request's
+   * answer counts; a failure leaves the menu already shown.
+   */
+  async fetchUpComing(): Promise<void> {
+    if (!(await this.scope.wait(MENU_LOAD_DELAY_MS))) return;
+    const request = ++this.menuRequests;
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    const outcome = await backendCall(
+      () => withTimeLimit(TovraApi.fetchMenuDeals(), MenuViewModel.menuTimeLimitMs),
+      Menu.fromJson,
+    );
+    if (this.scope.closed || request !== this.menuRequests) return;
+    if (outcome.kind !== 'ok') {
+      log.warn('Menu not loaded', outcome.kind);
+      const message = messageFor('fetchMenuDeals', outcome);
+      if (message) messages.showSnackbar(message.title, message.text);
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
+    const menu = outcome.value;
+    runInAction(() => {
+      this.menu = menu;
+      this.tabs = [];
+      this.addatabitem(menu);
+      // A menu without a category list leaves the categories already shown.
+      if (menu.data) this.categories = menu.data;
+    });
+  }
+
+  addatabitem(menu: Menu): void {
+    runInAction(() => {
+      for (const category of menu.data ?? []) this.tabs.push(category.name ?? '');
+    });
+    this._initRequired();
+  }
+
+  _initRequired(): void {
+    runInAction(() => {
+      this.isLoading = false;
+      this._tabController?.dispose();
+      this._tabController = new MenuTabController(this.tabs.length);
+    });
+    void this.dbPath();
+  }
+
+  // Cart figures.
+
+  /** Reads the cart lines and their total, and recounts the badge; the latest read wins. */
+  async dbPath(): Promise<void> {
+    const read = ++this.cartReads;
+    try {
+      await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
+      const lines = await this.cartProvider.getCartProductList();
+      if (read !== this.cartReads) return;
+      runInAction(() => {
+        this.cartLines = lines;
+        this.getTotal();
+      });
+      if (registry.isRegistered(NavigationViewModel)) {
+        await registry.find(NavigationViewModel).changeCounter();
+      }
+    } catch (error) {
+      log.warn('Cart figures not read', error);
+    }
+  }
+
+  /** The sum of every line's total; a line whose total is not whole taka counts for nothing. */
+  getTotal(): void {
+    let total = 0;
+    for (const line of this.cartLines) {
+      const amount = wholeTaka(line.totPrice);
+      if (Number.isNaN(amount)) log.warn('Cart line with an unreadable total', line.orderType);
+      else total += amount;
+    }
+    runInAction(() => {
+      this.total = total;
+    });
+  }
+
+  // The product options dialog.
+
+  /**
+   * Prepares the dialog for `product`: quantity 1, its price, its add-ons grouped; and tells the
+   * advertising partner the product was looked at.
+   */
+  openProduct(product: Products): void {
+    runInAction(() => {
+      product.qty = 1;
+      this.currentProduct = product;
+      this.dialogPrice = product.salePrice ?? 0;
+      this.addonGroups = groupAddons(product.addons ?? []);
+      this.dialogRevision++;
+    });
+    platform.analytics.logViewContent({
+      id: product.id === undefined ? undefined : String(product.id),
+      type: product.name,
+      price: product.salePrice,
+      currency: CURRENCY,
+    });
+  }
+
+  incrementProduct(product: Products): void {
+    runInAction(() => {
+      product.qty = (product.qty ?? 1) + 1;
+      this.dialogPrice += product.salePrice ?? 0;
+      this.currentProduct = product;
+      this.dialogRevision++;
+    });
+  }
+
+  decrementProduct(product: Products): void {
+    const qty = product.qty ?? 1;
+    if (qty <= 1) {
+      messages.showSnackbar(MINIMUM_LIMIT, "Can't less than 1");
+      return;
+    }
+    runInAction(() => {
+      product.qty = qty - 1;
+      this.dialogPrice -= product.salePrice ?? 0;
+      this.currentProduct = product;
+      this.dialogRevision++;
+    });
+  }
+
+  increment(addon: Addons, index: number): void {
+    runInAction(() => {
+      addon.quantity += 1;
+      this.dialogPrice += addon.price ?? 0;
+      this.putBack(addon, index);
+    });
+  }
+
+  decrement(addon: Addons, index: number): void {
+    if (addon.quantity <= 0) {
+      messages.showSnackbar(MINIMUM_LIMIT, "Can't less than 0");
+      return;
+    }
+    runInAction(() => {
+      addon.quantity -= 1;
+      this.dialogPrice -= addon.price ?? 0;
+      this.putBack(addon, index);
+    });
+  }
+
+  /**
+   * "Add To Cart": refused, or the mode asked for first, or the dialog closed and the product
+   * handed to the cart. The figures are read again once the lines are written, not after a
+   * guessed wait, so the total and the badge are right as soon as they change.
+   */
+  async addToCartPressed(cart: CartSink, actions: ProductDialogActions): Promise<void> {
+    const product = this.currentProduct;
+    if (!isOrderable(product)) return;
+    const check = checkOrderMode(product, LocationController._orderdMode);
+    if (check.kind === 'refused') {
+      actions.showRefusal(check.refusal);
+      return;
+    }
+    if (check.kind === 'chooseMode') {
+      actions.showOrderModeSheet();
+      return;
+    }
+    const groups = this.addonGroups;
+    actions.close();
+    try {
+      await cart.addToCart(product, groups);
+    } catch (error) {
+      log.warn('Product not added to the cart', error);
+    }
+    await this.dbPath();
+  }
+
+  private putBack(addon: Addons, index: number): void {
+    const group = this.addonGroups.get(addonGroupKey(addon));
+    if (group) {
+      const rest = group.filter((entry) => entry !== addon);
+      rest.splice(Math.min(index, rest.length), 0, addon);
+      group.splice(0, group.length, ...rest);
+    }
+    this.dialogRevision++;
+  }
+}

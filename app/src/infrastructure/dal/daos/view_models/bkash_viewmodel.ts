@@ -1,0 +1,136 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { platform } from '../../../../platform';
+import type { ScriptReport } from '../../../../platform/web_view/web_view';
+import { settings } from '../../../../settings';
+import { messages } from '../../../core/framework/messages';
+import { RouteEntry } from '../../../core/framework/navigation';
+import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { KeyValueKeys } from '../../../core/utility/app_state';
+import { log } from '../../../core/utility/log';
+import { CURRENCY } from './cart_viewmodel';
+import type { BkashPage } from './checkout_viewmodel';
+import { finishConfirmedOrder, leavePages, type OrderConfirmation } from './order_finish';
+import { DARK_RED } from '../../../../brand_colors';
+
+/** What the bKash payment pages call themselves in their reports. */
+export const BKASH_PAGE_SOURCE = 'tovra-bkash';
+export const PAYMENT_CLOSED_TEXT = 'Payment Closed';
+
+export interface BkashScreenContext {
+  /** Resolves once the customer left the confirmation. */
+  showOrderConfirmation(details: OrderConfirmation): Promise<void>;
+}
+
+/**
+ * The bKash payment page of one order. The page says how the payment ended through its
+ * "showToast" handler: "success" confirms the order, anything else closes the payment.
+ */
+export class BkashViewModel implements Lifecycle {
+  /** The page's address as last known. */
+  url: string;
+  progress = 0;
+  savedAddress = 'Enter Delivery Address';
+  savedMode = 0;
+  savedOutletAddress = 'Address Not Found';
+  savedOutletName = 'Outlet Name not found';
+
+  private route: RouteEntry | null = null;
+  private saved: Promise<void> = Promise.resolve();
+  /** The first report decides; a page that reports twice does not confirm twice. */
+  private decided = false;
+  private closed = false;
+
+  constructor(
+    readonly page: BkashPage,
+    private readonly context: BkashScreenContext,
+  ) {
+    this.url = page.url;
+    makeAutoObservable<BkashViewModel, 'route' | 'saved' | 'decided' | 'closed'>(this, {
+      page: false,
+      route: false,
+      saved: false,
+      decided: false,
+      closed: false,
+    });
+  }
+
+  onInit(): void {
+    const owner = registry.ownerOf(BkashViewModel);
+    this.route = owner instanceof RouteEntry ? owner : null;
+    this.saved = this.orderData();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /** Only reports from the chain's own web site count. */
+  get trustedOrigin(): string {
+    return new URL(settings.webBase).origin;
+  }
+
+  get source(): string {
+    return BKASH_PAGE_SOURCE;
+  }
+
+  /** The order as the checkout left it for this page. */
+  async orderData(): Promise<void> {
+    const store = platform.keyValue;
+    try {
+      const [address, mode, outletAddress, outletName] = await Promise.all([
+        store.getString(KeyValueKeys.deliveryAddress),
+        store.getInt(KeyValueKeys.mode),
+        store.getString(KeyValueKeys.outletAdd),
+        store.getString(KeyValueKeys.outletName),
+      ]);
+      runInAction(() => {
+        if (address !== null) this.savedAddress = address;
+        if (mode !== null) this.savedMode = mode;
+        if (outletAddress !== null) this.savedOutletAddress = outletAddress;
+        if (outletName !== null) this.savedOutletName = outletName;
+      });
+    } catch (error) {
+      log.warn('Order details for the payment page not read', error);
+    }
+  }
+
+  setProgress(fraction: number): void {
+    this.progress = fraction;
+  }
+
+  setUrl(url: string): void {
+    this.url = url;
+  }
+
+  onReport(report: ScriptReport): void {
+    // "handlerFooWithArgs" is the page's other handler; it means nothing to the app.
+    if (report.handler !== 'showToast') return;
+    void this.showToast(String(report.args[0] ?? ''));
+  }
+
+  async showToast(text: string): Promise<void> {
+    if (this.decided || this.closed) return;
+    this.decided = true;
+    if (text === 'success') {
+      await this.showorderDaig();
+      return;
+    }
+    // The cart stays, so the customer can pay again or choose cash.
+    leavePages([this.route, this.page.checkoutRoute]);
+    messages.showBar(PAYMENT_CLOSED_TEXT, DARK_RED, 1000);
+  }
+
+  async showorderDaig(): Promise<void> {
+    await this.saved;
+    platform.analytics.logPurchase({ amount: this.page.amount, currency: CURRENCY });
+    await this.context.showOrderConfirmation({
+      orderNo: this.page.orderNo,
+      address: this.savedMode === 1 ? this.savedAddress : 'Address Not Found',
+      outletAddress: this.savedOutletAddress,
+      customerName: '',
+      outletName: this.savedOutletName,
+      mode: this.savedMode,
+    });
+    await finishConfirmedOrder([this.route, this.page.checkoutRoute]);
+  }
+}

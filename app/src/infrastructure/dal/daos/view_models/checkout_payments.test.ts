@@ -1,0 +1,299 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../../../../../../backend/src/server';
+import type {
+  CardPaymentRequest,
+  CardPaymentResult,
+  TransactionRecord,
+} from '../../../../platform/card_gateway/card_gateway';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { settings } from '../../../../settings';
+import { ScriptedServer } from '../../../api/testing/scripted_server';
+import { messages } from '../../../core/framework/messages';
+import { navigation, type RouteEntry } from '../../../core/framework/navigation';
+import { registry } from '../../../core/framework/registry';
+import { PaymentType } from '../../../core/utility/order_rules';
+import { openAppDatabase } from '../../services/app_database';
+import type { User } from '../../static/models/user';
+import { BkashViewModel } from './bkash_viewmodel';
+import type { CheckOutViewModel } from './checkout_viewmodel';
+import {
+  chooseOutlet,
+  fillCart,
+  openCheckout,
+  RecordingContext,
+  registerDatabase,
+  signedInUser,
+  startTestBackend,
+} from './checkout_testing';
+
+let backend: RunningBackend;
+let test: TestPlatform;
+let context: RecordingContext;
+let user: User;
+const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
+const ADDRESS = 'House No:12,Road No :5, Area :Banani,ApartmentNo :';
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  Object.assign(settings, saved);
+  await backend.close();
+});
+
+beforeEach(async () => {
+  test = installTestPlatform();
+  settings.apiBase = backend.apiBase;
+  settings.webBase = backend.webBase;
+  registerDatabase();
+  context = new RecordingContext();
+  user = await signedInUser(backend);
+  await fillCart();
+});
+
+afterEach(() => {
+  navigation.reset();
+  registry.reset();
+});
+
+const stack = () => navigation.root.entries.map((e) => e.name);
+const shown = () => {
+  for (let i = 0; i < 10; i++) test.clock.advance(5_000);
+  return messages.shown.map((m) =>
+    m.kind === 'top' ? `${m.title} / ${m.text}` : `bar: ${m.text}`,
+  );
+};
+const cartLines = async () => (await openAppDatabase()).getCartProductList();
+const purchases = () => test.analytics.named('fb_mobile_purchase').map((e) => e.valueToSum);
+
+async function paidOrders(): Promise<{ order_no: string; payment_status: number }[]> {
+  const response = await fetch(`${backend.apiBase}/order-history`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  return ((await response.json()) as { orders: { order_no: string; payment_status: number }[] })
+    .orders;
+}
+
+async function delivery(
+  paymentType: number,
+): Promise<{ vm: CheckOutViewModel; route: RouteEntry }> {
+  chooseOutlet(1);
+  const opened = await openCheckout(user, context);
+  opened.vm.editAddress();
+  context.addressSaved!(ADDRESS);
+  opened.vm.setSelectedRadioTile(paymentType);
+  return opened;
+}
+
+/** The card gateway as the customer uses its sandbox page: `card` pays, null cancels. */
+function sandboxCard(card: string | null) {
+  return async (request: CardPaymentRequest): Promise<CardPaymentResult> => {
+    const session = (await (
+      await fetch(`${settings.webBase}/gateway/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          store_id: request.storeId,
+          store_passwd: request.storePassword,
+          total_amount: request.totalAmount,
+          currency: request.currency,
+          tran_id: request.tranId,
+        }),
+      })
+    ).json()) as { sessionkey: string };
+    const record = (await (
+      await fetch(`${settings.webBase}/gateway/pay/${session.sessionkey}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(
+          card === null ? { action: 'cancel' } : { action: 'pay', card_no: card },
+        ),
+      })
+    ).json()) as TransactionRecord;
+    return { kind: 'record', record };
+  };
+}
+
+describe('card payment', () => {
+  it('VALID: the gateway gets the order, the backend confirms, then the confirmation', async () => {
+    test.cardGateway.next = sandboxCard('4111 1111 1111 1111');
+    const { vm } = await delivery(PaymentType.card);
+    await vm.placeOrder();
+    const [order] = await paidOrders();
+    expect(test.cardGateway.requests).toEqual([
+      {
+        storeId: 'tovra6501',
+        storePassword: 'tovra6501@ssl1',
+        totalAmount: 420,
+        currency: 'BDT',
+        tranId: order.order_no,
+        productCategory: 'Food',
+        ipnUrl: `${backend.apiBase}/grab-ipn`,
+        multiCardName: '',
+        allowedBin: '',
+        environment: 'LIVE',
+      },
+    ]);
+    expect(order.payment_status).toBe(1);
+    expect(context.confirmations).toEqual([
+      expect.objectContaining({ orderNo: Number(order.order_no), address: ADDRESS, mode: 1 }),
+    ]);
+    expect(purchases()).toEqual([420]);
+    expect(await cartLines()).toEqual([]);
+    expect(stack()).toEqual(['/Cart']);
+  });
+
+  it.each([
+    ['FAILED', '4000 0000 0000 0002'],
+    ['CANCELLED', null],
+  ])('%s: the error dialog names it, the form and the cart stay', async (status, card) => {
+    test.cardGateway.next = sandboxCard(card);
+    const { vm } = await delivery(PaymentType.card);
+    await vm.placeOrder();
+    const [order] = await paidOrders();
+    expect(context.transactionErrors).toEqual([[Number(order.order_no), status]]);
+    expect(order.payment_status).toBe(0);
+    expect(purchases()).toEqual([]);
+    expect(await cartLines()).toHaveLength(2);
+    expect(stack()).toEqual(['/Cart', '/CheckOut']);
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it('VALID that the backend does not confirm shows the error dialog with VALID', async () => {
+    test.cardGateway.next = { kind: 'record', record: { status: 'VALID', val_id: 'forged' } };
+    const { vm } = await delivery(PaymentType.card);
+    await vm.placeOrder();
+    expect(context.transactionErrors.map(([, status]) => status)).toEqual(['VALID']);
+    expect(purchases()).toEqual([]);
+  });
+
+  it.each([
+    [{ kind: 'closed' } as const, 'bar: Payment Closed'],
+    [
+      { kind: 'failed', reason: 'gateway session refused (401)' } as const,
+      'Card Payment / The card payment could not be started, please try again or choose another payment method',
+    ],
+  ])('a gateway that ends with %j', async (result, text) => {
+    test.cardGateway.next = result;
+    const { vm } = await delivery(PaymentType.card);
+    await vm.placeOrder();
+    expect(shown()).toEqual([text]);
+    expect(await cartLines()).toHaveLength(2);
+    expect(stack()).toEqual(['/Cart', '/CheckOut']);
+  });
+
+  it.each([
+    [401, 'bar: Session Expired', true],
+    [500, 'bar: Connection Error! Failed to confirm transaction!', false],
+  ])('a confirmation answered %d', async (status, text, signsOut) => {
+    const { vm } = await delivery(PaymentType.card);
+    const server = await ScriptedServer.start();
+    try {
+      server.script = () => ({ status, body: '{}' });
+      test.cardGateway.next = () => {
+        settings.apiBase = server.origin;
+        return { kind: 'record', record: { status: 'VALID' } };
+      };
+      await vm.placeOrder();
+      expect(server.only().path).toBe('/ssl-payment-status');
+      expect(JSON.parse(server.only().body)).toMatchObject({
+        status: 'VALID',
+        pgw_data: { status: 'VALID' },
+      });
+    } finally {
+      await server.close();
+    }
+    expect(shown()).toEqual([text]);
+    expect((await (await openAppDatabase()).getUser()) === null).toBe(signsOut);
+    expect(stack()).toEqual(signsOut ? ['/Cart'] : ['/Cart', '/CheckOut']);
+  });
+});
+
+/** The bKash page as the checkout opens it. */
+function openBkashPage(index = 0): BkashViewModel {
+  const page = context.bkashPages[index];
+  void navigation.to(() => null, {
+    name: '/Bkash',
+    binding: {
+      dependencies: () => registry.lazyPut(BkashViewModel, () => new BkashViewModel(page, context)),
+    },
+  });
+  return registry.find(BkashViewModel);
+}
+
+describe('bKash payment', () => {
+  it('success: the page reports it, the confirmation shows the real order, the cart empties', async () => {
+    const { vm } = await delivery(PaymentType.bkash);
+    await vm.placeOrder();
+    const [order] = await paidOrders();
+    const [page] = context.bkashPages;
+    expect(page).toMatchObject({ orderNo: Number(order.order_no), amount: 420 });
+    expect(new URL(page.url).origin).toBe(backend.webBase);
+    expect(shown()).toEqual(['bar: Processing, Please Wait......']);
+    // Kept for the page, so its confirmation shows this order.
+    expect(Object.fromEntries(test.keyValue.entries)).toMatchObject({
+      mode: 1,
+      outletName: 'TOVRA Gulshan',
+      outletAdd: 'House 12, Road 90, Gulshan 2, Dhaka 1212',
+      delAdd: ADDRESS,
+    });
+    // Nothing is bought until the page says so.
+    expect(purchases()).toEqual([]);
+
+    const bkash = openBkashPage();
+    expect(bkash.trustedOrigin).toBe(backend.webBase);
+    await fetch(`${page.url}/execute`, { method: 'POST' });
+    bkash.onReport({ handler: 'showToast', args: ['success'] });
+    bkash.onReport({ handler: 'showToast', args: ['success'] });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(context.confirmations).toEqual([
+      {
+        orderNo: Number(order.order_no),
+        address: ADDRESS,
+        outletAddress: 'House 12, Road 90, Gulshan 2, Dhaka 1212',
+        customerName: '',
+        outletName: 'TOVRA Gulshan',
+        mode: 1,
+      },
+    ]);
+    expect(purchases()).toEqual([420]);
+    expect(await cartLines()).toEqual([]);
+    expect(stack()).toEqual(['/Cart']);
+    expect((await paidOrders())[0].payment_status).toBe(1);
+  });
+
+  it.each(['failed', 'cancelled'])('"%s": back below the checkout, the cart kept', async (text) => {
+    const { vm } = await delivery(PaymentType.bkash);
+    await vm.placeOrder();
+    const bkash = openBkashPage();
+    messages.reset();
+    bkash.onReport({ handler: 'handlerFooWithArgs', args: ['success'] });
+    bkash.onReport({ handler: 'showToast', args: [text] });
+    expect(shown()).toEqual(['bar: Payment Closed']);
+    expect(stack()).toEqual(['/Cart']);
+    expect(await cartLines()).toHaveLength(2);
+    expect(context.confirmations).toEqual([]);
+    expect(purchases()).toEqual([]);
+  });
+
+  it.each([
+    ['without "url"', 200, '{"message":"created"}', []],
+    ['with a script for a page', 200, '{"url":"javascript:alert(1)"}', []],
+    ['refused', 500, '{}', ['Bkash Status / Connection Error! Failed to open bkash payment!']],
+  ])('a create answer %s opens nothing and keeps the form', async (_name, status, body, texts) => {
+    const { vm } = await delivery(PaymentType.bkash);
+    const server = await ScriptedServer.start();
+    try {
+      server.script = () => ({ status, body });
+      settings.webBase = server.origin;
+      await vm.placeOrder();
+    } finally {
+      await server.close();
+    }
+    expect(context.bkashPages).toEqual([]);
+    expect(shown()).toEqual(['bar: Processing, Please Wait......', ...texts]);
+    expect(stack()).toEqual(['/Cart', '/CheckOut']);
+    expect(vm.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,173 @@
+import { startBackend, type RunningBackend } from '../../../../../../backend/src/server';
+import { navigation, type RouteEntry } from '../../../core/framework/navigation';
+import { registry } from '../../../core/framework/registry';
+import { appState } from '../../../core/utility/app_state';
+import { LocationController } from '../../../core/utility/location_controller';
+import type { OrderConfirmation } from '../../../core/utility/dialog_order_submit_confirm';
+import { openAppDatabase } from '../../services/app_database';
+import { DatabaseService } from '../../services/local/database/database_service';
+import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
+import { CartData } from '../../static/models/cart_data';
+import { User } from '../../static/models/user';
+import {
+  CheckOutViewModel,
+  type BkashPage,
+  type CheckoutScreenContext,
+} from './checkout_viewmodel';
+
+/** The seeded outlet that is open round the clock, and the backend's clock for these tests. */
+export const GULSHAN = {
+  id: 1,
+  name: 'TOVRA Gulshan',
+  address: 'House 12, Road 90, Gulshan 2, Dhaka 1212',
+};
+export const BACKEND_NOW = new Date('2026-01-15T12:00:00+06:00');
+
+export function startTestBackend(): Promise<RunningBackend> {
+  return startBackend({
+    apiPort: 0,
+    webPort: 0,
+    dbFile: ':memory:',
+    statusIntervalMs: 0,
+    now: () => BACKEND_NOW,
+    // Every test signs a new customer in from this one address.
+    limits: { registerPerClient: 0, registerAll: 0, loginPerClient: 0, loginAll: 0 },
+    log: () => {},
+  });
+}
+
+let nextMobile = 1;
+
+/** A customer signed in with the backend by SMS code, stored as the OTP step stores it. */
+export async function signedInUser(backend: RunningBackend): Promise<User> {
+  const mobile = `0171${String(10_000_000 + nextMobile++).slice(1)}`;
+  const post = (url: string, body: object) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post(`${backend.apiBase}/register`, {
+    name: 'Rahim Uddin',
+    mobile,
+    email: 'rahim@example.com',
+  });
+  const outbox = (await (await fetch(`${backend.webBase}/dev/sms?mobile=${mobile}`)).json()) as {
+    code: string;
+  }[];
+  const login = (await (
+    await post(`${backend.apiBase}/login`, { mobile, otp: outbox[0].code })
+  ).json()) as { token: { token: string } };
+  const user = new User({
+    name: 'Rahim Uddin',
+    email: 'rahim@example.com',
+    phone: mobile,
+    address: '',
+    deviceToken: 'device',
+    token: login.token.token,
+  });
+  await (await openAppDatabase()).insertUser(user);
+  return user;
+}
+
+/** One burger (320) with extra cheese (40): a subtotal of 360. */
+export async function fillCart(): Promise<void> {
+  const provider = await openAppDatabase();
+  await provider.insert(
+    new CartData({
+      prodId: '1',
+      quantity: '1',
+      prodName: 'Crest Classic Burger',
+      unitPrice: '320',
+      totPrice: '320',
+      desc: 'Grilled beef patty',
+      img: 'http://127.0.0.1/burger.svg',
+      orderType: 'product',
+    }),
+  );
+  await provider.insert(
+    new CartData({
+      prodId: '501',
+      quantity: '1',
+      prodName: 'Extra Cheese',
+      unitPrice: '40',
+      totPrice: '40',
+      desc: 'Extra Cheese',
+      img: 'http://127.0.0.1/cheese.svg',
+      orderType: 'addon',
+    }),
+  );
+  appState.set({ cartTotal: 360 });
+}
+
+/** The order context the store map leaves behind. */
+export function chooseOutlet(mode: 1 | 2, store = GULSHAN): void {
+  appState.set({
+    selectedStoreId: store.id,
+    selectedStoreName: store.name,
+    selectedStoreAddress: store.address,
+    locationLabel: 'Road 90, Gulshan 2',
+    storeOpenTime: '00:00:00',
+    storeCloseTime: '23:59:00',
+  });
+  LocationController._orderdMode = mode;
+}
+
+/** The screen's side as a test sees it: every dialog is left at once with its button. */
+export class RecordingContext implements CheckoutScreenContext {
+  readonly confirmations: OrderConfirmation[] = [];
+  readonly transactionErrors: [number, string][] = [];
+  readonly bkashPages: BkashPage[] = [];
+  addressSaved: ((address: string) => void) | null = null;
+  orderTime: string | undefined = undefined;
+
+  openAddressScreen(onSaved: (address: string) => void): void {
+    this.addressSaved = onSaved;
+  }
+
+  async showOrderTimeDialog(): Promise<string | undefined> {
+    return this.orderTime;
+  }
+
+  async showOrderConfirmation(details: OrderConfirmation): Promise<void> {
+    this.confirmations.push(details);
+  }
+
+  async showTransactionError(orderId: number, status: string): Promise<void> {
+    this.transactionErrors.push([orderId, status]);
+  }
+
+  openBkashPage(page: BkashPage): void {
+    this.bkashPages.push(page);
+  }
+}
+
+export function registerDatabase(): void {
+  registry.put(DatabaseService, new DatabaseServiceImpl(), { permanent: true });
+}
+
+/** The checkout pushed over the cart, as the cart or the OTP step opens it. */
+export async function openCheckout(
+  user: User,
+  context: CheckoutScreenContext,
+): Promise<{ vm: CheckOutViewModel; route: RouteEntry }> {
+  navigation.setRoutes([{ name: '/Cart', page: () => null }]);
+  navigation.start('/Cart');
+  void navigation.to(() => null, {
+    name: '/CheckOut',
+    binding: {
+      dependencies: () =>
+        registry.lazyPut(CheckOutViewModel, () => new CheckOutViewModel(user, context)),
+    },
+  });
+  const route = navigation.root.top!;
+  const vm = registry.find(CheckOutViewModel);
+  await settled(vm);
+  return { vm, route };
+}
+
+/** Waits until the form stopped loading. */
+export async function settled(vm: CheckOutViewModel): Promise<void> {
+  for (let i = 0; i < 200 && vm.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
+  await new Promise((r) => setTimeout(r, 5));
+}

@@ -1,0 +1,687 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { platform } from '../../../../platform';
+import type { TransactionRecord } from '../../../../platform/card_gateway/card_gateway';
+import { settings } from '../../../../settings';
+import { TovraApi } from '../../../api/api';
+import {
+  anyJson,
+  backendCall,
+  decodedCall,
+  jsonMember,
+  type BackendOutcome,
+} from '../../../api/backend_call';
+import {
+  messageFor,
+  signsOut,
+  type BackendMessage,
+  type BackendOperation,
+} from '../../../api/backend_messages';
+import { ControllerScope } from '../../../core/framework/controller_scope';
+import { messages } from '../../../core/framework/messages';
+import { RouteEntry } from '../../../core/framework/navigation';
+import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { appState, KeyValueKeys } from '../../../core/utility/app_state';
+import { LocationController } from '../../../core/utility/location_controller';
+import { log } from '../../../core/utility/log';
+import {
+  ASAP,
+  billTexts,
+  closedText,
+  couponBody,
+  freeItemLine,
+  isFreeLine,
+  openingVerdict,
+  orderBody,
+  orderTimeStamp,
+  orderTotal,
+  PaymentType,
+  readPromoAnswer,
+  STORE_STATUS_TITLE,
+  UNREADABLE_HOURS_TEXT,
+  type BillTexts,
+} from '../../../core/utility/order_rules';
+import { openAppDatabase } from '../../services/app_database';
+import { LocalUserController } from '../../services/local/local_controller';
+import { signOut } from '../../services/sign_out';
+import type { CartData } from '../../static/models/cart_data';
+import { OrderResponse } from '../../static/models/order_res';
+import { PaymentStatus } from '../../static/models/payment_status';
+import type { User } from '../../static/models/user';
+import { CURRENCY } from './cart_viewmodel';
+import {
+  finishConfirmedOrder,
+  leavePages,
+  refreshCart,
+  type OrderConfirmation,
+} from './order_finish';
+import { isValidEmail, validateMobile, validateName } from './signin_viewmodel';
+import { TextFieldController } from './text_field_controller';
+import { DARK_RED } from '../../../../brand_colors';
+
+export const NO_DELIVERY_ADDRESS = 'Enter Delivery Address';
+const ERROR_RED = DARK_RED;
+const PROCESSING_GREEN = '#0A8020';
+
+export const CheckoutMessages = {
+  invalidForm: 'Provide valid data!',
+  noPayment: { title: 'Payment Method', text: 'Please, Select your payment method!' },
+  noAddress: { title: 'Delivery Address', text: 'Please, Enter Delivery address' },
+  noOrderTime: { title: 'Order Time', text: 'Please choose the order time again' },
+  storeClosed: { title: STORE_STATUS_TITLE, text: 'Currently store is close' },
+  orderFailed: { title: 'Order Status', text: 'Order Submission failed' },
+  processing: 'Processing, Please Wait......',
+  promoRequired: 'Promo Code Required',
+  promoUsed: { title: 'Coupon Status', text: 'Coupon code already used!' },
+  promoApplied: { title: 'Coupon Status', text: 'Coupon Successfully Applied' },
+  invalidCoupon: 'Invalid Coupon',
+  paymentClosed: 'Payment Closed',
+  cardNotStarted: {
+    title: 'Card Payment',
+    text: 'The card payment could not be started, please try again or choose another payment method',
+  },
+  notRead: { title: 'Checkout', text: 'Your cart could not be read, please try again' },
+} as const;
+
+export function validateEmailAddress(text: string): string | null {
+  return isValidEmail(text) ? null : 'Please provide valid email address';
+}
+
+/** A bKash payment page to show for an order. */
+export interface BkashPage {
+  orderNo: number;
+  url: string;
+  /** The order total, for the purchase event once the page reports success. */
+  amount: number;
+  /** The checkout page, which leaves together with the payment page. */
+  checkoutRoute: RouteEntry | null;
+}
+
+/** What the checkout controller needs from the screen: the pages and dialogs it opens. */
+export interface CheckoutScreenContext {
+  /** The delivery address entry; `onSaved` gets the composed address. */
+  openAddressScreen(onSaved: (address: string) => void): void;
+  /** The order-time dialog: the chosen text, or undefined when dismissed. */
+  showOrderTimeDialog(): Promise<string | undefined>;
+  /** Resolves once the customer left the confirmation. */
+  showOrderConfirmation(details: OrderConfirmation): Promise<void>;
+  showTransactionError(orderId: number, status: string): Promise<void>;
+  openBkashPage(page: BkashPage): void;
+}
+
+/**
+ * The checkout: the order context taken from the store map, the delivery charge, the contact
+ * fields, the promo code with its free items, the bill, and placing and paying the order.
+ */
+export class CheckOutViewModel implements Lifecycle {
+  readonly nameField = new TextFieldController();
+  readonly mobileField = new TextFieldController();
+  readonly emailField = new TextFieldController();
+  promoCode = appState.appliedCouponCode;
+  instructions = '';
+  /** The last expand or collapse of a card; picks the arrow icon of both cards. */
+  expanded = false;
+  addressOpen = true;
+  promoOpen = false;
+  isLoading = true;
+  /** Why the delivery charge is missing; the form offers to try again. */
+  loadFailure: BackendMessage | null = null;
+  offersChecked = true;
+  paymentType: number = PaymentType.cash;
+  storeId = 0;
+  orderMode = 0;
+  orderTime = '';
+  formattedTime = '';
+  storeName = '';
+  storeAddress = '';
+  deliveryAddress = '';
+  locationLabel = '';
+  deliveryCharge = 0;
+  discount = 0;
+  couponToken = appState.couponDiscount;
+  openTime = '';
+  closeTime = '';
+  serviceHours = '';
+  readonly localUser = registry.put(LocalUserController, () => new LocalUserController());
+
+  private readonly scope = new ControllerScope();
+  private route: RouteEntry | null = null;
+  private chargeLoaded = false;
+  /** A promo check, a submission or a payment is running; nothing else may start. */
+  private busy = false;
+  private storedToken: string | undefined;
+
+  constructor(
+    readonly user: User,
+    private readonly context: CheckoutScreenContext,
+  ) {
+    makeObservable<CheckOutViewModel, 'setFields' | 'chargeLoaded'>(this, {
+      chargeLoaded: observable,
+      promoCode: observable,
+      instructions: observable,
+      expanded: observable,
+      addressOpen: observable,
+      promoOpen: observable,
+      isLoading: observable,
+      loadFailure: observableRef,
+      offersChecked: observable,
+      paymentType: observable,
+      storeId: observable,
+      orderMode: observable,
+      orderTime: observable,
+      storeName: observable,
+      storeAddress: observable,
+      deliveryAddress: observable,
+      locationLabel: observable,
+      deliveryCharge: observable,
+      discount: observable,
+      couponToken: observable,
+      serviceHours: observable,
+      bill: computed,
+      setFields: action,
+      setPromoCode: action,
+      setInstructions: action,
+      toggleAddressCard: action,
+      togglePromoCard: action,
+      setOffersChecked: action,
+      setSelectedRadioTile: action,
+    });
+  }
+
+  onInit(): void {
+    const owner = registry.ownerOf(CheckOutViewModel);
+    this.route = owner instanceof RouteEntry ? owner : null;
+    this.setFields({ orderTime: appState.orderTimeText !== '' ? appState.orderTimeText : ASAP });
+    void this.getDeliveryCharge();
+    void this.getUserInfo();
+  }
+
+  onClose(): void {
+    this.scope.close();
+    this.nameField.dispose();
+    this.mobileField.dispose();
+    this.emailField.dispose();
+  }
+
+  get cartTotal(): number {
+    return appState.cartTotal;
+  }
+
+  get total(): number {
+    return orderTotal(this.deliveryCharge, this.cartTotal, this.discount);
+  }
+
+  get bill(): BillTexts {
+    return billTexts(this.cartTotal, this.deliveryCharge, this.discount);
+  }
+
+  /** Whether "Place Order" can be offered: the charge is loaded and nothing is running. */
+  get canPlaceOrder(): boolean {
+    return this.chargeLoaded && !this.isLoading;
+  }
+
+  // ---------------------------------------------------------------- form
+
+  setPromoCode(text: string): void {
+    this.promoCode = text;
+  }
+
+  setInstructions(text: string): void {
+    this.instructions = text;
+  }
+
+  toggleAddressCard(): void {
+    this.addressOpen = !this.addressOpen;
+    this.expanded = this.addressOpen;
+  }
+
+  togglePromoCard(): void {
+    this.promoOpen = !this.promoOpen;
+    this.expanded = this.promoOpen;
+  }
+
+  setOffersChecked(checked: boolean): void {
+    this.offersChecked = checked;
+  }
+
+  setSelectedRadioTile(value: number): void {
+    this.paymentType = value;
+  }
+
+  /** The address line: the address entry, whose saved address becomes the delivery address. */
+  editAddress(): void {
+    this.context.openAddressScreen((address) => this.setFields({ deliveryAddress: address }));
+  }
+
+  /** "Change": the order-time dialog. */
+  async updateAsapValue(): Promise<void> {
+    const chosen = await this.context.showOrderTimeDialog();
+    if (chosen !== undefined && !this.scope.closed) this.setFields({ orderTime: chosen });
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  /** The order context from the store map and the outlet's delivery charge for the mode. */
+  async getDeliveryCharge(): Promise<void> {
+    this.setFields({ isLoading: true, loadFailure: null });
+    let saved: string | null = null;
+    try {
+      saved = await platform.keyValue.getString(KeyValueKeys.deliveryAddress);
+    } catch {
+      log.warn('Saved delivery address not read');
+    }
+    const context = {
+      locationLabel: appState.locationLabel,
+      openTime: appState.storeOpenTime,
+      closeTime: appState.storeCloseTime,
+      storeId: appState.selectedStoreId,
+      orderMode: LocationController._orderdMode,
+      storeAddress: appState.selectedStoreAddress,
+      storeName: appState.selectedStoreName,
+    };
+    const outcome = await decodedCall(() =>
+      TovraApi.deliveryCharge(context.storeId, context.orderMode),
+    );
+    if (this.scope.closed) return;
+    const charge = outcome.kind === 'ok' ? outcome.value.charge : undefined;
+    if (charge === undefined || !Number.isFinite(charge)) {
+      // An answer without a charge is as unusable as a bad body.
+      const failure: BackendOutcome<unknown> =
+        outcome.kind === 'ok' ? { kind: 'undecodable', status: 200, reason: 'no charge' } : outcome;
+      log.warn('Delivery charge not loaded', failure.kind);
+      this.setFields({
+        isLoading: false,
+        loadFailure: messageFor('deliveryCharge', failure) ?? {
+          title: 'Unhandled exception',
+          text: 'Please Try Again Later',
+        },
+      });
+      return;
+    }
+    this.setFields({
+      ...context,
+      chargeLoaded: true,
+      deliveryCharge: charge,
+      deliveryAddress: saved ?? NO_DELIVERY_ADDRESS,
+      isLoading: false,
+    });
+  }
+
+  /** The contact fields from the stored user. */
+  async getUserInfo(): Promise<void> {
+    try {
+      const stored = await (await openAppDatabase()).getUser();
+      if (!stored || this.scope.closed) return;
+      this.storedToken = stored.token;
+      this.nameField.setText(stored.name ?? '');
+      this.mobileField.setText(stored.phone ?? '');
+      this.emailField.setText(stored.email ?? '');
+    } catch (error) {
+      log.warn('Stored user not read', error);
+    }
+  }
+
+  // ---------------------------------------------------------------- promo code
+
+  /** "Apply": checks the code with the cart; an accepted code may add free items. */
+  async applyPromo(): Promise<void> {
+    if (this.busy) return;
+    const code = this.promoCode.trim();
+    if (code === '') {
+      messages.showBar(CheckoutMessages.promoRequired, ERROR_RED, 1000);
+      return;
+    }
+    if (this.localUser.usedPromoCodes.includes(code)) {
+      const { title, text } = CheckoutMessages.promoUsed;
+      messages.showSnackbar(title, text);
+      return;
+    }
+    await this.run(async () => {
+      const lines = await (await openAppDatabase()).getCartProductList();
+      const outcome = await backendCall(
+        () => TovraApi.getDiscount(this.token, JSON.stringify(couponBody(code, lines))),
+        anyJson,
+      );
+      if (this.scope.closed) return;
+      if (outcome.kind !== 'ok') {
+        await this.refused('getDiscount', outcome);
+        return;
+      }
+      await this.takePromoAnswer(code, outcome.value);
+    });
+  }
+
+  private async takePromoAnswer(code: string, json: unknown): Promise<void> {
+    const answer = readPromoAnswer(json);
+    if (answer.kind === 'message') {
+      messages.showSnackbar('Coupon Status', answer.text);
+      return;
+    }
+    if (answer.kind === 'invalid') {
+      messages.showBar(CheckoutMessages.invalidCoupon, ERROR_RED, 2000);
+      messages.showSnackbar('Coupon Status', CheckoutMessages.invalidCoupon);
+      return;
+    }
+    runInAction(() => {
+      appState.set({ appliedCouponCode: code, couponDiscount: answer.token });
+      this.localUser.usedPromoCodes.push(code);
+    });
+    let added: CartData[] = [];
+    if (answer.free.length > 0) {
+      const provider = await openAppDatabase();
+      for (const line of await provider.getCartProductList()) {
+        if (isFreeLine(line) && line.id !== undefined) await provider.deleteItem(line.id);
+      }
+      added = answer.free.flatMap((product) => freeItemLine(product) ?? []);
+      for (const line of added) await provider.insert(line);
+    }
+    if (this.scope.closed) return;
+    this.setFields({ discount: answer.discount, couponToken: answer.token });
+    if (added.length > 0) {
+      messages.showSnackbar('Free Items', `Free Item ${added[0].prodName} Added Into your cart`);
+      refreshCart();
+    } else {
+      if (answer.free.length > 0) refreshCart();
+      const { title, text } = CheckoutMessages.promoApplied;
+      messages.showSnackbar(title, text);
+    }
+  }
+
+  // ---------------------------------------------------------------- placing the order
+
+  /** "Place Order": the checks in order, then the order, then its payment. */
+  async placeOrder(): Promise<void> {
+    // One tap is one order: taps while an order is on its way are ignored.
+    if (this.busy || !this.canPlaceOrder) return;
+    if (!this.validateContact()) {
+      messages.showBar(CheckoutMessages.invalidForm, ERROR_RED, 4000);
+      return;
+    }
+    if (this.paymentType <= 0) {
+      const { title, text } = CheckoutMessages.noPayment;
+      messages.showSnackbar(title, text);
+      return;
+    }
+    if (this._orderClosed()) return;
+    const address = this.deliveryAddress;
+    if ((this.orderMode === 1 && address === NO_DELIVERY_ADDRESS) || address === '') {
+      const { title, text } = CheckoutMessages.noAddress;
+      messages.showSnackbar(title, text);
+      return;
+    }
+    await this.run(() => this.submit());
+  }
+
+  /**
+   * True when the outlet is closed now, with the customer told why; an outlet whose hours
+   * cannot be read takes no order either.
+   */
+  _orderClosed(): boolean {
+    const verdict = openingVerdict(this.openTime, this.closeTime, platform.clock.now());
+    if (verdict.kind === 'unreadable') {
+      messages.showSnackbar(STORE_STATUS_TITLE, UNREADABLE_HOURS_TEXT);
+      return true;
+    }
+    this.setFields({ serviceHours: verdict.serviceHours });
+    if (verdict.kind === 'open') return false;
+    messages.showSnackbar(STORE_STATUS_TITLE, closedText(verdict.serviceHours));
+    return true;
+  }
+
+  private validateContact(): boolean {
+    const checks: [TextFieldController, (text: string) => string | null][] = [
+      [this.nameField, validateName],
+      [this.mobileField, validateMobile],
+      [this.emailField, validateEmailAddress],
+    ];
+    let valid = true;
+    for (const [field, check] of checks) {
+      const error = check(field.text);
+      field.setError(error);
+      if (error !== null) valid = false;
+    }
+    return valid;
+  }
+
+  private async submit(): Promise<void> {
+    const stamp = orderTimeStamp(this.orderTime, platform.clock.now());
+    if (stamp === null) {
+      const { title, text } = CheckoutMessages.noOrderTime;
+      messages.showSnackbar(title, text);
+      return;
+    }
+    this.formattedTime = stamp;
+    const lines = await (await openAppDatabase()).getCartProductList();
+    const total = this.total;
+    const body = orderBody({
+      deliveryCharge: this.deliveryCharge,
+      cartTotal: this.cartTotal,
+      discount: this.discount,
+      orderMode: this.orderMode,
+      orderTime: stamp,
+      storeId: this.storeId,
+      couponToken: this.couponToken,
+      userMobile: this.mobileField.text,
+      userEmail: this.emailField.text,
+      userName: this.nameField.text,
+      deliveryAddress: this.deliveryAddress,
+      locationLabel: this.locationLabel,
+      paymentType: this.paymentType,
+      instructions: this.instructions,
+      lines,
+    });
+    const outcome = await backendCall(
+      () => TovraApi.orderSubmit(this.token, JSON.stringify(body)),
+      OrderResponse.fromJson,
+    );
+    if (this.scope.closed) return;
+    if (outcome.kind !== 'ok') {
+      await this.refused('orderSubmit', outcome);
+      return;
+    }
+    const message = outcome.value.message ?? '';
+    const orderNo = outcome.value.orderData?.orderNo;
+    if (!message.includes('Success')) {
+      const { title, text } = message.includes('Store close now')
+        ? CheckoutMessages.storeClosed
+        : CheckoutMessages.orderFailed;
+      messages.showSnackbar(title, text);
+      return;
+    }
+    if (orderNo === undefined) {
+      log.error('Order taken without an order number');
+      messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
+      return;
+    }
+    // The promotion belongs to the order just placed; a second order cannot use it again.
+    runInAction(() => {
+      appState.set({ appliedCouponCode: '', couponDiscount: '' });
+      this.discount = 0;
+      this.couponToken = '';
+      this.isLoading = false;
+    });
+    switch (this.paymentType) {
+      case PaymentType.card:
+        await this.sslCommerzGeneralCallLive(orderNo, total);
+        break;
+      case PaymentType.bkash:
+        messages.showBar(CheckoutMessages.processing, PROCESSING_GREEN, 5000);
+        await this.bkashPayment(orderNo, total);
+        break;
+      default:
+        platform.analytics.logPurchase({ amount: total, currency: CURRENCY });
+        await this.confirmed(orderNo);
+    }
+  }
+
+  /** The confirmation for this order, then the cart is emptied and the account page shown. */
+  private async confirmed(orderNo: number): Promise<void> {
+    await this.context.showOrderConfirmation({
+      orderNo,
+      address: this.orderMode === 1 ? this.deliveryAddress : '',
+      outletAddress: this.storeAddress,
+      customerName: this.nameField.text,
+      outletName: this.storeName,
+      mode: this.orderMode,
+    });
+    await finishConfirmedOrder([this.route]);
+  }
+
+  // ---------------------------------------------------------------- payments
+
+  /** bKash: the chain's site makes a payment for the order; its page is shown in a web view. */
+  async bkashPayment(orderNo: number, total: number): Promise<void> {
+    // The payment page's confirmation shows the order from these.
+    await this.keep(async (store) => {
+      await store.setInt(KeyValueKeys.mode, this.orderMode);
+      await store.setString(KeyValueKeys.outletName, this.storeName);
+      await store.setString(KeyValueKeys.outletAdd, this.storeAddress);
+      await store.setString(KeyValueKeys.deliveryAddress, this.deliveryAddress);
+    });
+    this.setFields({ isLoading: true });
+    const outcome = await backendCall(
+      () => TovraApi.bkashPayment(JSON.stringify({ order_id: orderNo }), this.token),
+      anyJson,
+    );
+    if (this.scope.closed) return;
+    this.setFields({ isLoading: false });
+    if (outcome.kind !== 'ok') {
+      await this.refused('bkashPayment', outcome);
+      return;
+    }
+    const url = jsonMember(outcome.value, 'url');
+    if (typeof url === 'string') this._launchBkashurl(url, orderNo, total);
+  }
+
+  _launchBkashurl(url: string, orderNo: number, total: number): void {
+    if (url === '' || !platform.webView.canOpen(url)) return;
+    this.context.openBkashPage({ orderNo, url, amount: total, checkoutRoute: this.route });
+  }
+
+  /** Card: the gateway takes the payment, then the backend confirms it. */
+  async sslCommerzGeneralCallLive(orderNo: number, total: number): Promise<void> {
+    this.setFields({ isLoading: true });
+    // The gateway's screens lie over the form; the back key must not take the form away.
+    const keepForm = this.route?.addBackInterceptor(() => false);
+    let result;
+    try {
+      result = await platform.cardGateway.pay({
+        storeId: settings.sslStoreId,
+        storePassword: settings.sslStorePassword,
+        totalAmount: total,
+        currency: CURRENCY,
+        tranId: String(orderNo),
+        productCategory: 'Food',
+        ipnUrl: `${settings.apiBase}/grab-ipn`,
+        multiCardName: '',
+        allowedBin: '',
+        environment: 'LIVE',
+      });
+    } finally {
+      keepForm?.();
+    }
+    if (this.scope.closed) return;
+    this.setFields({ isLoading: false });
+    if (result.kind === 'closed') {
+      messages.showBar(CheckoutMessages.paymentClosed, ERROR_RED, 1000);
+    } else if (result.kind === 'failed') {
+      log.warn('Card payment not started', result.reason);
+      const { title, text } = CheckoutMessages.cardNotStarted;
+      messages.showSnackbar(title, text);
+    } else {
+      await this._confirmTransaction(orderNo, result.record.status, result.record, total);
+    }
+  }
+
+  async _confirmTransaction(
+    orderNo: number,
+    status: string,
+    record: TransactionRecord,
+    total: number,
+  ): Promise<void> {
+    this.setFields({ isLoading: true });
+    const outcome = await backendCall(
+      () =>
+        TovraApi.paymentVeify(
+          this.token,
+          JSON.stringify({ order_id: orderNo, status, pgw_data: record }),
+        ),
+      PaymentStatus.fromJson,
+    );
+    if (this.scope.closed) return;
+    this.setFields({ isLoading: false });
+    if (outcome.kind !== 'ok') {
+      await this.refused('paymentVeify', outcome);
+      return;
+    }
+    const orderId = outcome.value.orderID ?? orderNo;
+    if (status === 'VALID' && outcome.value.orderStatus === 'Success') {
+      platform.analytics.logPurchase({ amount: total, currency: CURRENCY });
+      await this.confirmed(orderId);
+    } else {
+      await this.context.showTransactionError(orderId, status);
+    }
+  }
+
+  // ---------------------------------------------------------------- shared steps
+
+  private get token(): string {
+    return this.user.token ?? this.storedToken ?? '';
+  }
+
+  /** Runs one backend step with the form busy; the busy indicator always ends. */
+  private async run(step: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    this.setFields({ isLoading: true });
+    try {
+      await step();
+    } catch (error) {
+      log.error('Checkout step failed', error);
+      if (!this.scope.closed) {
+        const { title, text } = CheckoutMessages.notRead;
+        messages.showSnackbar(title, text);
+      }
+    } finally {
+      this.busy = false;
+      if (!this.scope.closed) this.setFields({ isLoading: false });
+    }
+  }
+
+  /**
+   * An answer that is not the record: its message, and for a 401 the sign-out and the way back
+   * out of the checkout. A status the operation does not expect also leaves the checkout for
+   * the order itself.
+   */
+  private async refused(
+    operation: BackendOperation,
+    outcome: Exclude<BackendOutcome<unknown>, { kind: 'ok' }>,
+  ): Promise<void> {
+    const message = messageFor(operation, outcome);
+    if (message) {
+      if (message.title === '') messages.showBar(message.text, ERROR_RED, 2000);
+      else messages.showSnackbar(message.title, message.text);
+    }
+    if (outcome.kind === 'failure') log.warn(`${operation} not sent`, outcome.failure.kind);
+    if (signsOut(operation, outcome)) {
+      try {
+        await signOut();
+      } catch (error) {
+        log.error('Sign-out failed', error);
+      }
+      leavePages([this.route]);
+      return;
+    }
+    if (operation === 'orderSubmit' && outcome.kind === 'status') leavePages([this.route]);
+  }
+
+  private async keep(write: (store: typeof platform.keyValue) => Promise<void>): Promise<void> {
+    try {
+      await write(platform.keyValue);
+    } catch (error) {
+      log.warn('Order details for the payment page not kept', error);
+    }
+  }
+
+  private setFields(fields: Partial<CheckOutViewModel> & { chargeLoaded?: boolean }): void {
+    Object.assign(this, fields);
+  }
+}

@@ -1,0 +1,468 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocationPermission } from '../../../../platform/location/location';
+import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { settings } from '../../../../settings';
+import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_server';
+import { messages } from '../../../core/framework/messages';
+import { registry } from '../../../core/framework/registry';
+import { appState, DEFAULT_LATITUDE } from '../../../core/utility/app_state';
+import { LocationController } from '../../../core/utility/location_controller';
+import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
+import { DatabaseService } from '../../services/local/database/database_service';
+import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
+import { Addons } from '../../static/models/addons';
+import { CartData } from '../../static/models/cart_data';
+import { Category } from '../../static/models/category';
+import { Products } from '../../static/models/products';
+import {
+  MENU_LOAD_DELAY_MS,
+  MenuViewModel,
+  type CartSink,
+  type ProductDialogActions,
+} from './menu_viewmodel';
+
+let server: ScriptedServer;
+let device: TestPlatform;
+const savedWebBase = settings.webBase;
+const savedLimit = MenuViewModel.menuTimeLimitMs;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+
+afterAll(async () => {
+  settings.webBase = savedWebBase;
+  MenuViewModel.menuTimeLimitMs = savedLimit;
+  await server.close();
+});
+
+beforeEach(() => {
+  device = installTestPlatform();
+  registry.put(DatabaseService, new DatabaseServiceImpl(), { permanent: true });
+  settings.webBase = server.origin;
+  server.requests.length = 0;
+  server.script = () => ({ status: 200, body: JSON.stringify(MENU) });
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Every top message asked for so far; queued ones are let through by moving the clock. */
+function topMessages(): string[] {
+  while (messages.pending > 0) device.clock.advance(messages.currentSnackbar?.durationMs ?? 1);
+  return messages.shown.flatMap((m) => (m.kind === 'top' ? [`${m.title} / ${m.text}`] : []));
+}
+
+const product = (id: number, name: string, price: number, extra: object = {}) => ({
+  id,
+  name,
+  sale_price: price,
+  images: [{ full: `http://127.0.0.1/${id}.svg` }],
+  addons: [],
+  tags: null,
+  ...extra,
+});
+
+const MENU = {
+  data: [
+    { name: 'Burgers', products: [product(1, 'Classic', 320, { tags: { name: 'New' } })] },
+    { name: 'Drinks', products: [product(2, 'Cola', 70), product(3, 'Lassi', 160)] },
+    { name: 'Empty', products: [] },
+  ],
+};
+
+async function loadedMenu(): Promise<MenuViewModel> {
+  const vm = new MenuViewModel();
+  const done = vm.fetchUpComing();
+  device.clock.advance(MENU_LOAD_DELAY_MS);
+  await done;
+  return vm;
+}
+
+describe('menu load', () => {
+  it('waits two seconds, then asks for the selected outlet and shows one tab per category', async () => {
+    appState.set({ selectedStoreId: 7 });
+    const vm = new MenuViewModel();
+    const done = vm.fetchUpComing();
+    device.clock.advance(MENU_LOAD_DELAY_MS - 1);
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(vm.isLoading).toBe(false);
+    device.clock.advance(1);
+    await Promise.resolve();
+    expect(vm.isLoading).toBe(true);
+    await done;
+    expect(server.only().path).toBe('/api/menu/7');
+    expect(vm.isLoading).toBe(false);
+    expect(vm.tabs).toEqual(['Burgers', 'Drinks', 'Empty']);
+    expect(vm.categories.map((c) => c.products?.length)).toEqual([1, 2, 0]);
+    expect(vm._tabController?.length).toBe(3);
+    expect(topMessages()).toEqual([]);
+  });
+
+  it('asks for the general menu while no outlet is chosen', async () => {
+    await loadedMenu();
+    expect(server.only().path).toBe('/api/menu/');
+  });
+
+  it.each([
+    ['status 500', () => ({ status: 500, body: '{}' })],
+    ['status 404', () => ({ status: 404, body: '' })],
+    ['a body that is not JSON', () => ({ status: 200, body: '<html>' })],
+    ['a body that is not a menu', () => ({ status: 200, body: '{"data":"none"}' })],
+    ['a dropped connection', () => ({ reset: true })],
+  ])('%s: "Network Error", no busy indicator, the shown menu stays', async (_, reply) => {
+    const vm = await loadedMenu();
+    const shown = vm.categories;
+    server.script = reply;
+    const again = vm.fetchUpComing();
+    device.clock.advance(MENU_LOAD_DELAY_MS);
+    await again;
+    expect(vm.isLoading).toBe(false);
+    expect(vm.categories).toBe(shown);
+    expect(topMessages().at(-1)).toBe('Network Error / Please try again');
+  });
+
+  it('gives up on a menu that never arrives', async () => {
+    MenuViewModel.menuTimeLimitMs = 50;
+    server.script = () => ({ hang: true });
+    const vm = await loadedMenu();
+    expect(vm.isLoading).toBe(false);
+    expect(topMessages()).toEqual(['Network Error / Please try again']);
+    MenuViewModel.menuTimeLimitMs = savedLimit;
+  });
+
+  it('with no server at all: the message, no busy indicator', async () => {
+    settings.webBase = await closedOrigin();
+    const vm = await loadedMenu();
+    expect(vm.isLoading).toBe(false);
+    expect(topMessages()).toEqual(['Network Error / Please try again']);
+  });
+
+  it('a menu without "data" clears the tabs and keeps the categories shown', async () => {
+    const vm = await loadedMenu();
+    const shown = vm.categories;
+    server.script = () => ({ status: 200, body: '{}' });
+    const again = vm.fetchUpComing();
+    device.clock.advance(MENU_LOAD_DELAY_MS);
+    await again;
+    expect(vm.tabs).toEqual([]);
+    expect(vm.categories).toBe(shown);
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it('only the latest of two overlapping loads is shown', async () => {
+    const vm = new MenuViewModel();
+    let answer = 0;
+    server.script = () =>
+      ++answer === 1 ? { hang: true } : { status: 200, body: JSON.stringify(MENU) };
+    MenuViewModel.menuTimeLimitMs = 200;
+    const a = vm.fetchUpComing();
+    device.clock.advance(MENU_LOAD_DELAY_MS);
+    const b = vm.fetchUpComing();
+    device.clock.advance(MENU_LOAD_DELAY_MS);
+    await Promise.all([a, b]);
+    expect(vm.tabs).toEqual(['Burgers', 'Drinks', 'Empty']);
+    expect(topMessages()).toEqual([]);
+    MenuViewModel.menuTimeLimitMs = savedLimit;
+  });
+
+  it('a closed page neither asks nor shows anything', async () => {
+    const vm = new MenuViewModel();
+    const done = vm.fetchUpComing();
+    vm.onClose();
+    device.clock.advance(MENU_LOAD_DELAY_MS);
+    await done;
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+async function cartWith(...lines: Partial<CartData>[]): Promise<CartProvider> {
+  const provider = new CartProvider();
+  await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
+  for (const line of lines) {
+    await provider.insert(
+      new CartData({
+        prodId: '1',
+        quantity: '1',
+        prodName: 'x',
+        unitPrice: '0',
+        totPrice: '0',
+        desc: '',
+        img: '',
+        orderType: 'product',
+        ...line,
+      }),
+    );
+  }
+  return provider;
+}
+
+describe('cart figures', () => {
+  it.each([
+    ['two lines', [{ totPrice: '200' }, { totPrice: '50', orderType: 'addon' }], 250],
+    ['a free line adds nothing', [{ totPrice: '120' }, { totPrice: '0', orderType: 'free' }], 120],
+    [
+      'a line with an unreadable total counts nothing',
+      [{ totPrice: '90' }, { totPrice: '1.5' }],
+      90,
+    ],
+    ['no lines', [], 0],
+  ])('%s', async (_, lines, total) => {
+    await cartWith(...lines);
+    const vm = new MenuViewModel();
+    await vm.dbPath();
+    expect(vm.cartLines).toHaveLength(lines.length);
+    expect(vm.total).toBe(total);
+  });
+});
+
+const drink = () =>
+  new Addons({
+    id: 11,
+    title: 'Cola',
+    price: 40,
+    category: new Category({ id: 1, name: 'Drinks' }),
+  });
+const dip = () => new Addons({ id: 12, title: 'Dip', price: 20 });
+
+describe('product dialog price', () => {
+  type Step = [
+    label: string,
+    act: (vm: MenuViewModel, p: Products) => void,
+    price: number,
+    qty: number,
+  ];
+  const addon = (vm: MenuViewModel, key: string, i: number) => vm.addonGroups.get(key)![i];
+
+  // Product 120; a drink (Drinks, 40) and a dip (no category, 20).
+  const steps: Step[] = [
+    ['open', (vm, p) => vm.openProduct(p), 120, 1],
+    ['+ product', (vm, p) => vm.incrementProduct(p), 240, 2],
+    ['+ drink', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 280, 2],
+    ['+ drink again', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
+    ['+ dip', (vm) => vm.increment(addon(vm, '', 0), 0), 340, 2],
+    ['- product', (vm, p) => vm.decrementProduct(p), 220, 1],
+    ['- product at 1: refused', (vm, p) => vm.decrementProduct(p), 220, 1],
+    ['- dip', (vm) => vm.decrement(addon(vm, '', 0), 0), 200, 1],
+    ['- dip at 0: refused', (vm) => vm.decrement(addon(vm, '', 0), 0), 200, 1],
+    ['+ product', (vm, p) => vm.incrementProduct(p), 320, 2],
+    // Closing keeps the add-on counts on the records; opening again starts from the sale price.
+    ['open again', (vm, p) => vm.openProduct(p), 120, 1],
+    ['- drink after reopening', (vm) => vm.decrement(addon(vm, 'Drinks', 0), 0), 80, 1],
+  ];
+
+  it('follows every kind of change, and refuses what would go below the minimum', () => {
+    const vm = new MenuViewModel();
+    const p = new Products({ id: 5, name: 'Meal', salePrice: 120, addons: [drink(), dip()] });
+    const seen = steps.map(([label, act]) => {
+      act(vm, p);
+      return [label, vm.dialogPrice, p.qty];
+    });
+    expect(seen).toEqual(steps.map(([label, , price, qty]) => [label, price, qty]));
+    expect(topMessages()).toEqual([
+      "Minimum Limit / Can't less than 1",
+      "Minimum Limit / Can't less than 0",
+    ]);
+    expect(p.addons!.map((a) => a.quantity)).toEqual([1, 0]);
+    expect(vm.currentProduct).toBe(p);
+  });
+
+  it('groups add-ons by category in first-appearance order, the ones without under "Others"', () => {
+    const vm = new MenuViewModel();
+    const cat = (name: string) => new Category({ name });
+    const addons = [
+      new Addons({ id: 1, title: 'Dip', category: undefined }),
+      new Addons({ id: 2, title: 'Cheese', category: cat('Extras') }),
+      new Addons({ id: 3, title: 'Cola', category: cat('Drinks') }),
+      new Addons({ id: 4, title: 'Patty', category: cat('Extras') }),
+      new Addons({ id: 5, title: 'Sauce' }),
+    ];
+    vm.openProduct(new Products({ id: 9, salePrice: 10, addons }));
+    expect([...vm.addonGroups].map(([key, list]) => [key, list.map((a) => a.title)])).toEqual([
+      ['', ['Dip', 'Sauce']],
+      ['Extras', ['Cheese', 'Patty']],
+      ['Drinks', ['Cola']],
+    ]);
+    // The groups hold the menu's own records, so counts reach the cart through them.
+    vm.increment(addons[3], 1);
+    expect(vm.addonGroups.get('Extras')!.map((a) => [a.title, a.quantity])).toEqual([
+      ['Cheese', 0],
+      ['Patty', 1],
+    ]);
+  });
+
+  it('tells the advertising partner about each opening', () => {
+    const vm = new MenuViewModel();
+    const p = new Products({ id: 5, name: 'Meal', salePrice: 120 });
+    vm.openProduct(p);
+    vm.openProduct(p);
+    expect(device.analytics.events).toEqual([
+      {
+        name: 'fb_mobile_content_view',
+        valueToSum: 120,
+        parameters: { fb_content_id: '5', fb_content_type: 'Meal', fb_currency: 'BDT' },
+      },
+      expect.objectContaining({ name: 'fb_mobile_content_view' }),
+    ]);
+  });
+
+  it('a product without add-ons has no groups', () => {
+    const vm = new MenuViewModel();
+    vm.openProduct(new Products({ id: 9, salePrice: 10 }));
+    expect(vm.addonGroups.size).toBe(0);
+  });
+});
+
+/** A cart that writes its product line only when told to, like a slow phone. */
+class SlowCart implements CartSink {
+  calls: [Products, Map<string, Addons[]>][] = [];
+  private release: () => void = () => {};
+
+  addToCart(product: Products, groups: Map<string, Addons[]>): Promise<void> {
+    this.calls.push([product, groups]);
+    return new Promise<void>((resolve) => {
+      this.release = resolve;
+    }).then(async () => {
+      await cartWith({
+        prodId: String(product.id),
+        quantity: String(product.qty),
+        totPrice: String((product.qty ?? 1) * (product.salePrice ?? 0)),
+      });
+    });
+  }
+
+  finish(): void {
+    this.release();
+  }
+}
+
+function recordingActions() {
+  const seen: string[] = [];
+  const actions: ProductDialogActions = {
+    showOrderModeSheet: () => seen.push('sheet'),
+    showRefusal: (r) => seen.push(`${r.title} / ${r.text}`),
+    close: () => seen.push('close'),
+  };
+  return { seen, actions };
+}
+
+describe('Add To Cart', () => {
+  const mealFor = (flags: Partial<Products>) =>
+    new Products({ id: 5, name: 'Meal', salePrice: 100, ...flags });
+
+  it.each([
+    [2, {}, ['close']],
+    [2, { isTakeAway: true }, ['close']],
+    [2, { isTakeAway: false }, ['Oops!!! / This Item is not available for take away']],
+    [
+      1,
+      { isDelivery: false, isTakeAway: true },
+      ['Oops!!! / This Item is not available for delivery'],
+    ],
+    [1, { isTakeAway: false }, ['close']],
+    [-1, {}, ['sheet']],
+    [0, { isDelivery: true, isTakeAway: true }, ['sheet']],
+  ])('order mode %i, product %o: %o', async (mode, flags, expected) => {
+    LocationController._orderdMode = mode;
+    const vm = new MenuViewModel();
+    vm.openProduct(mealFor(flags));
+    const cart = { addToCart: vi.fn(async () => {}) };
+    const { seen, actions } = recordingActions();
+    await vm.addToCartPressed(cart, actions);
+    expect(seen).toEqual(expected);
+    expect(cart.addToCart).toHaveBeenCalledTimes(expected[0] === 'close' ? 1 : 0);
+  });
+
+  it('closes at once, and the total is right as soon as the line is written', async () => {
+    LocationController._orderdMode = 1;
+    await cartWith({ prodId: '99', totPrice: '50' });
+    const vm = new MenuViewModel();
+    await vm.dbPath();
+    const meal = mealFor({ addons: [drink()] });
+    vm.openProduct(meal);
+    vm.incrementProduct(meal);
+    vm.increment(vm.addonGroups.get('Drinks')![0], 0);
+    const cart = new SlowCart();
+    const { seen, actions } = recordingActions();
+    const pressed = vm.addToCartPressed(cart, actions);
+    await settle();
+    expect(seen).toEqual(['close']);
+    expect(vm.total).toBe(50);
+    // Far longer than any fixed wait; the figures wait for the insertion, not the clock.
+    device.clock.advance(5000);
+    cart.finish();
+    await pressed;
+    expect(vm.total).toBe(250);
+    const [handed, groups] = cart.calls[0];
+    expect(handed).toBe(meal);
+    expect(handed.qty).toBe(2);
+    expect(groups.get('Drinks')!.map((a) => a.quantity)).toEqual([1]);
+  });
+
+  it('after "Takeaway" in the sheet a product not for takeaway is refused, one without the flag added', async () => {
+    LocationController._orderdMode = -1;
+    const vm = new MenuViewModel();
+    const cart = { addToCart: vi.fn(async () => {}) };
+    const { seen, actions } = recordingActions();
+    vm.openProduct(mealFor({ isTakeAway: false }));
+    await vm.addToCartPressed(cart, actions);
+    LocationController._orderdMode = 2;
+    await vm.addToCartPressed(cart, actions);
+    vm.openProduct(mealFor({}));
+    await vm.addToCartPressed(cart, actions);
+    expect(seen).toEqual(['sheet', 'Oops!!! / This Item is not available for take away', 'close']);
+    expect(cart.addToCart).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing cart still leaves the figures read again', async () => {
+    LocationController._orderdMode = 1;
+    await cartWith({ totPrice: '30' });
+    const vm = new MenuViewModel();
+    vm.openProduct(mealFor({}));
+    const { actions } = recordingActions();
+    await vm.addToCartPressed(
+      { addToCart: async () => Promise.reject(new Error('disk')) },
+      actions,
+    );
+    expect(vm.total).toBe(30);
+  });
+});
+
+describe('location', () => {
+  it.each([
+    [
+      'service off, prompt refused',
+      { serviceEnabled: false, promptAnswers: [LocationPermission.denied] },
+      ['Location Service / Location Not Enabled', 'Location Service / Location Permission Denied'],
+      false,
+    ],
+    [
+      'granted: one precise fix, stored',
+      { promptAnswers: [LocationPermission.whileInUse] },
+      [],
+      true,
+    ],
+    [
+      'permanently denied',
+      { promptAnswers: [LocationPermission.deniedForever] },
+      ['Location Service / Location Permanently Denied'],
+      false,
+    ],
+  ])('%s', async (_, setup, shown, fixed) => {
+    Object.assign(device.location, { position: { latitude: 23.79, longitude: 90.41 } }, setup);
+    const vm = new MenuViewModel();
+    vm.onInit();
+    await settle();
+    expect(topMessages()).toEqual(shown);
+    expect(appState.userLatitude).toBe(fixed ? 23.79 : DEFAULT_LATITUDE);
+    if (fixed) expect(device.location.positionRequests).toEqual([{ highAccuracy: true }]);
+  });
+
+  it('asks only while the permission is denied', async () => {
+    device.location.promptAnswers = [LocationPermission.whileInUse];
+    const vm = new MenuViewModel();
+    await vm.checkPermission();
+    await vm.checkPermission();
+    expect(device.location.permissionRequests).toBe(1);
+  });
+});

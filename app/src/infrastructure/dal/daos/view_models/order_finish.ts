@@ -1,0 +1,41 @@
+import type { RouteEntry } from '../../../core/framework/navigation';
+import { registry } from '../../../core/framework/registry';
+import { log } from '../../../core/utility/log';
+export type { OrderConfirmation } from '../../../core/utility/dialog_order_submit_confirm';
+import { openAppDatabase } from '../../services/app_database';
+import { CartViewModel } from './cart_viewmodel';
+import { NavigationViewModel } from './navigation_viewmodel';
+
+/** The account page of the shell, where the customer follows the order. */
+export const ACCOUNT_PAGE = 4;
+
+/**
+ * After a confirmed order: the cart is emptied, the shell shows the account page, and the
+ * pages of the purchase (checkout, payment page) leave the stack.
+ */
+export async function finishConfirmedOrder(pages: readonly (RouteEntry | null)[]): Promise<void> {
+  try {
+    await (await openAppDatabase()).deleteCartTable();
+  } catch (error) {
+    log.error('Cart not emptied after the order', error);
+  }
+  refreshCart();
+  if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.changePage(ACCOUNT_PAGE);
+  leavePages(pages);
+}
+
+/** Removes these pages wherever they stand; ones already gone are skipped. */
+export function leavePages(pages: readonly (RouteEntry | null)[]): void {
+  for (const page of pages) {
+    if (page?.isActive) page.navigator.remove(page);
+  }
+}
+
+/** The cart page and the shell's badge read the cart again. */
+export function refreshCart(): void {
+  if (!registry.isRegistered(CartViewModel)) return;
+  registry
+    .find(CartViewModel)
+    .dbPath()
+    .catch(() => log.warn('Cart not read again'));
+}

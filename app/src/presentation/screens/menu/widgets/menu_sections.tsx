@@ -1,0 +1,295 @@
+import { observer } from 'mobx-react-lite';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import type { MenuTabController } from '../../../../infrastructure/dal/daos/view_models/menu_viewmodel';
+import type { Data } from '../../../../infrastructure/dal/static/models/data';
+import type { Products } from '../../../../infrastructure/dal/static/models/products';
+import { ProductTile } from './product_tile';
+
+/** Tiles drawn at a time as a section's waiting part comes near the screen (six rows). */
+export const DRAW_STEP = 12;
+/** Enough rows of tiles to fill the first screen of any phone; they are drawn at once. */
+export const FIRST_SCREEN_ROWS = 3;
+const TAB_SCROLL_MS = 150;
+const TAB_FOLLOW_MS = 200;
+
+/** Flutter's `decelerate` and `easeOut`, for the two scroll animations. */
+const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/**
+ * How many tiles of each section are drawn with the first frame: the first sections in menu
+ * order until the first screen's rows are full.
+ */
+export function firstDrawnCounts(categories: readonly Data[]): number[] {
+  let rows = FIRST_SCREEN_ROWS;
+  return categories.map((category) => {
+    const count = Math.min(category.products?.length ?? 0, rows * 2);
+    rows -= Math.ceil(count / 2);
+    return count;
+  });
+}
+
+/**
+ * Runs `step(progress)` for `ms` on animation frames, ending with progress 1; the returned stop
+ * ends it early.
+ */
+function animate(ms: number, curve: (t: number) => number, step: (p: number) => void): () => void {
+  const start = performance.now();
+  let frame = 0;
+  let done = false;
+  const tick = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    step(curve(t));
+    if (t < 1) frame = requestAnimationFrame(tick);
+    else done = true;
+  };
+  frame = requestAnimationFrame(tick);
+  return () => {
+    if (!done) cancelAnimationFrame(frame);
+    done = true;
+  };
+}
+
+/** One observer for every waiting block of the list; a block seen once stays drawn. */
+class NearWatcher {
+  private observer: IntersectionObserver | null = null;
+  private readonly waiting = new Map<Element, () => void>();
+
+  constructor(private readonly root: RefObject<HTMLElement | null>) {}
+
+  watch(element: Element, onNear: () => void): () => void {
+    if (typeof IntersectionObserver === 'undefined') {
+      onNear();
+      return () => {};
+    }
+    this.observer ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          const near = this.waiting.get(entry.target);
+          this.unwatch(entry.target);
+          near?.();
+        }
+      },
+      // A screen ahead, so blocks are drawn before they scroll in.
+      { root: this.root.current, rootMargin: '100% 0px' },
+    );
+    this.waiting.set(element, onNear);
+    this.observer.observe(element);
+    return () => this.unwatch(element);
+  }
+
+  disconnect(): void {
+    this.observer?.disconnect();
+    this.waiting.clear();
+  }
+
+  private unwatch(element: Element): void {
+    this.waiting.delete(element);
+    this.observer?.unobserve(element);
+  }
+}
+
+const WatcherContext = createContext<NearWatcher | null>(null);
+
+export interface MenuSectionsProps {
+  categories: readonly Data[];
+  controller: MenuTabController | null;
+  onOpen: (product: Products) => void;
+}
+
+/**
+ * The category tabs over one list of sections. A tab scrolls the list to its section; scrolling
+ * the list moves the selection to the section at its top, and the tab row follows it.
+ */
+export const MenuSections = observer(function MenuSections({
+  categories,
+  controller,
+  onOpen,
+}: MenuSectionsProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const tabRow = useRef<HTMLDivElement>(null);
+  const sections = useRef<(HTMLElement | null)[]>([]);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const stopListScroll = useRef<(() => void) | null>(null);
+  const stopTabScroll = useRef<(() => void) | null>(null);
+  const watcher = useMemo(() => new NearWatcher(list), []);
+  const firstDrawn = useMemo(() => firstDrawnCounts(categories), [categories]);
+  const selected = Math.min(controller?.index ?? 0, Math.max(0, categories.length - 1));
+
+  useEffect(() => () => watcher.disconnect(), [watcher]);
+  useEffect(
+    () => () => {
+      stopListScroll.current?.();
+      stopTabScroll.current?.();
+    },
+    [],
+  );
+
+  // The selected tab is kept in view, whichever way it was selected.
+  useEffect(() => {
+    const row = tabRow.current;
+    const tab = tabs.current[selected];
+    if (!row || !tab) return;
+    const target = Math.max(
+      0,
+      Math.min(
+        tab.offsetLeft - (row.clientWidth - tab.offsetWidth) / 2,
+        row.scrollWidth - row.clientWidth,
+      ),
+    );
+    const from = row.scrollLeft;
+    if (Math.abs(target - from) < 1) return;
+    stopTabScroll.current?.();
+    stopTabScroll.current = animate(TAB_FOLLOW_MS, easeOut, (p) => {
+      row.scrollLeft = from + (target - from) * p;
+    });
+  }, [selected]);
+
+  const scrollToSection = useCallback(
+    (index: number) => {
+      const box = list.current;
+      const section = sections.current[index];
+      controller?.select(index);
+      if (!box || !section) return;
+      const target = Math.min(section.offsetTop, box.scrollHeight - box.clientHeight);
+      const from = box.scrollTop;
+      stopListScroll.current?.();
+      const stop = animate(TAB_SCROLL_MS, decelerate, (p) => {
+        box.scrollTop = from + (target - from) * p;
+        if (p === 1 && stopListScroll.current === stop) stopListScroll.current = null;
+      });
+      stopListScroll.current = stop;
+    },
+    [controller],
+  );
+
+  const followScroll = () => {
+    // A scroll started by a tab keeps that tab selected until it ends.
+    const box = list.current;
+    if (!box || stopListScroll.current || !controller) return;
+    const top = box.scrollTop + 1;
+    let index = 0;
+    for (let i = 0; i < categories.length; i++) {
+      const section = sections.current[i];
+      if (section && section.offsetTop <= top) index = i;
+    }
+    // At the very end the last sections cannot reach the top; keep one that is still in view.
+    const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+    const current = sections.current[controller.index];
+    if (
+      atEnd &&
+      current &&
+      controller.index > index &&
+      current.offsetTop < top + box.clientHeight
+    ) {
+      return;
+    }
+    controller.select(index);
+  };
+
+  if (categories.length === 0) return <div className="menu-body" data-testid="menu-sections" />;
+  return (
+    <div className="menu-body" data-testid="menu-sections">
+      <nav className="menu-tabs" aria-label="Categories">
+        <div className="menu-tab-row" ref={tabRow}>
+          {categories.map((category, index) => (
+            <button
+              key={index}
+              ref={(element) => {
+                tabs.current[index] = element;
+              }}
+              type="button"
+              className={`menu-tab${index === selected ? ' selected' : ''}`}
+              aria-current={index === selected ? 'true' : undefined}
+              data-testid={`menu-tab-${index}`}
+              onClick={() => scrollToSection(index)}
+            >
+              {(category.name ?? '').toUpperCase()}
+            </button>
+          ))}
+        </div>
+      </nav>
+      <WatcherContext.Provider value={watcher}>
+        <div className="menu-list" ref={list} onScroll={followScroll} data-testid="menu-list">
+          {categories.map((category, index) => (
+            <section
+              key={index}
+              ref={(element) => {
+                sections.current[index] = element;
+              }}
+              className="menu-section"
+              aria-labelledby={`menu-section-${index}`}
+              data-testid={`menu-section-${index}`}
+            >
+              <h2 className="menu-visually-hidden" id={`menu-section-${index}`}>
+                {category.name}
+              </h2>
+              <SectionGrid
+                products={category.products ?? []}
+                firstDrawn={firstDrawn[index]}
+                onOpen={onOpen}
+              />
+            </section>
+          ))}
+        </div>
+      </WatcherContext.Provider>
+    </div>
+  );
+});
+
+/**
+ * A section's grid: the tiles drawn so far, and under them an empty box as tall as the rows
+ * still waiting, which draws more as it comes near the screen. Drawn tiles stay drawn.
+ */
+const SectionGrid = memo(function SectionGrid({
+  products,
+  firstDrawn,
+  onOpen,
+}: {
+  products: Products[];
+  firstDrawn: number;
+  onOpen: (product: Products) => void;
+}) {
+  const watcher = useContext(WatcherContext);
+  const [drawn, setDrawn] = useState(firstDrawn);
+  const waiting = useRef<HTMLDivElement>(null);
+  const rest = products.length - drawn;
+  useEffect(() => {
+    if (rest <= 0 || !watcher || !waiting.current) return;
+    // Watched afresh after each step, so a box that is still near draws the next rows too.
+    return watcher.watch(waiting.current, () =>
+      setDrawn((n) => Math.min(products.length, n + DRAW_STEP)),
+    );
+  }, [rest, products.length, watcher]);
+  return (
+    <>
+      {drawn > 0 && (
+        <div className="menu-grid">
+          {products.slice(0, drawn).map((product, i) => (
+            <ProductTile key={product.id ?? `i${i}`} product={product} onOpen={onOpen} />
+          ))}
+        </div>
+      )}
+      {rest > 0 && (
+        <div
+          ref={waiting}
+          className="menu-grid-waiting"
+          style={{ '--rows': Math.ceil(rest / 2) } as CSSProperties}
+          aria-hidden="true"
+        />
+      )}
+    </>
+  );
+});

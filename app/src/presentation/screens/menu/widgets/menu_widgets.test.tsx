@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Data } from '../../../../infrastructure/dal/static/models/data';
+import { Images } from '../../../../infrastructure/dal/static/models/images';
+import { Products } from '../../../../infrastructure/dal/static/models/products';
+import { Tags } from '../../../../infrastructure/dal/static/models/tags';
+import { CartTotalBar } from './cart_total_bar';
+import { firstDrawnCounts } from './menu_sections';
+import { ProductTile } from './product_tile';
+
+afterEach(cleanup);
+
+const products = (n: number) =>
+  Array.from({ length: n }, (_, i) => new Products({ id: i + 1, name: `P${i}`, salePrice: 10 }));
+
+describe('firstDrawnCounts', () => {
+  it.each([
+    ['one big category', [40], [6]],
+    ['small ones fill the first screen together, each in its own rows', [3, 1, 9, 5], [3, 1, 0, 0]],
+    ['a row left over goes to the next one', [2, 9], [2, 4]],
+    ['an empty category draws nothing and takes nothing', [0, 8], [0, 6]],
+    ['no categories', [], []],
+  ])('%s', (_, sizes, counts) => {
+    const categories = sizes.map((n) => new Data({ name: 'c', products: products(n) }));
+    expect(firstDrawnCounts(categories)).toEqual(counts);
+  });
+});
+
+describe('ProductTile', () => {
+  const burger = (fields: Partial<Products> = {}) =>
+    new Products({
+      id: 7,
+      name: 'Crest Classic Burger',
+      salePrice: 250,
+      images: [new Images({ full: 'http://127.0.0.1/b.svg' })],
+      ...fields,
+    });
+
+  it('shows the price right after "Tk." and the tag on its ribbon', async () => {
+    const open = vi.fn();
+    const { container } = render(
+      <ProductTile product={burger({ tags: new Tags({ name: 'New' }) })} onOpen={open} />,
+    );
+    expect(screen.getByText('Tk.250')).toBeTruthy();
+    expect(container.querySelector('.open-painter')).not.toBeNull();
+    expect(container.querySelector('.product-tile-tag')!.textContent).toBe('New');
+    await userEvent.click(screen.getByRole('button'));
+    expect(open).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no tag', undefined],
+    ['a tag with an empty name', new Tags({ name: '' })],
+  ])('%s: no ribbon and an empty tag text', (_, tags) => {
+    const { container } = render(<ProductTile product={burger({ tags })} onOpen={() => {}} />);
+    expect(container.querySelector('.open-painter')).toBeNull();
+    expect(container.querySelector('.product-tile-tag')!.textContent).toBe('');
+  });
+
+  it('a product without a picture shows the plain mark, not the error icon', () => {
+    render(<ProductTile product={burger({ images: [] })} onOpen={() => {}} />);
+    expect(screen.queryByTestId('image-none')).not.toBeNull();
+    expect(screen.queryByTestId('image-error')).toBeNull();
+  });
+
+  it('a product without a price cannot be opened', async () => {
+    const open = vi.fn();
+    render(<ProductTile product={burger({ salePrice: undefined })} onOpen={open} />);
+    const tile = screen.getByRole('button');
+    expect(tile.getAttribute('aria-disabled')).toBe('true');
+    await userEvent.click(tile);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('CartTotalBar', () => {
+  it('writes the total right after "Total Cost :" and leads to the cart', async () => {
+    const view = vi.fn();
+    render(<CartTotalBar total={250} onViewCart={view} />);
+    expect(screen.getByText('Total Cost :250')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'View Cart' }));
+    expect(view).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,245 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { messages } from '../../../../infrastructure/core/framework/messages';
+import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
+import { registry } from '../../../../infrastructure/core/framework/registry';
+import {
+  LocationController,
+  OrderMode,
+} from '../../../../infrastructure/core/utility/location_controller';
+import {
+  addonGroupTitle,
+  type Refusal,
+} from '../../../../infrastructure/core/utility/product_options';
+import { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/cart_viewmodel';
+import {
+  MenuViewModel,
+  type CartSink,
+} from '../../../../infrastructure/dal/daos/view_models/menu_viewmodel';
+import type { Addons } from '../../../../infrastructure/dal/static/models/addons';
+import type { Products } from '../../../../infrastructure/dal/static/models/products';
+import { NetworkImage } from '../../../widgets/network_image';
+import './product_options_dialog.css';
+
+export interface ProductDialogOptions {
+  /** How a product the order mode does not allow is refused; a top message by default. */
+  showRefusal?: (refusal: Refusal) => void;
+  /**
+   * What a successful "Add To Cart" closes; by default the dialog alone. It runs before the
+   * lines are written, which go on in the background.
+   */
+  close?: () => void;
+  /** The home details page draws the counters slightly differently. */
+  variant?: 'menu' | 'details';
+}
+
+function showTopMessage(refusal: Refusal): void {
+  messages.showSnackbar(refusal.title, refusal.text);
+}
+
+/**
+ * Opens the product options over the current screen: quantity, add-ons, the running price and
+ * "Add To Cart". Resolves when the dialog closes, by "Add To Cart" or by the back key.
+ */
+export async function showDialogWithFields(
+  product: Products,
+  options: ProductDialogOptions = {},
+): Promise<void> {
+  const vm = registry.put(MenuViewModel, () => new MenuViewModel());
+  const cart = registry.put(CartViewModel, () => new CartViewModel());
+  vm.openProduct(product);
+  await navigation.fullscreenDialog(
+    () => <ProductOptionsDialog vm={vm} cart={cart} options={options} />,
+    { name: 'product-options', label: product.name ?? 'Product' },
+  );
+}
+
+export const ProductOptionsDialog = observer(function ProductOptionsDialog({
+  vm,
+  cart,
+  options,
+}: {
+  vm: MenuViewModel;
+  cart: CartSink;
+  options: ProductDialogOptions;
+}) {
+  const route = useRoute();
+  // Quantities change in place on the menu's records; the revision says when to redraw.
+  void vm.dialogRevision;
+  const product = vm.currentProduct;
+  const groups = [...vm.addonGroups];
+  const variant = options.variant ?? 'menu';
+  // A second press that lands before the dialog is gone must not add the product again.
+  const accepted = useRef(false);
+  const closeDialog = () => {
+    if (route) route.navigator.remove(route);
+  };
+  const press = () => {
+    if (accepted.current) return;
+    void vm.addToCartPressed(cart, {
+      showOrderModeSheet: () => void showOrderModeSheet(),
+      showRefusal: options.showRefusal ?? showTopMessage,
+      close: () => {
+        accepted.current = true;
+        (options.close ?? closeDialog)();
+      },
+    });
+  };
+  return (
+    <div className={`product-dialog ${variant}`} data-testid="product-dialog">
+      <div className="product-dialog-scroll">
+        <NetworkImage
+          src={product.images?.[0]?.full}
+          alt={product.name ?? ''}
+          errorIconSize={150}
+          className="product-dialog-image"
+        />
+        <div className="product-dialog-row">
+          <div className="product-dialog-info">
+            <h2 className="product-dialog-name">{product.name}</h2>
+            <p className="product-dialog-price">Tk.{product.salePrice}</p>
+            <p className="product-dialog-desc">Desc .{product.shortDesc}</p>
+          </div>
+          <Counter
+            className="product-dialog-counter"
+            name={product.name ?? 'product'}
+            value={product.qty ?? 1}
+            onLess={() => vm.decrementProduct(product)}
+            onMore={() => vm.incrementProduct(product)}
+            testId="product-qty"
+          />
+        </div>
+        {groups.length > 0 && (
+          <div className="addons-band">
+            <h3>Add -ons</h3>
+          </div>
+        )}
+        <div className="addons-box" data-testid="addons-box">
+          {groups.map(([key, addons]) => (
+            <section key={key} className="addon-group" aria-label={addonGroupTitle(key)}>
+              <h4 className="addon-group-title">{addonGroupTitle(key)}</h4>
+              <ul className="addon-list">
+                {addons.map((addon, index) => (
+                  <AddonRow
+                    key={addon.id ?? index}
+                    addon={addon}
+                    onLess={() => vm.decrement(addon, index)}
+                    onMore={() => vm.increment(addon, index)}
+                  />
+                ))}
+              </ul>
+            </section>
+          ))}
+        </div>
+      </div>
+      <button type="button" className="add-to-cart" data-testid="add-to-cart" onClick={press}>
+        <span>Add To Cart</span> <span data-testid="dialog-price">Tk.{vm.dialogPrice}</span>
+      </button>
+    </div>
+  );
+});
+
+function AddonRow({
+  addon,
+  onLess,
+  onMore,
+}: {
+  addon: Addons;
+  onLess: () => void;
+  onMore: () => void;
+}) {
+  return (
+    <li className="addon-row" data-testid={`addon-${addon.id ?? ''}`}>
+      <div className="addon-info">
+        <span className="addon-title">{addon.title}</span>
+        <span className="addon-price">Tk. {addon.price}</span>
+      </div>
+      <Counter
+        className="addon-counter"
+        name={addon.title ?? 'add-on'}
+        value={addon.quantity}
+        onLess={onLess}
+        onMore={onMore}
+        testId={`addon-qty-${addon.id ?? ''}`}
+      />
+    </li>
+  );
+}
+
+function Counter({
+  className,
+  name,
+  value,
+  onLess,
+  onMore,
+  testId,
+}: {
+  className: string;
+  name: string;
+  value: number;
+  onLess: () => void;
+  onMore: () => void;
+  testId: string;
+}) {
+  return (
+    <div className={`counter ${className}`} role="group" aria-label={`${name} quantity`}>
+      <button
+        type="button"
+        className="counter-button"
+        aria-label={`One ${name} less`}
+        onClick={onLess}
+      >
+        -
+      </button>
+      <output className="counter-value" data-testid={testId} aria-live="polite">
+        {value}
+      </output>
+      <button
+        type="button"
+        className="counter-button"
+        aria-label={`One ${name} more`}
+        onClick={onMore}
+      >
+        +
+      </button>
+    </div>
+  );
+}
+
+/** Asks for the order mode; the product dialog stays open under it. */
+export function showOrderModeSheet(): Promise<unknown> {
+  return navigation.bottomSheet(() => <OrderModeSheet />, {
+    name: 'order-mode',
+    label: 'Select Order Mode',
+  });
+}
+
+function OrderModeSheet() {
+  const route = useRoute();
+  const choose = (mode: number) => {
+    runInAction(() => {
+      LocationController._orderdMode = mode;
+    });
+    if (route) route.navigator.remove(route);
+  };
+  return (
+    <div className="order-mode-sheet" data-testid="order-mode-sheet">
+      <h2 className="order-mode-title">Select Order Mode</h2>
+      <button
+        type="button"
+        className="order-mode-button"
+        onClick={() => choose(OrderMode.delivery)}
+      >
+        Delivery
+      </button>
+      <button
+        type="button"
+        className="order-mode-button"
+        onClick={() => choose(OrderMode.takeaway)}
+      >
+        Takeaway
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+// Menu figures of the production build in Debian's Chromium with the CPU slowed 4x (about a
+// mid-range phone): a menu of 500 products in 20 categories from the backend.
+//  - first screen: from the menu request's answer (its responseEnd) to the frame after the
+//    first product tiles are in the page, i.e. when they are drawn;
+//  - badge: from the "Add To Cart" press (the click event's time) to the frame after the cart
+//    badge shows the new count.
+// Medians of 5 each. Budgets: first screen <= 150 ms, badge <= 100 ms.
+// Run after `npm run build -w app`:  npx tsx bench/menu_render.ts   (loopback only)
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { chromiumArgs, findChromium } from '../e2e/fixtures/chromium';
+import { BENCH_CATEGORIES, BENCH_PRODUCTS_PER_CATEGORY, startBenchStack } from './menu_seed';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const BUDGET_FIRST_SCREEN_MS = 150;
+const BUDGET_BADGE_MS = 100;
+
+type Hooks = Record<string, (...args: unknown[]) => unknown>;
+
+async function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction(() => '__tovra' in window);
+  return page.evaluate(([n, a]) => (window as unknown as { __tovra: Hooks }).__tovra[n](...a), [
+    name,
+    args,
+  ] as const);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+
+const stack = await startBenchStack();
+const profile = mkdtempSync(join(tmpdir(), 'tovra-bench-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: findChromium(),
+  args: chromiumArgs,
+  viewport: { width: 412, height: 823 },
+  permissions: ['geolocation'],
+  geolocation: { latitude: 23.7949, longitude: 90.4143 },
+});
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await page.goto(stack.appOrigin);
+  await hook(page, 'insertUser', {
+    name: 'Bench',
+    email: 'b@example.com',
+    phone: '01700000000',
+    deviceToken: 'd',
+    token: 't',
+  });
+
+  const firstScreen: number[] = [];
+  const committed: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.reload();
+    await page.getByTestId('shell').waitFor({ timeout: 30_000 });
+    await hook(page, 'setState', { selectedStoreId: stack.storeId });
+    await page.evaluate(() => {
+      const w = window as unknown as { __menuBench: Promise<[number, number]> };
+      performance.clearResourceTimings();
+      w.__menuBench = new Promise((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector('section[data-route="/Menu"] .product-tile')) return;
+          seen.disconnect();
+          const inPage = performance.now();
+          // The tiles are in the page; they are drawn in the frame that follows.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const answer = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/api/menu/'))
+                .at(-1) as PerformanceResourceTiming;
+              resolve([inPage - answer.responseEnd, performance.now() - answer.responseEnd]);
+            };
+            channel.port2.postMessage(null);
+          });
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await hook(page, 'changePage', 2);
+    const [inPage, drawn] = await page.evaluate(
+      () => (window as unknown as { __menuBench: Promise<[number, number]> }).__menuBench,
+    );
+    firstScreen.push(drawn);
+    committed.push(inPage);
+  }
+
+  const products = BENCH_CATEGORIES * BENCH_PRODUCTS_PER_CATEGORY;
+  console.log(
+    `menu of ${products} products in ${BENCH_CATEGORIES} categories, CPU ${CPU_SLOWDOWN}x slower`,
+  );
+  console.log(
+    `menu answer to first screen of tiles: median ${median(firstScreen).toFixed(0)} ms ` +
+      `(budget ${BUDGET_FIRST_SCREEN_MS}) over ${RUNS}: ${fmt(firstScreen)}`,
+  );
+  console.log(
+    `  of which decoding and building the page: median ${median(committed).toFixed(0)} ms: ${fmt(committed)}`,
+  );
+
+  // The cart starts empty; each run adds another product, so the badge counts one more.
+  const badge: number[] = [];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await hook(page, 'chooseOrderMode', 1);
+  await hook(page, 'changePage', 2);
+  const menu = page.locator('section[data-route="/Menu"]:not([hidden])');
+  await menu.locator('.product-tile').first().waitFor({ timeout: 30_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  for (let run = 0; run < RUNS; run++) {
+    await menu.locator('.product-tile').nth(run).click();
+    const add = page.getByTestId('add-to-cart');
+    await add.waitFor();
+    const expected = String(run + 1);
+    await page.evaluate((count) => {
+      const w = window as unknown as { __badgeBench: Promise<number> };
+      w.__badgeBench = new Promise<number>((resolve) => {
+        let pressed = NaN;
+        document
+          .querySelector('[data-testid="add-to-cart"]')!
+          .addEventListener('click', (event) => (pressed = event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+        const target = document.querySelector('[data-testid="cart-badge"]')!;
+        const seen = new MutationObserver(() => {
+          if (target.textContent !== count) return;
+          seen.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - pressed);
+            channel.port2.postMessage(null);
+          });
+        });
+        seen.observe(target, { childList: true, characterData: true, subtree: true });
+      });
+    }, expected);
+    await add.click();
+    badge.push(
+      await page.evaluate(
+        () => (window as unknown as { __badgeBench: Promise<number> }).__badgeBench,
+      ),
+    );
+    await page.getByTestId('product-dialog').waitFor({ state: 'detached' });
+  }
+
+  console.log(
+    `"Add To Cart" to the new badge count: median ${median(badge).toFixed(0)} ms ` +
+      `(budget ${BUDGET_BADGE_MS}) over ${RUNS}: ${fmt(badge)}`,
+  );
+} finally {
+  await context.close();
+  await stack.close();
+  rmSync(profile, { recursive: true, force: true });
+}
