@@ -47,6 +47,8 @@ interface Driver {
   arrange(ctx: CaseContext): Promise<void>;
   /** The customer's step that sends the request. */
   trigger(ctx: CaseContext): Promise<void>;
+  /** A fixed wait of the page before it sends the request, moved on at once. */
+  leadWaitMs?: number;
   /** Fixed waits of the road itself, moved on once the request is out. */
   ownWaitMs?: number;
   /** What the screen must still offer after the failure. */
@@ -86,7 +88,25 @@ const DRIVERS: Record<BackendOperation, Driver> = {
     },
   },
 
-  fetchMenuDeals: notYet('menu page'),
+  fetchMenuDeals: {
+    use: { geolocation: GULSHAN_2, permissions: ['geolocation'] },
+    arrange: async ({ page, request, stack }) => {
+      const { stores } = await catalogue(request, stack);
+      await signInLocally(page);
+      await callHook(page, 'setState', { selectedStoreId: stores.get('TOVRA Gulshan') });
+    },
+    trigger: async ({ page }) => callHook(page, 'changePage', 2),
+    // The page asks for its menu after a short wait of its own.
+    leadWaitMs: 2_000,
+    // The page stays, and asks again the next time it is shown.
+    afterwards: async ({ page }) => {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await callHook(page, 'changePage', 3);
+      await callHook(page, 'changePage', 2);
+      await page.clock.fastForward(2_000);
+      await expect(page.getByTestId('menu-tab-0')).toBeVisible();
+    },
+  },
   deliveryCharge: notYet('checkout form (delivery charge)'),
   getDiscount: notYet('checkout form (promo code)'),
   orderSubmit: notYet('checkout form (Place Order)'),
@@ -94,6 +114,8 @@ const DRIVERS: Record<BackendOperation, Driver> = {
   orderHistory: {
     arrange: async ({ page }) => signInLocally(page),
     trigger: async ({ page }) => openAccountPage(page),
+    // The page asks for the history after a short wait of its own.
+    leadWaitMs: 2_000,
   },
 
   checkReorder: {
@@ -163,6 +185,7 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
 
   const armed = await armFault(page, stack, op, fault);
   await driver.trigger(ctx);
+  if (driver.leadWaitMs) await page.clock.fastForward(driver.leadWaitMs);
   await armed.seen;
   if (driver.ownWaitMs) await page.clock.fastForward(driver.ownWaitMs);
   if (fault === 'time-out') {

@@ -40,6 +40,21 @@ const toShell = async ({ page }: StepContext) => {
   await expect(busyIndicator(page)).toHaveCount(0);
 };
 
+/** The outlet's menu on screen, with a line in the cart (`fresh`: signed in anew). */
+async function openMenu({ page, request, stack }: StepContext, fresh = true): Promise<void> {
+  const { stores } = await catalogue(request, stack);
+  if (fresh) {
+    await signInLocally(page);
+    await callHook(page, 'addCartLine', cartLineFor(stack));
+  }
+  // A takeaway at Gulshan, as the store map leaves it (the order mode lives only in memory).
+  await callHook(page, 'chooseOrderMode', 2);
+  await callHook(page, 'setState', { selectedStoreId: stores.get('TOVRA Gulshan') });
+  await callHook(page, 'changePage', 2);
+  await page.clock.fastForward(2_000);
+  await expect(page.getByTestId('menu-tab-0')).toBeVisible();
+}
+
 const notYet = (name: string, screen: string): Step => ({
   name,
   fixme: `the ${screen} is not in the app yet`,
@@ -48,8 +63,34 @@ const notYet = (name: string, screen: string): Step => ({
 });
 
 const STEPS: Step[] = [
-  notYet('menu page', 'menu page'),
-  notYet('product options dialog open', 'product options dialog'),
+  {
+    name: 'menu page',
+    reach: async (ctx) => openMenu(ctx),
+    comeBack: toShell,
+    then: async (ctx) => {
+      await openMenu(ctx, false);
+    },
+  },
+  {
+    name: 'product options dialog open',
+    reach: async (ctx) => {
+      await openMenu(ctx);
+      await ctx.page.locator('[data-testid^="product-tile-"]').first().click();
+      await expect(ctx.page.getByTestId('product-dialog')).toBeVisible();
+    },
+    comeBack: toShell,
+    // Nothing half-added: the product goes in once, when the dialog is accepted.
+    then: async (ctx, cartBefore) => {
+      const { page } = ctx;
+      await openMenu(ctx, false);
+      await page.locator('[data-testid^="product-tile-"]').first().click();
+      await page.getByTestId('add-to-cart').click();
+      await expect(page.getByTestId('product-dialog')).toHaveCount(0);
+      await expect
+        .poll(async () => (await callHook<RowMap[]>(page, 'cartLines')).length)
+        .toBe(cartBefore.length + 1);
+    },
+  },
   {
     name: 'cart page',
     reach: async ({ page, stack }) => {
