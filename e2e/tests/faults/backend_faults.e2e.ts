@@ -11,7 +11,9 @@ import {
   placeOrderAtBackend,
   signInForReal,
   signInLocally,
+  storeRealCustomer,
   typeCode,
+  waitForShell,
 } from '../../fixtures/customer';
 import { faultCase, OPERATIONS } from '../../fixtures/fault_table';
 import {
@@ -29,7 +31,7 @@ import {
   watchPageErrors,
   type Fault,
 } from '../../fixtures/faults';
-import { callHook } from '../../fixtures/hooks';
+import { callHook, type RowMap } from '../../fixtures/hooks';
 
 interface CaseContext {
   page: Page;
@@ -53,13 +55,109 @@ interface Driver {
   ownWaitMs?: number;
   /** What the screen must still offer after the failure. */
   afterwards?(ctx: CaseContext, fault: Fault): Promise<void>;
+  /** The customer's step reloads the page, which starts the shown messages afresh. */
+  reloads?: boolean;
+  /** The road renews the bearer token before the call, so only the customer must stay. */
+  renewsToken?: boolean;
+  /** The road fills the cart itself (an order must be accepted on the way). */
+  ownCart?: boolean;
 }
 
-const notYet = (screen: string): Driver => ({
-  fixme: `the ${screen} is not in the app yet`,
-  arrange: async () => {},
-  trigger: async () => {},
+const notYet = (screen: string): string => `the ${screen} is not in the app yet`;
+
+/**
+ * The home page runs its chain (version, token renewal, home content) and asks for its popup
+ * each time it comes into view; the shell opens on it once the splash has let a stored customer
+ * through. The customer is known to the backend, so every call but the faulted one succeeds.
+ */
+const homeStart = (fixme?: string): Omit<Driver, 'afterwards'> => ({
+  fixme,
+  use: { geolocation: GULSHAN_2, permissions: ['geolocation'] },
+  arrange: async ({ page, request, stack }) => void (await storeRealCustomer(page, request, stack)),
+  trigger: async ({ page }) => {
+    await page.reload();
+    await waitForShell(page);
+  },
+  reloads: true,
 });
+
+/** Gulshan as the store map leaves it, open round the clock. */
+async function chooseGulshan({ page, request, stack }: CaseContext, mode: 1 | 2): Promise<void> {
+  const { stores } = await catalogue(request, stack);
+  await callHook(page, 'chooseOrderMode', mode);
+  await callHook(page, 'setState', {
+    selectedStoreId: stores.get('TOVRA Gulshan'),
+    selectedStoreName: 'TOVRA Gulshan',
+    selectedStoreAddress: 'House 12, Road 90, Gulshan 2, Dhaka 1212',
+    locationLabel: 'Gulshan North Avenue, Gulshan 2, Dhaka,1212',
+    storeOpenTime: '00:00:00',
+    storeCloseTime: '23:59:00',
+  });
+}
+
+/** A burger with extra cheese, the real products, so the backend takes the order. */
+async function fillCartForOrder({ page, request, stack }: CaseContext): Promise<void> {
+  const { products } = await catalogue(request, stack);
+  await callHook(page, 'addCartLine', {
+    ...cartLineFor(stack),
+    prodId: String(products.get('Crest Classic Burger')),
+    quantity: '1',
+    prodName: 'Crest Classic Burger',
+    unitPrice: '320',
+    totPrice: '320',
+  });
+  await callHook(page, 'addCartLine', {
+    ...cartLineFor(stack),
+    prodId: '501',
+    quantity: '1',
+    prodName: 'Extra Cheese',
+    unitPrice: '40',
+    totPrice: '40',
+    orderType: 'addon',
+  });
+}
+
+/** A real customer's takeaway at Gulshan with a filled cart, on the cart page. */
+async function cartReadyForCheckout(ctx: CaseContext): Promise<void> {
+  await signInForReal(ctx.page, ctx.request, ctx.stack);
+  await chooseGulshan(ctx, 2);
+  await fillCartForOrder(ctx);
+  await ctx.page.getByTestId('nav-cart').click();
+  await expect(ctx.page.getByTestId('cart-line')).toHaveCount(2);
+}
+
+/** The same, on the checkout form with its delivery charge loaded. */
+async function onCheckoutForm(ctx: CaseContext): Promise<void> {
+  await cartReadyForCheckout(ctx);
+  await ctx.page.getByTestId('cart-checkout').click();
+  await expect(ctx.page.getByTestId('checkout-bill')).toBeVisible();
+  await expect(busyIndicator(ctx.page)).toHaveCount(0);
+}
+
+const checkout = (fixme: string | undefined, rest: Omit<Driver, 'fixme' | 'use'>): Driver => ({
+  fixme,
+  use: {
+    geolocation: GULSHAN_2,
+    permissions: ['geolocation', 'notifications'],
+    timezoneId: 'Asia/Dhaka',
+  },
+  ownCart: true,
+  ...rest,
+});
+
+const CHECKOUT_PENDING = notYet('checkout form');
+const HOME_PENDING = notYet('home page');
+
+/** How many orders the backend holds for the signed-in customer (0 without one). */
+async function ordersAtBackend(page: Page, request: APIRequestContext, stack: Stack) {
+  const user = await callHook<RowMap | null>(page, 'user');
+  if (!user) return 0;
+  const answer = await request.get(`${stack.apiBase}/order-history`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  if (answer.status() !== 200) return 0;
+  return ((await answer.json()) as { orders: unknown[] }).orders.length;
+}
 
 const openAccountPage = async (page: Page) => {
   await callHook(page, 'changePage', 4);
@@ -67,11 +165,20 @@ const openAccountPage = async (page: Page) => {
 };
 
 const DRIVERS: Record<BackendOperation, Driver> = {
-  checkVersion: notYet('home page (version check)'),
-  newToken: notYet('home page (token renewal)'),
-  fetchHomeDeals: notYet('home page (home content)'),
-  popUp: notYet('home page (popup)'),
-  homeDetails: notYet('home details page'),
+  checkVersion: homeStart(HOME_PENDING),
+  newToken: homeStart(HOME_PENDING),
+  fetchHomeDeals: { ...homeStart(HOME_PENDING), renewsToken: true },
+  popUp: { ...homeStart(HOME_PENDING), renewsToken: true },
+  homeDetails: {
+    fixme: HOME_PENDING,
+    use: { geolocation: GULSHAN_2, permissions: ['geolocation'] },
+    arrange: async (ctx) => {
+      await signInForReal(ctx.page, ctx.request, ctx.stack);
+      await chooseGulshan(ctx, 1);
+      await expect(ctx.page.getByTestId('home-slider').first()).toBeVisible();
+    },
+    trigger: async ({ page }) => page.getByTestId('home-slider').first().click(),
+  },
 
   fetchStores: {
     use: { geolocation: GULSHAN_2, permissions: ['geolocation'] },
@@ -107,9 +214,36 @@ const DRIVERS: Record<BackendOperation, Driver> = {
       await expect(page.getByTestId('menu-tab-0')).toBeVisible();
     },
   },
-  deliveryCharge: notYet('checkout form (delivery charge)'),
-  getDiscount: notYet('checkout form (promo code)'),
-  orderSubmit: notYet('checkout form (Place Order)'),
+  deliveryCharge: checkout(CHECKOUT_PENDING, {
+    arrange: cartReadyForCheckout,
+    trigger: async ({ page }) => page.getByTestId('cart-checkout').click(),
+    // No order can be placed without a charge.
+    afterwards: async ({ page, request, stack }) => {
+      await expect(page.getByTestId('checkout-screen')).toBeVisible();
+      expect(await ordersAtBackend(page, request, stack)).toBe(0);
+    },
+  }),
+  getDiscount: checkout(CHECKOUT_PENDING, {
+    arrange: async (ctx) => {
+      await onCheckoutForm(ctx);
+      await ctx.page.getByTestId('promo-card-toggle').click();
+      await ctx.page.getByTestId('promo-code').fill('TOVRA50');
+    },
+    trigger: async ({ page }) => page.getByTestId('promo-apply').click(),
+    // No discount came: the bill is as it was.
+    afterwards: async ({ page }) => {
+      await expect(page.getByTestId('bill-discount')).toHaveText('Tk.0.0');
+    },
+  }),
+  orderSubmit: checkout(CHECKOUT_PENDING, {
+    arrange: onCheckoutForm,
+    trigger: async ({ page }) => page.getByTestId('place-order').click(),
+    // The form stays for another try; no order was made.
+    afterwards: async ({ page, request, stack }, fault) => {
+      if (fault !== '401') await expect(page.getByTestId('place-order')).toBeVisible();
+      expect(await ordersAtBackend(page, request, stack)).toBe(0);
+    },
+  }),
 
   orderHistory: {
     arrange: async ({ page }) => signInLocally(page),
@@ -135,8 +269,30 @@ const DRIVERS: Record<BackendOperation, Driver> = {
     trigger: async ({ page }) => page.getByTestId('order-reorder').click(),
   },
 
-  bkashPayment: notYet('bKash payment'),
-  paymentVeify: notYet('card payment confirmation'),
+  bkashPayment: checkout(CHECKOUT_PENDING, {
+    arrange: async (ctx) => {
+      await onCheckoutForm(ctx);
+      await ctx.page.getByTestId('pay-bkash').check();
+    },
+    trigger: async ({ page }) => page.getByTestId('place-order').click(),
+    // The order exists, unpaid; the cart is kept so that it can be paid again or by cash.
+    afterwards: async ({ page, request, stack }) => {
+      expect(await ordersAtBackend(page, request, stack)).toBe(1);
+    },
+  }),
+  paymentVeify: checkout(CHECKOUT_PENDING, {
+    arrange: async (ctx) => {
+      await onCheckoutForm(ctx);
+      await ctx.page.getByTestId('pay-card').check();
+      await ctx.page.getByTestId('place-order').click();
+      const frame = ctx.page.frameLocator('dialog iframe');
+      await frame.getByTestId('card-number').fill('4111 1111 1111 1111');
+    },
+    trigger: async ({ page }) => page.frameLocator('dialog iframe').getByTestId('card-pay').click(),
+    afterwards: async ({ page, request, stack }) => {
+      expect(await ordersAtBackend(page, request, stack)).toBe(1);
+    },
+  }),
 
   regUser: {
     arrange: async ({ page }) => {
@@ -180,11 +336,12 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
   const errors = watchPageErrors(page);
   await page.clock.install();
   await driver.arrange(ctx);
-  await callHook(page, 'addCartLine', cartLineFor(stack));
+  if (!driver.ownCart) await callHook(page, 'addCartLine', cartLineFor(stack));
   const before = await snapshot(page);
 
   const armed = await armFault(page, stack, op, fault);
   await driver.trigger(ctx);
+  if (driver.reloads) before.messages = 0;
   if (driver.leadWaitMs) await page.clock.fastForward(driver.leadWaitMs);
   await armed.seen;
   if (driver.ownWaitMs) await page.clock.fastForward(driver.ownWaitMs);
@@ -219,7 +376,9 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
   }
   await driver.afterwards?.(ctx, fault);
   if (!expectedSignOut(op, fault)) {
-    expect(await callHook(page, 'user'), 'still signed in as before').toEqual(before.user);
+    const user = await callHook<RowMap | null>(page, 'user');
+    const who = (u: RowMap | null) => (u && driver.renewsToken ? { ...u, token: 'renewed' } : u);
+    expect(who(user), 'still signed in as before').toEqual(who(before.user));
   }
   expect(await callHook(page, 'cartLines'), 'cart rows').toEqual(before.cart);
   expect(errors(), 'uncaught errors').toEqual([]);
