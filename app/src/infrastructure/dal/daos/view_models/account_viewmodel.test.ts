@@ -230,6 +230,8 @@ describe('with forced answers', () => {
     await storeUser('bearer-7');
     const vm = openAccount();
     await vm.userInfo();
+    await until(() => vm.userName !== '', 'the user');
+    await settle(20);
     device.clock.advance(HISTORY_DELAY_MS);
     await until(() => server.requests.length >= 1 && !vm.isLoading, 'the first load');
     await settle(20);

@@ -104,6 +104,18 @@ export class AccountViewModel implements Lifecycle {
    * (`immediately` skips it: the customer asked for the refresh).
    */
   async userInfo(options: { immediately?: boolean } = {}): Promise<void> {
+    if (options.immediately) return this.readUserAndLoad(true);
+    // The page and its controller both ask on opening; one load answers both.
+    if (this.loadWaiting) return;
+    this.loadWaiting = true;
+    try {
+      await this.readUserAndLoad(false);
+    } finally {
+      this.loadWaiting = false;
+    }
+  }
+
+  private async readUserAndLoad(immediately: boolean): Promise<void> {
     const user = await this.readUser();
     if (this.scope.closed) return;
     const token = user?.token;
@@ -114,14 +126,7 @@ export class AccountViewModel implements Lifecycle {
         runInAction(() => (this.historyKnown = false));
       }
       this.setUserName(user.name);
-      if (!options.immediately) {
-        // The page and its controller both ask on opening; one load answers both.
-        if (this.loadWaiting) return;
-        this.loadWaiting = true;
-        const waited = await this.scope.wait(HISTORY_DELAY_MS);
-        this.loadWaiting = false;
-        if (!waited) return;
-      }
+      if (!immediately && !(await this.scope.wait(HISTORY_DELAY_MS))) return;
       void this.orderHistory(token);
       return;
     }
