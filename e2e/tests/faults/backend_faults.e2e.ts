@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { BackendOperation } from '../../../app/src/infrastructure/api/backend_messages';
 import { test, type Stack } from '../../fixtures/app';
 import {
@@ -24,7 +24,9 @@ import {
   expectedMessage,
   expectedSignOut,
   expectMessage,
+  describeMessage,
   FAULTS,
+  messagesShown,
   newMessages,
   NO_LIMIT_WAIT_MS,
   snapshot,
@@ -55,6 +57,13 @@ interface Driver {
   ownWaitMs?: number;
   /** What the screen must still offer after the failure. */
   afterwards?(ctx: CaseContext, fault: Fault): Promise<void>;
+  /** Where the screen tells the failure in its own body instead of a passing message. */
+  messageOn?(page: Page): Locator;
+  /**
+   * Faults whose answer the screen's own rules read (a body the table calls unreadable may be
+   * an answer the Part gives a meaning): how the customer is told instead.
+   */
+  told?: Partial<Record<Fault, (page: Page) => Promise<void>>>;
   /** The customer's step reloads the page, which starts the shown messages afresh. */
   reloads?: boolean;
   /** The road renews the bearer token before the call, so only the customer must stay. */
@@ -175,7 +184,9 @@ const DRIVERS: Record<BackendOperation, Driver> = {
     arrange: async (ctx) => {
       await signInForReal(ctx.page, ctx.request, ctx.stack);
       await chooseGulshan(ctx, 1);
+      await callHook(ctx.page, 'changePage', 0);
       await expect(ctx.page.getByTestId('home-slider').first()).toBeVisible();
+      await expect(busyIndicator(ctx.page)).toHaveCount(0);
     },
     trigger: async ({ page }) => page.getByTestId('home-slider').first().click(),
   },
@@ -217,10 +228,13 @@ const DRIVERS: Record<BackendOperation, Driver> = {
   deliveryCharge: checkout(CHECKOUT_PENDING, {
     arrange: cartReadyForCheckout,
     trigger: async ({ page }) => page.getByTestId('cart-checkout').click(),
-    // No order can be placed without a charge.
+    messageOn: (page) => page.getByTestId('checkout-load-failed'),
+    // No order can be placed without a charge; "Try Again" loads it once the backend answers.
     afterwards: async ({ page, request, stack }) => {
-      await expect(page.getByTestId('checkout-screen')).toBeVisible();
       expect(await ordersAtBackend(page, request, stack)).toBe(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.getByTestId('checkout-retry').click();
+      await expect(page.getByTestId('checkout-bill')).toBeVisible();
     },
   }),
   getDiscount: checkout(CHECKOUT_PENDING, {
@@ -230,18 +244,31 @@ const DRIVERS: Record<BackendOperation, Driver> = {
       await ctx.page.getByTestId('promo-code').fill('TOVRA50');
     },
     trigger: async ({ page }) => page.getByTestId('promo-apply').click(),
-    // No discount came: the bill is as it was.
-    afterwards: async ({ page }) => {
-      await expect(page.getByTestId('bill-discount')).toHaveText('Tk.0.0');
+    told: {
+      // An answer that is neither a discount nor a message is an invalid coupon, said twice.
+      '200 wrong shape': async (page) => {
+        await expect
+          .poll(async () => (await messagesShown(page)).map(describeMessage))
+          .toEqual(expect.arrayContaining(['Invalid Coupon', 'Coupon Status / Invalid Coupon']));
+      },
+    },
+    // No discount came: the bill is as it was (a 401 has left the checkout).
+    afterwards: async ({ page }, fault) => {
+      if (fault !== '401') await expect(page.getByTestId('bill-discount')).toHaveText('Tk.0.0');
     },
   }),
   orderSubmit: checkout(CHECKOUT_PENDING, {
     arrange: onCheckoutForm,
     trigger: async ({ page }) => page.getByTestId('place-order').click(),
-    // The form stays for another try; no order was made.
+    // No order was made. A status leaves the checkout for the cart, which is kept; without an
+    // answer the form stays for another try.
     afterwards: async ({ page, request, stack }, fault) => {
-      if (fault !== '401') await expect(page.getByTestId('place-order')).toBeVisible();
       expect(await ordersAtBackend(page, request, stack)).toBe(0);
+      if (['401', '404', '500'].includes(fault)) {
+        await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
+      } else {
+        await expect(page.getByTestId('place-order')).toBeVisible();
+      }
     },
   }),
 
@@ -289,8 +316,16 @@ const DRIVERS: Record<BackendOperation, Driver> = {
       await frame.getByTestId('card-number').fill('4111 1111 1111 1111');
     },
     trigger: async ({ page }) => page.frameLocator('dialog iframe').getByTestId('card-pay').click(),
-    afterwards: async ({ page, request, stack }) => {
-      expect(await ordersAtBackend(page, request, stack)).toBe(1);
+    told: {
+      // An answer without "Success" is a payment the backend did not confirm: the error dialog.
+      '200 wrong shape': async (page) => {
+        const dialog = page.getByRole('dialog', { name: 'Payment not completed' });
+        await expect(dialog.getByTestId('ssl-error-status')).toHaveText('VALID');
+      },
+    },
+    // The order exists, unpaid, and the cart is kept (a 401 has signed the customer out).
+    afterwards: async ({ page, request, stack }, fault) => {
+      if (fault !== '401') expect(await ordersAtBackend(page, request, stack)).toBe(1);
     },
   }),
 
@@ -361,7 +396,22 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
   await expect(busyIndicator(page), 'busy 2 s after the answer').toHaveCount(0, {
     timeout: 2_000,
   });
-  await expectMessage(page, before, op, expectedMessage(op, fault));
+  const told = async () => {
+    const own = driver.told?.[fault];
+    if (own) {
+      await own(page);
+      return;
+    }
+    const expected = expectedMessage(op, fault);
+    if (!driver.messageOn || expected === null) {
+      return expectMessage(page, before, op, expected);
+    }
+    const body = driver.messageOn(page);
+    await expect(body, 'the message on the page').toContainText(expected.text);
+    if (expected.title) await expect(body, 'its title').toContainText(expected.title);
+    await expectMessage(page, before, op, null);
+  };
+  await told();
   if (expectedSignOut(op, fault)) {
     await expect.poll(() => callHook(page, 'user'), { message: 'signed out' }).toBeNull();
   }
@@ -372,7 +422,7 @@ async function runCase(ctx: CaseContext, op: BackendOperation, fault: Fault): Pr
     await armed.release('let through');
     await (await armed.seen).response();
     await expect(busyIndicator(page)).toHaveCount(0);
-    await expectMessage(page, before, op, expectedMessage(op, fault));
+    await told();
   }
   await driver.afterwards?.(ctx, fault);
   if (!expectedSignOut(op, fault)) {
