@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { BRAND_CSS_VARIABLES, BRAND_RED } from './src/brand_colors.ts';
 
 /** Writes the brand colours into the page, before any style sheet or script needs them. */
@@ -78,9 +80,16 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The one place the app's version lives: the package's own. The backend's version answer and
+// the update check both rest on it.
+const { version } = JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
+
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), brandColors(), contentSecurityPolicy()],
+  define: { __APP_VERSION__: JSON.stringify(version) },
   // The sqlite-wasm package locates its .wasm next to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -22,6 +22,7 @@ export interface Settings {
   facebookUrl: string;
   instagramUrl: string;
   youtubeUrl: string;
+  /** The app package's version, such as "1.0.6", put in when the build is made. */
   appVersion: string;
   /** Exposes `window.__tovra` for the end-to-end tests; never on in a normal build. */
   testHooks: boolean;
@@ -68,10 +69,13 @@ export const settings: Settings = {
   sslStoreId: read('VITE_SSL_STORE_ID', releaseBuild ? '' : SANDBOX_SSL_STORE_ID),
   sslStorePassword: read('VITE_SSL_STORE_PASSWORD', releaseBuild ? '' : SANDBOX_SSL_STORE_PASSWORD),
   storeListingUrl: read('VITE_STORE_LISTING_URL'),
-  facebookUrl: read('VITE_FACEBOOK_URL'),
-  instagramUrl: read('VITE_INSTAGRAM_URL'),
-  youtubeUrl: read('VITE_YOUTUBE_URL'),
-  appVersion: read('VITE_APP_VERSION'),
+  // The chain's pages on the social services; an empty setting hides nothing, the icon just
+  // does nothing.
+  facebookUrl: read('VITE_FACEBOOK_URL', 'https://www.facebook.com/tovrabd'),
+  instagramUrl: read('VITE_INSTAGRAM_URL', 'https://www.instagram.com/tovrabd'),
+  youtubeUrl: read('VITE_YOUTUBE_URL', 'https://www.youtube.com/@tovrabd'),
+  // Plain Node runs the sources without the build's constants.
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   testHooks: false,
 };
 

@@ -62,6 +62,9 @@ export interface BackendConfig {
   log: (line: string) => void;
 }
 
+/** The app package's version (0.1.0) without its dots, so a fresh start never asks for an update. */
+export const DEFAULT_APP_VERSION = '010';
+
 export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 // Sandbox merchant credentials; the app's build settings carry the same values.
@@ -84,7 +87,7 @@ export function defaultConfig(): BackendConfig {
     appOrigins: [...DEFAULT_APP_ORIGINS],
     statusIntervalMs: 0,
     production: process.env.NODE_ENV === 'production',
-    appVersion: '10',
+    appVersion: DEFAULT_APP_VERSION,
     tokenTtlSeconds: 7 * 24 * 3600,
     otpPerHour: 5,
     trustProxy: false,

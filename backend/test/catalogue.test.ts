@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_APP_VERSION } from '../src/config';
 import { inZone, readZone, startHarness, type Harness } from './helpers';
 
 let h: Harness;
@@ -176,6 +179,14 @@ describe('home content', () => {
   it('answers the version as a plain number text', async () => {
     const res = await h.web('GET', '/api/app/version');
     expect(res.json.version).toMatch(/^\d+$/);
+  });
+
+  it("answers by default the app package's version without its dots", async () => {
+    const app = JSON.parse(
+      readFileSync(join(import.meta.dirname, '..', '..', 'app', 'package.json'), 'utf8'),
+    ) as { version: string };
+    expect(DEFAULT_APP_VERSION).toBe(app.version.replaceAll('.', ''));
+    expect((await h.web('GET', '/api/app/version')).json.version).toBe(DEFAULT_APP_VERSION);
   });
 
   it('has sliders of both types, and each one’s details answer is the record of its type', async () => {

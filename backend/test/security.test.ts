@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv, SANDBOX_STORE_ID, SANDBOX_STORE_PASSWORD } from '../src/config';
 import { MIGRATIONS } from '../src/db/schema';
 import { startBackend } from '../src/server';
-import { OTP_COOLDOWN_MS } from '../src/services/accounts';
+import { OTP_COOLDOWN_MS, REPLACED_TOKEN_OVERLAP_MS } from '../src/services/accounts';
 import { FakeGateways, productionOptions } from './gateways';
 import { cartLine, orderBody, startHarness, user, type Harness } from './helpers';
 
@@ -306,6 +306,9 @@ describe('5. secrets at rest', () => {
         token: first,
       });
       expect(renewed.status).toBe(200);
+      // Calls already on their way with the old token still count for a minute, then no more.
+      expect((await h.api('GET', '/order-history', { token: first })).status).toBe(200);
+      h.clock.advance(REPLACED_TOKEN_OVERLAP_MS + 1);
       expect((await h.api('GET', '/order-history', { token: first })).status).toBe(401);
       const again = await h.api('POST', '/login/without-otp', {
         body: { mobile, device_token: '' },

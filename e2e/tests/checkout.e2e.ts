@@ -126,6 +126,11 @@ interface BackendOrder {
   location: string;
 }
 
+/** The token the app holds now: the home page renews it, which retires the one from sign-in. */
+async function currentToken(page: Page): Promise<string> {
+  return ((await callHook<{ token: string } | null>(page, 'user')) ?? { token: '' }).token;
+}
+
 async function orders(stack: Stack, token: string): Promise<BackendOrder[]> {
   const response = await fetch(`${stack.apiBase}/order-history`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -161,7 +166,7 @@ test('cash delivery through the store map: address, order, confirmation, account
   page,
   stack,
 }) => {
-  const { token } = await signIn(page, stack);
+  await signIn(page, stack);
   // The store map chooses the outlet for the pin; accepting it empties the cart.
   await callHook(page, 'chooseOrderMode', 1);
   await expect(page.getByTestId('map-address')).toHaveText(GULSHAN_2_ADDRESS);
@@ -218,7 +223,7 @@ test('cash delivery through the store map: address, order, confirmation, account
   await page.getByTestId('place-order').click();
   const dialog = page.getByRole('dialog', { name: 'Order submitted' });
   await expect(dialog).toBeVisible();
-  const [order] = await orders(stack, token);
+  const [order] = await orders(stack, await currentToken(page));
   await expect(dialog.getByTestId('order-confirm-number')).toHaveText(
     `Your order ID: ${order.order_no}`,
   );
@@ -252,7 +257,7 @@ test('the address screen keeps each label and brings it back', async ({ page, st
 });
 
 test('takeaway: no charge, the pick-up confirmation', async ({ page, stack }) => {
-  const { token } = await signIn(page, stack);
+  await signIn(page, stack);
   await openCheckout(page, 2);
   await expect(page.getByTestId('checkout-outlet')).toHaveValue('TOVRA Gulshan');
   await expect(page.getByTestId('checkout-delivering-to')).toHaveCount(0);
@@ -261,20 +266,20 @@ test('takeaway: no charge, the pick-up confirmation', async ({ page, stack }) =>
   await expect(page.getByTestId('order-confirm')).toContainText(
     'Please collect your food fromTOVRA GulshanHouse 12, Road 90, Gulshan 2, Dhaka 1212',
   );
-  const [order] = await orders(stack, token);
+  const [order] = await orders(stack, await currentToken(page));
   expect(order).toMatchObject({ grand_total: 360, shipping_method: 2 });
   await trackOrder(page);
 });
 
 test('two quick taps on "Place Order" make one order', async ({ page, stack }) => {
-  const { token } = await signIn(page, stack);
+  await signIn(page, stack);
   await openCheckout(page, 2);
   await page.getByTestId('place-order').evaluate((button: HTMLButtonElement) => {
     button.click();
     button.click();
   });
   await expect(page.getByTestId('order-confirm')).toBeVisible();
-  expect(await orders(stack, token)).toHaveLength(1);
+  expect(await orders(stack, await currentToken(page))).toHaveLength(1);
   await expect(page.getByTestId('order-confirm')).toHaveCount(1);
 });
 
@@ -282,7 +287,7 @@ test('a promo code with free items: the pictured one joins the cart, a "-" takes
   page,
   stack,
 }) => {
-  const { token } = await signIn(page, stack);
+  await signIn(page, stack);
   await openCheckout(page, 1);
   await page.getByTestId('promo-card-toggle').click();
   await page.getByTestId('promo-code').fill('FREEFRIES');
@@ -300,7 +305,7 @@ test('a promo code with free items: the pictured one joins the cart, a "-" takes
   await setAddress(page);
   await page.getByTestId('place-order').click();
   await expect(page.getByTestId('order-confirm')).toBeVisible();
-  expect((await orders(stack, token))[0].grand_total).toBe(420);
+  expect((await orders(stack, await currentToken(page)))[0].grand_total).toBe(420);
 });
 
 test('a free item stays on "+" and goes on "-", with the promotion', async ({ page, stack }) => {
@@ -326,7 +331,7 @@ test('a free item stays on "+" and goes on "-", with the promotion', async ({ pa
 });
 
 test('a fixed discount comes off the bill and the order', async ({ page, stack }) => {
-  const { token } = await signIn(page, stack);
+  await signIn(page, stack);
   await openCheckout(page, 1);
   await page.getByTestId('promo-card-toggle').click();
   await page.getByTestId('promo-code').fill('TOVRA50');
@@ -337,12 +342,12 @@ test('a fixed discount comes off the bill and the order', async ({ page, stack }
   await setAddress(page);
   await page.getByTestId('place-order').click();
   await expect(page.getByTestId('order-confirm')).toBeVisible();
-  expect((await orders(stack, token))[0].grand_total).toBe(370);
+  expect((await orders(stack, await currentToken(page)))[0].grand_total).toBe(370);
 });
 
 test.describe('bKash', () => {
   test('success: the page reports it, the order is paid and confirmed', async ({ page, stack }) => {
-    const { token } = await signIn(page, stack);
+    await signIn(page, stack);
     await openCheckout(page, 1);
     await setAddress(page);
     await page.getByTestId('pay-bkash').check();
@@ -353,7 +358,7 @@ test.describe('bKash', () => {
     await frame.getByTestId('bkash-pay').click();
     const dialog = page.getByTestId('order-confirm');
     await expect(dialog).toBeVisible();
-    const [order] = await orders(stack, token);
+    const [order] = await orders(stack, await currentToken(page));
     await expect(dialog.getByTestId('order-confirm-number')).toHaveText(
       `Your order ID: ${order.order_no}`,
     );
@@ -384,7 +389,7 @@ test.describe('bKash', () => {
       page,
       stack,
     }) => {
-      const { token } = await signIn(page, stack);
+      await signIn(page, stack);
       await openCheckout(page, 2);
       await page.getByTestId('pay-bkash').check();
       await page.getByTestId('place-order').click();
@@ -394,7 +399,7 @@ test.describe('bKash', () => {
       await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
       await expect.poll(() => shown(page)).toContain('bar: Payment Closed');
       expect(await callHook(page, 'cartLines')).toHaveLength(2);
-      expect((await orders(stack, token))[0].payment_status).toBe(0);
+      expect((await orders(stack, await currentToken(page)))[0].payment_status).toBe(0);
     });
   }
 });
@@ -413,11 +418,11 @@ test.describe('card', () => {
   }
 
   test('VALID: the backend confirms, the confirmation follows', async ({ page, stack }) => {
-    const { token, frame } = await payByCard(page, stack);
+    const { frame } = await payByCard(page, stack);
     await frame.getByTestId('card-number').fill('4111 1111 1111 1111');
     await frame.getByTestId('card-pay').click();
     await expect(page.getByTestId('order-confirm')).toBeVisible();
-    const [order] = await orders(stack, token);
+    const [order] = await orders(stack, await currentToken(page));
     await expect(page.getByTestId('order-confirm-number')).toHaveText(
       `Your order ID: ${order.order_no}`,
     );
@@ -433,7 +438,7 @@ test.describe('card', () => {
       page,
       stack,
     }) => {
-      const { token, frame } = await payByCard(page, stack);
+      const { frame } = await payByCard(page, stack);
       if (card) {
         await frame.getByTestId('card-number').fill(card);
         await frame.getByTestId('card-pay').click();
@@ -442,7 +447,7 @@ test.describe('card', () => {
       }
       const dialog = page.getByRole('dialog', { name: 'Payment not completed' });
       await expect(dialog.getByTestId('ssl-error-status')).toHaveText(status);
-      const [order] = await orders(stack, token);
+      const [order] = await orders(stack, await currentToken(page));
       await expect(dialog).toContainText(`Your order ID: ${order.order_no}`);
       if (status === 'FAILED') {
         await shoot(page, 'card_failed');
@@ -457,7 +462,7 @@ test.describe('card', () => {
 });
 
 test('an outlet closed now takes no order', async ({ page, stack }) => {
-  const { token } = await signIn(page, stack);
+  await signIn(page, stack);
   const hour = await page.evaluate(() => new Date().getHours());
   const at = (h: number) => `${String((h + 24) % 24).padStart(2, '0')}:00:00`;
   await openCheckout(page, 2, { storeOpenTime: at(hour + 1), storeCloseTime: at(hour + 2) });
@@ -468,7 +473,7 @@ test('an outlet closed now takes no order', async ({ page, stack }) => {
     .toContain(
       `Store Status / Sorry order is closed!\nOur service is available between ${at(hour + 1).slice(0, 5)} ${period(hour + 1)} to ${at(hour + 2).slice(0, 5)} ${period(hour + 2)}`,
     );
-  expect(await orders(stack, token)).toEqual([]);
+  expect(await orders(stack, await currentToken(page))).toEqual([]);
   await expect(page.getByTestId('checkout-bill')).toBeVisible();
 });
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, openShellSignedIn, type Stack } from '../fixtures/app';
-import { axeFindings } from '../fixtures/axe';
+import { expectAccessible } from '../fixtures/axe';
 import { callHook } from '../fixtures/hooks';
 
 // Gulshan 2 Circle lies in TOVRA Gulshan's zone only (see the store map scenarios).
@@ -55,28 +55,6 @@ async function openGulshanMenu(page: Page): Promise<void> {
     .getByRole('button', { name: 'Confirm' })
     .click();
   await expect(page.getByTestId('menu-tab-0')).toBeVisible();
-}
-
-/**
- * Serious and critical axe findings of the screen in both themes, leaving out the shell's own
- * bar, which the shell scenarios check (its selected "Menu" label is a known finding there).
- */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    const failing = (await axeFindings(page)).filter(
-      (f) =>
-        (f.impact === 'serious' || f.impact === 'critical') &&
-        !f.targets.every((t) => t.includes('.shell-label')),
-    );
-    expect
-      .soft(
-        failing.map((f) => `${f.impact} ${f.rule}: ${f.help} at ${f.targets.join(', ')}`),
-        `accessibility of ${screen} (${colorScheme})`,
-      )
-      .toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: null });
 }
 
 const menuPage = (page: Page) => page.locator('section[data-route="/Menu"]:not([hidden])');

@@ -270,6 +270,12 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE bkash_payments ADD COLUMN gateway_payment_id TEXT;
   CREATE UNIQUE INDEX bkash_gateway_payment ON bkash_payments(gateway_payment_id);
   `,
+  // A renewed token is marked instead of deleted: it can never renew again, and it stays good for
+  // authorised calls a short while, so a call the app sent just before the renewal answered does
+  // not sign the customer out.
+  `
+  ALTER TABLE tokens ADD COLUMN replaced_at INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -14,6 +14,8 @@ export const OTP_MAX_TOTAL_FAILURES = 20;
 export const OTP_COOLDOWN_MS = 60_000;
 /** How long after its expiry a token still proves the number for a renewal. */
 export const RENEWAL_GRACE_MS = 30 * 86_400_000;
+/** How long a renewed token still serves authorised calls that were already on their way. */
+export const REPLACED_TOKEN_OVERLAP_MS = 60_000;
 
 export interface UserRow {
   id: number;
@@ -190,11 +192,17 @@ function bearer(header: string | undefined): string | undefined {
   return m ? m[1] : undefined;
 }
 
-function tokenOwner(ctx: Ctx, token: string, notExpiredBefore: number): UserRow | undefined {
+function tokenOwner(
+  ctx: Ctx,
+  token: string,
+  notExpiredBefore: number,
+  { unreplaced = false } = {},
+): UserRow | undefined {
   return ctx.db
     .prepare(
       `SELECT u.id, u.mobile, u.name, u.email, u.address, u.dob
-      FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+      FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?
+      ${unreplaced ? 'AND t.replaced_at IS NULL' : ''}`,
     )
     .get(sha256(token), notExpiredBefore) as UserRow | undefined;
 }
@@ -210,7 +218,8 @@ export function authenticate(ctx: Ctx, header: string | undefined): UserRow {
 /**
  * A fresh token for a number, only for a caller presenting a token issued to that number (an
  * expired one within the grace period counts). A device token proves nothing: anyone can send
- * one with a registration. The presented token is revoked, so each token renews once.
+ * one with a registration. The presented token is revoked: it never renews again, and it serves
+ * authorised calls only for a minute more, for those already sent when the renewal answered.
  */
 export function renewToken(
   ctx: Ctx,
@@ -221,9 +230,14 @@ export function renewToken(
   const token = bearer(header);
   if (token === undefined) throw unauthorized();
   return ctx.db.transaction(() => {
-    const user = tokenOwner(ctx, token, ctx.now() - RENEWAL_GRACE_MS);
+    const user = tokenOwner(ctx, token, ctx.now() - RENEWAL_GRACE_MS, { unreplaced: true });
     if (!user || user.mobile !== mobile) throw unauthorized();
-    ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
+    const now = ctx.now();
+    ctx.db
+      .prepare(
+        'UPDATE tokens SET replaced_at = ?, expires_at = MIN(expires_at, ?) WHERE token_hash = ?',
+      )
+      .run(now, now + REPLACED_TOKEN_OVERLAP_MS, sha256(token));
     recordDevice(ctx, user.id, deviceToken);
     return issueToken(ctx, user);
   })();

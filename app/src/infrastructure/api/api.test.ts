@@ -101,11 +101,11 @@ describe('TovraApi requests', () => {
     ],
     [
       'newToken',
-      () => TovraApi.newToken('{"mobile":null}'),
+      () => TovraApi.newToken('tok-1', '{"mobile":null}'),
       'POST',
       'api',
       '/login/without-otp',
-      'json',
+      'authorised',
       '{"mobile":null}',
     ],
     ['checkVersion', () => TovraApi.checkVersion(), 'GET', 'web', '/api/app/version', 'plain', ''],

@@ -68,8 +68,9 @@ export class TovraApi {
     return post(`${settings.apiBase}/register`, json(), JSON.stringify(user.toJson()));
   }
 
-  static async newToken(body: string): Promise<ApiResponse> {
-    return post(`${settings.apiBase}/login/without-otp`, json(), body);
+  /** Renews the bearer token; the stored one goes along, since only its owner may renew it. */
+  static async newToken(token: string, body: string): Promise<ApiResponse> {
+    return post(`${settings.apiBase}/login/without-otp`, authorised(token), body);
   }
 
   static async checkVersion(): Promise<ApiResponse> {

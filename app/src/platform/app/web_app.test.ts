@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebAppFacility, type AppWindow } from './web_app';
 
@@ -80,7 +82,11 @@ describe('WebAppFacility', () => {
     expect(await new WebAppFacility('1.0.0', win).exit()).toBe(result);
   });
 
-  it('gives the version it was built with', async () => {
+  it("gives the version it was built with: the app package's own", async () => {
+    const pkg = JSON.parse(
+      readFileSync(join(import.meta.dirname, '..', '..', '..', 'package.json'), 'utf8'),
+    ) as { version: string };
+    expect(await new WebAppFacility(undefined, win).versionName()).toBe(pkg.version);
     expect(await new WebAppFacility('2.0.1', win).versionName()).toBe('2.0.1');
   });
 });

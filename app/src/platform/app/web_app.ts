@@ -1,3 +1,4 @@
+import { settings } from '../../settings';
 import type { AppFacility } from './app';
 
 const GUARD = 'tovraBackGuard';
@@ -16,7 +17,7 @@ export class WebAppFacility implements AppFacility {
   private listening = false;
 
   constructor(
-    private readonly version: string = import.meta.env.VITE_APP_VERSION ?? '1.0.0',
+    private readonly version: string = settings.appVersion,
     private readonly win: AppWindow = window,
   ) {}
 

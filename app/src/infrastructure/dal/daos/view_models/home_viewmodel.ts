@@ -1,2 +1,333 @@
-/** Controller of the home page; its behaviour arrives with that screen. */
-export class HomeViewModel {}
+import { DARK_RED } from '../../../../brand_colors';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { platform } from '../../../../platform';
+import { currentAddressText } from '../../../../platform/geocoding/geocoding';
+import { isPermissionGranted, LocationPermission } from '../../../../platform/location/location';
+import { TovraApi } from '../../../api/api';
+import { backendCall, jsonMember, type BackendOutcome } from '../../../api/backend_call';
+import { messageFor, type BackendOperation } from '../../../api/backend_messages';
+import { ControllerScope } from '../../../core/framework/controller_scope';
+import { messages } from '../../../core/framework/messages';
+import { navigation } from '../../../core/framework/navigation';
+import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { compareVersions, VersionFormatError } from '../../../core/utility/app_version';
+import { appState, KeyValueKeys } from '../../../core/utility/app_state';
+import { cartIsStale, formatDayStamp } from '../../../core/utility/day_stamp';
+import { LocationController, OrderMode } from '../../../core/utility/location_controller';
+import { log } from '../../../core/utility/log';
+import { openAppDatabase } from '../../services/app_database';
+import { HomeDeals } from '../../static/models/home_deals';
+import { JsonDecodeError } from '../../static/models/json_fields';
+import { Popup } from '../../static/models/popup';
+import { User } from '../../static/models/user';
+import { NavigationViewModel } from './navigation_viewmodel';
+
+export const PERMISSION_DENIED_ADDRESS = 'Location permission denied';
+export const PERMISSION_DENIED_FOREVER_ADDRESS = 'Location permission permanently denied';
+export const POPUP_ERROR_COLOR = DARK_RED;
+export const POPUP_ERROR_MS = 2000;
+
+/** The "version" member as text: a number or a text of the backend, nothing else. */
+export function decodeVersion(json: unknown): string {
+  const version = jsonMember(json, 'version');
+  if (typeof version === 'string') return version;
+  if (typeof version === 'number' && Number.isInteger(version)) return String(version);
+  throw new JsonDecodeError('version: expected text');
+}
+
+/** What renewal hands back: the "token" object's members that the user row keeps. */
+export function decodeRenewal(json: unknown): User {
+  const token = jsonMember(json, 'token');
+  if (typeof token !== 'object' || token === null) {
+    throw new JsonDecodeError('LoginResponse.token: expected object');
+  }
+  const text = (key: string): string | undefined => {
+    const value = jsonMember(token, key);
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'string' || typeof value === 'number') return String(value);
+    throw new JsonDecodeError(`LoginResponse.token.${key}: expected text`);
+  };
+  const renewed = new User({
+    name: text('name'),
+    email: text('email'),
+    phone: text('mobile'),
+    token: text('token'),
+  });
+  if (renewed.token === undefined || renewed.phone === undefined) {
+    throw new JsonDecodeError('LoginResponse.token: token and mobile required');
+  }
+  return renewed;
+}
+
+/**
+ * The home page's controller: the daily cart reset when it is first handed out, then on every
+ * showing of the home page the chain version check, token renewal, home content, location.
+ *
+ * Runs never overlap: a showing or a pull while a run is under way joins that run, so the update
+ * screen opens at most once and the busy indicator ends with the run that raised it. The same
+ * holds for the location step, which the page also starts by itself.
+ */
+export class HomeViewModel implements Lifecycle {
+  permission: LocationPermission = LocationPermission.denied;
+  /** While true the home body shows only a busy indicator. */
+  isLoading = true;
+  homeDeals: HomeDeals = new HomeDeals();
+  /** The device's street address, or why there is none; after "Current Location : ". */
+  currentAddress = '';
+  /** Push token sent with the renewal; "" until the messaging service has one. */
+  fcmToken = '';
+
+  private readonly scope = new ControllerScope();
+  private chain: Promise<void> | null = null;
+  private locationStep: Promise<void> | null = null;
+  private updateOpened = false;
+
+  constructor() {
+    makeObservable<HomeViewModel, 'setLoading'>(this, {
+      permission: observable,
+      isLoading: observable,
+      homeDeals: observableRef,
+      currentAddress: observable,
+      fcmToken: observable,
+      setToken: action,
+      setLoading: action,
+    });
+  }
+
+  onInit(): void {
+    void this.dbPath();
+    this.scope.followPushToken((token) => this.setToken(token));
+  }
+
+  onClose(): void {
+    this.scope.close();
+  }
+
+  setToken(token: string): void {
+    this.fcmToken = token;
+  }
+
+  /** What the home page does each time it comes into view. */
+  homeShown(): void {
+    void this.checkUpdate();
+    void this.checkPermission();
+    recountBadge();
+  }
+
+  /** "Delivery" (1) or "Takeaway" (2): the mode, then the store map; takeaway asks for a store. */
+  chooseOrderMode(mode: 1 | 2): void {
+    runInAction(() => {
+      LocationController._orderdMode = mode;
+      if (mode === OrderMode.takeaway) appState.set({ pickupPromptShown: 1 });
+    });
+    NavigationViewModel.to.changePage(1);
+  }
+
+  /** The pencil by the address: the store map, with the order mode as it is. */
+  editLocation(): void {
+    NavigationViewModel.to.changePage(1);
+  }
+
+  /** Whether a slider may open its details: only once an outlet is chosen; else says so. */
+  canOpenSlider(): boolean {
+    if (appState.selectedStoreId !== 0) return true;
+    messages.showSnackbar('Select order mode', 'Please select order mode first');
+    return false;
+  }
+
+  /** Empties a cart left from an earlier day, stamps today, copies the user's name. */
+  async dbPath(): Promise<void> {
+    try {
+      const db = await openAppDatabase();
+      const now = platform.clock.now();
+      const prev = await platform.keyValue.getString(KeyValueKeys.prev);
+      if (cartIsStale(prev, now)) {
+        await db.deleteCartTable();
+        recountBadge();
+      }
+      await platform.keyValue.setString(KeyValueKeys.prev, formatDayStamp(now));
+      const user = await db.getUser();
+      if (user) await platform.keyValue.setString(KeyValueKeys.userName, user.name ?? '');
+    } catch (error) {
+      log.warn('Daily cart check failed', error);
+    }
+  }
+
+  /** The start of the chain; joins the run under way, if any. */
+  checkUpdate(): Promise<void> {
+    if (this.scope.closed || this.updateOpened) return Promise.resolve();
+    this.chain ??= this.runChain().finally(() => {
+      this.chain = null;
+    });
+    return this.chain;
+  }
+
+  /** Second link: renews the bearer token, then loads the home content whatever came of it. */
+  async fetchToken(): Promise<void> {
+    try {
+      const user = await (await openAppDatabase()).getUser();
+      const body = JSON.stringify({ mobile: user?.phone ?? null, device_token: this.fcmToken });
+      const outcome = await backendCall(
+        () => TovraApi.newToken(user?.token ?? '', body),
+        decodeRenewal,
+      );
+      if (this.scope.closed) return;
+      if (outcome.kind === 'ok') {
+        await (await openAppDatabase()).update(outcome.value);
+      } else {
+        // A 401 keeps the old token: the next authorised call decides about the session.
+        this.report('newToken', outcome);
+      }
+    } catch (error) {
+      log.warn('Token renewal failed', error);
+      this.showUnhandled();
+    }
+    if (this.scope.closed) return;
+    await this.fetchUpComing();
+  }
+
+  /** Third link: the sliders, then the location step whatever came of it. */
+  async fetchUpComing(): Promise<void> {
+    const outcome = await backendCall(() => TovraApi.fetchHomeDeals(), HomeDeals.fromJson);
+    if (this.scope.closed) return;
+    if (outcome.kind === 'ok') {
+      const deals = outcome.value;
+      runInAction(() => (this.homeDeals = deals));
+    } else {
+      this.report('fetchHomeDeals', outcome);
+    }
+    await this.checkPermission();
+  }
+
+  /**
+   * Last link, also started by the page itself. Ends the busy indicator unless a run of the
+   * chain is still under way: that run ends it.
+   */
+  async checkPermission(): Promise<void> {
+    this.locationStep ??= this.askLocation().finally(() => {
+      this.locationStep = null;
+    });
+    await this.locationStep;
+    if (this.chain === null && !this.updateOpened) this.setLoading(false);
+  }
+
+  /**
+   * The popup to show (its image is there), or null. A status other than 200 says so in a bar;
+   * an unreadable body or no answer at all shows nothing.
+   */
+  async loadPopup(): Promise<Popup | null> {
+    const outcome = await backendCall(() => TovraApi.popUp(), Popup.fromJson);
+    if (this.scope.closed) return null;
+    if (outcome.kind === 'ok') {
+      const image = outcome.value.image;
+      return image !== undefined && image !== '' ? outcome.value : null;
+    }
+    const message = messageFor('popUp', outcome);
+    if (message) messages.showBar(message.text, POPUP_ERROR_COLOR, POPUP_ERROR_MS);
+    return null;
+  }
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  private async runChain(): Promise<void> {
+    this.setLoading(true);
+    const goOn = await this.versionCheck();
+    if (goOn === 'update' || this.scope.closed) return;
+    if (goOn === 'go') await this.fetchToken();
+    this.setLoading(false);
+  }
+
+  /** 'go' on, 'stop' after a failure (already reported), or 'update' (the screen is open). */
+  private async versionCheck(): Promise<'go' | 'stop' | 'update'> {
+    const outcome = await backendCall(() => TovraApi.checkVersion(), decodeVersion);
+    if (this.scope.closed) return 'stop';
+    if (outcome.kind !== 'ok') {
+      this.report('checkVersion', outcome);
+      return 'stop';
+    }
+    let verdict;
+    try {
+      verdict = compareVersions(await platform.app.versionName(), outcome.value);
+    } catch (error) {
+      log.warn('Version check failed', error instanceof VersionFormatError ? error.name : error);
+      this.showUnhandled();
+      return 'stop';
+    }
+    if (this.scope.closed) return 'stop';
+    if (!verdict.update) return 'go';
+    if (!this.updateOpened) {
+      this.updateOpened = true;
+      const { currentVersion, newVersion } = verdict;
+      void navigation.offAllNamed('/Update', { arguments: { currentVersion, newVersion } });
+    }
+    return 'update';
+  }
+
+  private async askLocation(): Promise<void> {
+    const location = platform.location;
+    try {
+      if (!(await location.isLocationServiceEnabled())) {
+        if (this.scope.closed) return;
+        messages.showSnackbar('Location Service', 'Location Not Enabled');
+      }
+      if (this.permission === LocationPermission.denied) {
+        const answer = await location.requestPermission();
+        if (this.scope.closed) return;
+        runInAction(() => (this.permission = answer));
+        if (answer === LocationPermission.denied) {
+          messages.showSnackbar('Location Permission', 'Location Permission Denied');
+          runInAction(() => (this.currentAddress = PERMISSION_DENIED_ADDRESS));
+        } else if (isPermissionGranted(answer)) {
+          void this._getUserCoord();
+        }
+      }
+      if (this.permission === LocationPermission.deniedForever) {
+        messages.showSnackbar('Location Service', 'Location Permanently Denied');
+        runInAction(() => (this.currentAddress = PERMISSION_DENIED_FOREVER_ADDRESS));
+      }
+    } catch (error) {
+      log.warn('Location permission could not be read', error);
+    }
+  }
+
+  /** One precise fix into the process-wide position, then its street address. */
+  private async _getUserCoord(): Promise<void> {
+    try {
+      const fix = await platform.location.getCurrentPosition({ highAccuracy: true });
+      appState.set({ userLatitude: fix.latitude, userLongitude: fix.longitude });
+      const [place] = await platform.geocoding.placemarkFromCoordinates(
+        fix.latitude,
+        fix.longitude,
+      );
+      if (place === undefined || this.scope.closed) return;
+      runInAction(() => (this.currentAddress = currentAddressText(place)));
+    } catch (error) {
+      log.warn('No position or address for the home page', error);
+    }
+  }
+
+  private report(operation: BackendOperation, outcome: BackendOutcome<unknown>): void {
+    if (outcome.kind === 'failure' || outcome.kind === 'undecodable') {
+      log.warn(
+        `${operation} failed`,
+        outcome.kind === 'failure' ? outcome.failure.kind : outcome.reason,
+      );
+    }
+    const message = messageFor(operation, outcome);
+    if (message) messages.showSnackbar(message.title, message.text);
+  }
+
+  private showUnhandled(): void {
+    messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
+  }
+}
+
+/** The shell's cart badge, when the shell is there to show it. */
+function recountBadge(): void {
+  if (!registry.isRegistered(NavigationViewModel)) return;
+  NavigationViewModel.to
+    .changeCounter()
+    .catch((error: unknown) => log.warn('Cart count failed', error));
+}

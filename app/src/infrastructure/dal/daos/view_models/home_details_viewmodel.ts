@@ -1,0 +1,91 @@
+import { DARK_RED } from '../../../../brand_colors';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { TovraApi } from '../../../api/api';
+import { backendCall, type BackendOutcome } from '../../../api/backend_call';
+import { messageFor } from '../../../api/backend_messages';
+import { ControllerScope } from '../../../core/framework/controller_scope';
+import { messages } from '../../../core/framework/messages';
+import { type Lifecycle } from '../../../core/framework/registry';
+import { log } from '../../../core/utility/log';
+import { Feat } from '../../static/models/feat_prod';
+import { FeatureProd } from '../../static/models/feature_product';
+import { JsonDecodeError } from '../../static/models/json_fields';
+import type { Products } from '../../static/models/products';
+import type { Url } from '../../static/models/url';
+
+export const DETAILS_ERROR_COLOR = DARK_RED;
+export const DETAILS_ERROR_MS = 1000;
+
+/** The products a slider's details answer names: one for "product", a section's for "menu". */
+export function detailsProducts(type: string, json: unknown): Products[] {
+  if (type === 'product') {
+    const product = Feat.fromJson(json).products;
+    if (!product) throw new JsonDecodeError('Feat.products: expected object');
+    return [product];
+  }
+  if (type === 'menu') {
+    const data = FeatureProd.fromJson(json).data;
+    if (!data) return [];
+    if (!data.products) throw new JsonDecodeError('FData.products: expected list');
+    return data.products;
+  }
+  return [];
+}
+
+/** The home details screen's content: the products behind one slider of the home page. */
+export class HomeDetailsViewModel implements Lifecycle {
+  /** True until the first answer (or failure). */
+  isLoading = true;
+  featProd: Products[] = [];
+  private readonly scope = new ControllerScope();
+  private started = false;
+
+  constructor() {
+    makeObservable<HomeDetailsViewModel, 'finish'>(this, {
+      isLoading: observable,
+      featProd: observableShallow,
+      finish: action,
+    });
+  }
+
+  onClose(): void {
+    this.scope.close();
+  }
+
+  /** Loads once per screen; later calls do nothing. */
+  async fetchData(url: Url): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const { slug, type } = url;
+    if (slug === undefined || type === undefined) {
+      log.warn('Slider without slug or type');
+      this.finish([]);
+      messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
+      return;
+    }
+    const outcome = await backendCall(
+      () => TovraApi.homeDetails(slug, type),
+      (json) => detailsProducts(type, json),
+    );
+    if (this.scope.closed) return;
+    this.finish(outcome.kind === 'ok' ? outcome.value : []);
+    this.report(outcome);
+  }
+
+  private finish(products: Products[]): void {
+    this.featProd = products;
+    this.isLoading = false;
+  }
+
+  private report(outcome: BackendOutcome<unknown>): void {
+    if (outcome.kind === 'ok') return;
+    if (outcome.kind === 'undecodable') log.warn('Home details unreadable', outcome.reason);
+    const message = messageFor('homeDetails', outcome);
+    if (!message) return;
+    if (outcome.kind === 'status') {
+      messages.showBar(message.text, DETAILS_ERROR_COLOR, DETAILS_ERROR_MS);
+    } else {
+      messages.showSnackbar(message.title, message.text);
+    }
+  }
+}
