@@ -72,15 +72,12 @@ interface Driver {
   ownCart?: boolean;
 }
 
-const notYet = (screen: string): string => `the ${screen} is not in the app yet`;
-
 /**
  * The home page runs its chain (version, token renewal, home content) and asks for its popup
  * each time it comes into view; the shell opens on it once the splash has let a stored customer
  * through. The customer is known to the backend, so every call but the faulted one succeeds.
  */
-const homeStart = (fixme?: string): Omit<Driver, 'afterwards'> => ({
-  fixme,
+const homeStart = (): Omit<Driver, 'afterwards'> => ({
   use: { geolocation: GULSHAN_2, permissions: ['geolocation'] },
   arrange: async ({ page, request, stack }) => void (await storeRealCustomer(page, request, stack)),
   trigger: async ({ page }) => {
@@ -143,8 +140,7 @@ async function onCheckoutForm(ctx: CaseContext): Promise<void> {
   await expect(busyIndicator(ctx.page)).toHaveCount(0);
 }
 
-const checkout = (fixme: string | undefined, rest: Omit<Driver, 'fixme' | 'use'>): Driver => ({
-  fixme,
+const checkout = (rest: Omit<Driver, 'fixme' | 'use'>): Driver => ({
   use: {
     geolocation: GULSHAN_2,
     permissions: ['geolocation', 'notifications'],
@@ -153,9 +149,6 @@ const checkout = (fixme: string | undefined, rest: Omit<Driver, 'fixme' | 'use'>
   ownCart: true,
   ...rest,
 });
-
-const CHECKOUT_PENDING = notYet('checkout form');
-const HOME_PENDING = notYet('home page');
 
 /** How many orders the backend holds for the signed-in customer (0 without one). */
 async function ordersAtBackend(page: Page, request: APIRequestContext, stack: Stack) {
@@ -174,12 +167,11 @@ const openAccountPage = async (page: Page) => {
 };
 
 const DRIVERS: Record<BackendOperation, Driver> = {
-  checkVersion: homeStart(HOME_PENDING),
-  newToken: homeStart(HOME_PENDING),
-  fetchHomeDeals: { ...homeStart(HOME_PENDING), renewsToken: true },
-  popUp: { ...homeStart(HOME_PENDING), renewsToken: true },
+  checkVersion: homeStart(),
+  newToken: homeStart(),
+  fetchHomeDeals: { ...homeStart(), renewsToken: true },
+  popUp: { ...homeStart(), renewsToken: true },
   homeDetails: {
-    fixme: HOME_PENDING,
     use: { geolocation: GULSHAN_2, permissions: ['geolocation'] },
     arrange: async (ctx) => {
       await signInForReal(ctx.page, ctx.request, ctx.stack);
@@ -225,7 +217,7 @@ const DRIVERS: Record<BackendOperation, Driver> = {
       await expect(page.getByTestId('menu-tab-0')).toBeVisible();
     },
   },
-  deliveryCharge: checkout(CHECKOUT_PENDING, {
+  deliveryCharge: checkout({
     arrange: cartReadyForCheckout,
     trigger: async ({ page }) => page.getByTestId('cart-checkout').click(),
     messageOn: (page) => page.getByTestId('checkout-load-failed'),
@@ -237,7 +229,7 @@ const DRIVERS: Record<BackendOperation, Driver> = {
       await expect(page.getByTestId('checkout-bill')).toBeVisible();
     },
   }),
-  getDiscount: checkout(CHECKOUT_PENDING, {
+  getDiscount: checkout({
     arrange: async (ctx) => {
       await onCheckoutForm(ctx);
       await ctx.page.getByTestId('promo-card-toggle').click();
@@ -257,7 +249,7 @@ const DRIVERS: Record<BackendOperation, Driver> = {
       if (fault !== '401') await expect(page.getByTestId('bill-discount')).toHaveText('Tk.0.0');
     },
   }),
-  orderSubmit: checkout(CHECKOUT_PENDING, {
+  orderSubmit: checkout({
     arrange: onCheckoutForm,
     trigger: async ({ page }) => page.getByTestId('place-order').click(),
     // No order was made. A status leaves the checkout for the cart, which is kept; without an
@@ -296,7 +288,7 @@ const DRIVERS: Record<BackendOperation, Driver> = {
     trigger: async ({ page }) => page.getByTestId('order-reorder').click(),
   },
 
-  bkashPayment: checkout(CHECKOUT_PENDING, {
+  bkashPayment: checkout({
     arrange: async (ctx) => {
       await onCheckoutForm(ctx);
       await ctx.page.getByTestId('pay-bkash').check();
@@ -307,7 +299,7 @@ const DRIVERS: Record<BackendOperation, Driver> = {
       expect(await ordersAtBackend(page, request, stack)).toBe(1);
     },
   }),
-  paymentVeify: checkout(CHECKOUT_PENDING, {
+  paymentVeify: checkout({
     arrange: async (ctx) => {
       await onCheckoutForm(ctx);
       await ctx.page.getByTestId('pay-card').check();
