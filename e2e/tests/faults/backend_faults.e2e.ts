@@ -15,6 +15,12 @@ import {
   typeCode,
   waitForShell,
 } from '../../fixtures/customer';
+import {
+  cartReadyForCheckout,
+  chooseGulshan,
+  onCheckoutForm,
+  ordersAtBackend,
+} from '../../fixtures/checkout_road';
 import { faultCase, OPERATIONS } from '../../fixtures/fault_table';
 import {
   armFault,
@@ -87,59 +93,6 @@ const homeStart = (): Omit<Driver, 'afterwards'> => ({
   reloads: true,
 });
 
-/** Gulshan as the store map leaves it, open round the clock. */
-async function chooseGulshan({ page, request, stack }: CaseContext, mode: 1 | 2): Promise<void> {
-  const { stores } = await catalogue(request, stack);
-  await callHook(page, 'chooseOrderMode', mode);
-  await callHook(page, 'setState', {
-    selectedStoreId: stores.get('TOVRA Gulshan'),
-    selectedStoreName: 'TOVRA Gulshan',
-    selectedStoreAddress: 'House 12, Road 90, Gulshan 2, Dhaka 1212',
-    locationLabel: 'Gulshan North Avenue, Gulshan 2, Dhaka,1212',
-    storeOpenTime: '00:00:00',
-    storeCloseTime: '23:59:00',
-  });
-}
-
-/** A burger with extra cheese, the real products, so the backend takes the order. */
-async function fillCartForOrder({ page, request, stack }: CaseContext): Promise<void> {
-  const { products } = await catalogue(request, stack);
-  await callHook(page, 'addCartLine', {
-    ...cartLineFor(stack),
-    prodId: String(products.get('Crest Classic Burger')),
-    quantity: '1',
-    prodName: 'Crest Classic Burger',
-    unitPrice: '320',
-    totPrice: '320',
-  });
-  await callHook(page, 'addCartLine', {
-    ...cartLineFor(stack),
-    prodId: '501',
-    quantity: '1',
-    prodName: 'Extra Cheese',
-    unitPrice: '40',
-    totPrice: '40',
-    orderType: 'addon',
-  });
-}
-
-/** A real customer's takeaway at Gulshan with a filled cart, on the cart page. */
-async function cartReadyForCheckout(ctx: CaseContext): Promise<void> {
-  await signInForReal(ctx.page, ctx.request, ctx.stack);
-  await chooseGulshan(ctx, 2);
-  await fillCartForOrder(ctx);
-  await ctx.page.getByTestId('nav-cart').click();
-  await expect(ctx.page.getByTestId('cart-line')).toHaveCount(2);
-}
-
-/** The same, on the checkout form with its delivery charge loaded. */
-async function onCheckoutForm(ctx: CaseContext): Promise<void> {
-  await cartReadyForCheckout(ctx);
-  await ctx.page.getByTestId('cart-checkout').click();
-  await expect(ctx.page.getByTestId('checkout-bill')).toBeVisible();
-  await expect(busyIndicator(ctx.page)).toHaveCount(0);
-}
-
 const checkout = (rest: Omit<Driver, 'fixme' | 'use'>): Driver => ({
   use: {
     geolocation: GULSHAN_2,
@@ -149,17 +102,6 @@ const checkout = (rest: Omit<Driver, 'fixme' | 'use'>): Driver => ({
   ownCart: true,
   ...rest,
 });
-
-/** How many orders the backend holds for the signed-in customer (0 without one). */
-async function ordersAtBackend(page: Page, request: APIRequestContext, stack: Stack) {
-  const user = await callHook<RowMap | null>(page, 'user');
-  if (!user) return 0;
-  const answer = await request.get(`${stack.apiBase}/order-history`, {
-    headers: { Authorization: `Bearer ${user.token}` },
-  });
-  if (answer.status() !== 200) return 0;
-  return ((await answer.json()) as { orders: unknown[] }).orders.length;
-}
 
 const openAccountPage = async (page: Page) => {
   await callHook(page, 'changePage', 4);

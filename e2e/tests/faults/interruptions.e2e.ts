@@ -13,6 +13,7 @@ import {
   typeCode,
   waitForShell,
 } from '../../fixtures/customer';
+import { chooseGulshan, onCheckoutForm, ordersAtBackend } from '../../fixtures/checkout_road';
 import { armFault, busyIndicator, expect, watchPageErrors } from '../../fixtures/faults';
 import { callHook, type RowMap } from '../../fixtures/hooks';
 
@@ -54,13 +55,6 @@ async function openMenu({ page, request, stack }: StepContext, fresh = true): Pr
   await page.clock.fastForward(2_000);
   await expect(page.getByTestId('menu-tab-0')).toBeVisible();
 }
-
-const notYet = (name: string, screen: string): Step => ({
-  name,
-  fixme: `the ${screen} is not in the app yet`,
-  reach: async () => {},
-  comeBack: async () => {},
-});
 
 const STEPS: Step[] = [
   {
@@ -158,9 +152,56 @@ const STEPS: Step[] = [
         .toEqual([...cartBefore.map((l) => l.quantity), '2', '1']);
     },
   },
-  notYet('checkout form', 'checkout form'),
-  notYet('after "Place Order", before the answer', 'checkout form (Place Order)'),
-  notYet('bKash payment page', 'bKash payment page'),
+  {
+    name: 'checkout form',
+    reach: onCheckoutForm,
+    comeBack: toShell,
+    // Nothing was ordered; chosen again, the outlet takes exactly one order.
+    then: async (ctx) => {
+      expect(await ordersAtBackend(ctx.page, ctx.request, ctx.stack)).toBe(0);
+      await chooseGulshan(ctx, 2);
+      await ctx.page.getByTestId('nav-cart').click();
+      await ctx.page.getByTestId('cart-checkout').click();
+      await ctx.page.getByTestId('place-order').click();
+      await expect(ctx.page.getByTestId('order-confirm')).toBeVisible();
+      expect(await ordersAtBackend(ctx.page, ctx.request, ctx.stack)).toBe(1);
+    },
+  },
+  {
+    name: 'Place Order, the order taken but its answer not yet back',
+    reach: async (ctx) => {
+      await onCheckoutForm(ctx);
+      // The order reaches the backend; its answer never reaches the page.
+      await ctx.page.route(
+        (url) => url.pathname === '/order-submit',
+        async (route) => void (await route.fetch()),
+      );
+      await ctx.page.getByTestId('place-order').click();
+      await expect.poll(() => ordersAtBackend(ctx.page, ctx.request, ctx.stack)).toBe(1);
+    },
+    comeBack: toShell,
+    // The reload sends nothing again, and the order is there to see in the history.
+    then: async (ctx) => {
+      expect(await ordersAtBackend(ctx.page, ctx.request, ctx.stack)).toBe(1);
+      await callHook(ctx.page, 'changePage', 4);
+      await ctx.page.clock.fastForward(2_000);
+      await expect(ctx.page.locator('.order-entry')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'bKash payment page',
+    reach: async (ctx) => {
+      await onCheckoutForm(ctx);
+      await ctx.page.getByTestId('pay-bkash').check();
+      await ctx.page.getByTestId('place-order').click();
+      await expect(ctx.page.getByTestId('bkash-screen')).toBeVisible();
+    },
+    comeBack: toShell,
+    // One order, unpaid, and the cart kept to pay it again or by cash.
+    then: async (ctx) => {
+      expect(await ordersAtBackend(ctx.page, ctx.request, ctx.stack)).toBe(1);
+    },
+  },
   {
     name: 'code screen of the sign-in',
     reach: async ({ page, request, stack }) => {
@@ -188,7 +229,12 @@ const STEPS: Step[] = [
 ];
 
 test.describe('a reload on the order road', () => {
-  test.use({ geolocation: GULSHAN_2, permissions: ['geolocation', 'notifications'] });
+  test.use({
+    geolocation: GULSHAN_2,
+    permissions: ['geolocation', 'notifications'],
+    // Outlet hours are Dhaka's, and so is the phone.
+    timezoneId: 'Asia/Dhaka',
+  });
 
   for (const step of STEPS) {
     const title = `reload at the ${step.name}: the cart survives and the app comes back`;
