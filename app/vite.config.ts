@@ -1,10 +1,119 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
 import { BRAND_CSS_VARIABLES, BRAND_RED } from './src/brand_colors.ts';
+
+const SPLASH_LOGO = '/assets/tovra_imgs/tovra_logo.png';
+
+/**
+ * The first paint needs nothing but the HTML in a build: the splash's logo goes into the page
+ * itself (the policy allows data: images), and the app's style sheet moves behind the splash, so
+ * the browser paints the splash before the sheet arrives (the app's script runs only after it).
+ */
+function paintFromHtml(): Plugin {
+  let serve = false;
+  return {
+    name: 'tovra-paint-from-html',
+    configResolved(config) {
+      serve = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (serve) return html;
+        // The route table is fetched by the entry at once; asking for it with the page saves a
+        // round trip on a slow network.
+        const routes = Object.values(ctx.bundle ?? {}).find(
+          (chunk) =>
+            chunk.type === 'chunk' &&
+            /navigation\/routes\/routes\.tsx$/.test(chunk.facadeModuleId ?? ''),
+        );
+        const preload = routes
+          ? `<link rel="modulepreload" crossorigin href="/${routes.fileName}">`
+          : '';
+        const png = readFileSync(join(import.meta.dirname, 'public', SPLASH_LOGO));
+        const tag = `<img src="${SPLASH_LOGO}"`;
+        if (!html.includes(tag)) throw new Error('index.html lost the splash logo');
+        const sheets: string[] = [];
+        const withoutSheets = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          sheets.push(link.trim());
+          return '';
+        });
+        // Fetched with the page but applied by the app's start (main.tsx), so no sheet holds up
+        // the splash's paint.
+        const asked = sheets.map((link) =>
+          link.replace('rel="stylesheet"', 'rel="preload" as="style" data-app-style'),
+        );
+        return withoutSheets
+          .replace(tag, `<img src="data:image/png;base64,${png.toString('base64')}"`)
+          .replace('</head>', `${preload}${asked.join('')}</head>`);
+      },
+    },
+  };
+}
+
+/**
+ * The installable web app: its manifest and a service worker (src/service_worker/sw.ts) that
+ * gets the list of the build's files to keep. The page registers it itself (main.tsx).
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/service_worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    // The dev server keeps no worker: a kept file would hide an edit.
+    devOptions: { enabled: false },
+    injectManifest: {
+      // The page, its scripts and styles, the database worker and WebAssembly, the artwork.
+      globPatterns: ['**/*.{html,js,css,wasm,png,svg,woff2,webmanifest}'],
+      // Scripts of the Android shell and the test hooks never run in a browser start; the map
+      // library comes with the map, which needs the network for its tiles anyway.
+      globIgnores: [
+        '**/android*.js',
+        '**/test_hooks-*.js',
+        '**/leaflet*',
+        '**/google_map_view-*.js',
+      ],
+      maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+    },
+    // The icons are among the files the patterns find; listing them twice breaks the worker.
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'TOVRA BD',
+      short_name: 'TOVRA',
+      description: 'Order TOVRA burgers and meals in Bangladesh for delivery or takeaway.',
+      lang: 'en',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: BRAND_RED,
+      theme_color: BRAND_RED,
+      icons: [
+        { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/assets/icons/maskable-192.png',
+          sizes: '192x192',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        {
+          src: '/assets/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+  });
+}
 
 /** Writes the brand colours into the page, before any style sheet or script needs them. */
 function brandColors(): Plugin {
@@ -59,6 +168,9 @@ function contentSecurityPolicy(): Plugin {
         );
         const policy = [
           "default-src 'self'",
+          // The service worker and the manifest of the installable app.
+          "worker-src 'self'",
+          "manifest-src 'self'",
           `script-src 'self' 'wasm-unsafe-eval' ${google.join(' ')}`,
           `style-src 'self' ${styles.join(' ')} ${google.length ? "'unsafe-inline'" : ''}`,
           // Images and framed pages come from the web base; calls go to both.
@@ -88,7 +200,7 @@ const { version } = JSON.parse(readFileSync(join(import.meta.dirname, 'package.j
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), brandColors(), contentSecurityPolicy()],
+  plugins: [react(), brandColors(), paintFromHtml(), installableApp(), contentSecurityPolicy()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   // The sqlite-wasm package locates its .wasm next to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -18,6 +18,9 @@ export default defineConfig({
     hasTouch: true,
     screenshot: 'only-on-failure',
     trace: 'off',
+    // Requests the service worker answers never reach page.route, which many scenarios use to
+    // stage failures; the scenarios of the installable app switch it on for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: chromiumArgs,

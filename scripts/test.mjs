@@ -128,7 +128,9 @@ const steps = {
   typecheck: () =>
     check(
       'type-check',
-      ['app', 'backend', 'e2e'].map((p) => run(bin('tsc'), ['-p', p, '--noEmit'])).every(Boolean),
+      ['app', 'app/src/service_worker', 'backend', 'e2e']
+        .map((p) => run(bin('tsc'), ['-p', p, '--noEmit']))
+        .every(Boolean),
     ),
   unit: () => {
     vitest('app', 'app');

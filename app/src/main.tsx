@@ -6,10 +6,11 @@ import { HttpOverrides, MyHttpOverrides } from './infrastructure/api/http_overri
 import { initServices } from './infrastructure/dal/services/service_locator';
 import { NotificationService } from './infrastructure/dal/services/notification';
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
-import { Routes } from './infrastructure/navigation/routes/routes';
 import { SplashBinding } from './infrastructure/navigation/bindings/splash_binding';
+import { preloadPages } from './infrastructure/navigation/routes/lazy_page';
 import { installWebPlatform } from './platform/web';
 import { platform } from './platform';
+import { registerAppWorker } from './platform/app/app_worker';
 import { settings } from './settings';
 import './presentation/theme/theme.css';
 import { log } from './infrastructure/core/utility/log';
@@ -22,7 +23,29 @@ async function _firebaseMessagingBackgroundHandler(): Promise<void> {
   void NotificationService.initialize();
 }
 
+/**
+ * Applies the style sheets the page only preloaded (a build keeps them from holding up the
+ * splash's first paint); resolves once they are in effect, or failed.
+ */
+function applyPreloadedStyles(): Promise<unknown> {
+  const asked = document.querySelectorAll<HTMLLinkElement>('link[data-app-style]');
+  return Promise.all(
+    [...asked].map(
+      (preload) =>
+        new Promise((resolve) => {
+          const sheet = document.createElement('link');
+          sheet.rel = 'stylesheet';
+          sheet.href = preload.href;
+          sheet.crossOrigin = preload.crossOrigin;
+          sheet.onload = sheet.onerror = resolve;
+          document.head.append(sheet);
+        }),
+    ),
+  );
+}
+
 async function main(): Promise<void> {
+  const styles = applyPreloadedStyles();
   HttpOverrides.global = new MyHttpOverrides();
   // The Android shell puts its bridge on window before any page script runs; checking it here
   // keeps every plugin out of the web start.
@@ -30,29 +53,43 @@ async function main(): Promise<void> {
   const native = bridge?.isNativePlatform?.() === true;
   if (native) await (await import('./platform/android')).installAndroidPlatform();
   else installWebPlatform();
-  // Start the database worker now, so the engine loads while the splash is on screen.
+  // Start the database worker now, so the engine loads while the splash is on screen; the route
+  // table (every screen's binding and view model) loads meanwhile, outside the entry chunk.
   void platform.sqlite.getDatabasesPath();
+  const routeTable = import('./infrastructure/navigation/routes/routes');
   // Registered before the notification service's own, so this handler is the one in effect.
   platform.messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   await initServices();
   void NotificationService.initialize();
   if (!native && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+    registerAppWorker(
+      navigator.serviceWorker,
+      () => ['', '/Splash'].includes(navigation.currentRoute),
+      () => location.reload(),
+    ).catch((error: unknown) => {
       log.warn('Service worker not registered', error);
     });
   }
 
+  const { Routes } = await routeTable;
   NavigationViewModel.shellRoutes = new Map(Routes.shellPages.map((route) => [route.name, route]));
   navigation.setRoutes([...Routes.pages, ...Routes.built]);
   if (settings.testHooks) (await import('./test_hooks')).installTestHooks();
   navigation.start('/Splash', { initialBinding: new SplashBinding() });
 
   document.title = 'TOVRA BD';
+  await styles;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <FrameworkHost />
     </StrictMode>,
   );
+  // The other screens' code is fetched while the splash decides, so the next screen waits for
+  // nothing; a failure here only means it is fetched when shown.
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+  idle(() => {
+    preloadPages().catch((error: unknown) => log.warn('Screens not fetched ahead', error));
+  });
 }
 
 void main();

@@ -1,19 +1,6 @@
 import { useRoute, type RouteDef } from '../../core/framework/navigation';
 import { SplashScreen } from '../../../presentation/screens/splash/splash_screen';
-import { HomeScreen } from '../../../presentation/screens/home/home_screen';
-import { SignInScreen } from '../../../presentation/screens/signin/signin_screen';
-import { OtpScreen } from '../../../presentation/screens/otp/otp_screen';
-import { StoreScreen } from '../../../presentation/screens/store/store_screen';
-import { NavigationScreen } from '../../../presentation/screens/navigation/navigation_screen';
-import { CartScreen } from '../../../presentation/screens/cart/cart_screen';
-import { AccountScreen } from '../../../presentation/screens/account/account_screen';
-import { MenuScreen } from '../../../presentation/screens/menu/menu_screen';
-import { GMapScreen } from '../../../presentation/screens/gmap/gmap_screen';
-import { UpdateScreen } from '../../../presentation/screens/update/update_screen';
-import { AlreadyOpenPage } from '../../../presentation/screens/system/already_open_page';
-import { StorageUnavailablePage } from '../../../presentation/screens/system/storage_unavailable_page';
-import { ClosedPage } from '../../../presentation/screens/system/closed_page';
-import { CheckoutRoute } from '../../../presentation/screens/checkout/checkout_screen';
+import { lazyPage } from './lazy_page';
 import { SplashBinding } from '../bindings/splash_binding';
 import { HomeBinding } from '../bindings/home_binding';
 import { SignInBinding } from '../bindings/signin_binding';
@@ -24,6 +11,53 @@ import { CartBinding } from '../bindings/cart_binding';
 import { AccountBinding } from '../bindings/account_binding';
 import { MenuBinding } from '../bindings/menu_binding';
 import { GMapBinding } from '../bindings/map_binding';
+
+const HomeScreen = lazyPage(() =>
+  import('../../../presentation/screens/home/home_screen').then((m) => m.HomeScreen),
+);
+const SignInScreen = lazyPage(() =>
+  import('../../../presentation/screens/signin/signin_screen').then((m) => m.SignInScreen),
+);
+const OtpScreen = lazyPage(() =>
+  import('../../../presentation/screens/otp/otp_screen').then((m) => m.OtpScreen),
+);
+const StoreScreen = lazyPage(() =>
+  import('../../../presentation/screens/store/store_screen').then((m) => m.StoreScreen),
+);
+const NavigationScreen = lazyPage(() =>
+  import('../../../presentation/screens/navigation/navigation_screen').then(
+    (m) => m.NavigationScreen,
+  ),
+);
+const CartScreen = lazyPage(() =>
+  import('../../../presentation/screens/cart/cart_screen').then((m) => m.CartScreen),
+);
+const AccountScreen = lazyPage(() =>
+  import('../../../presentation/screens/account/account_screen').then((m) => m.AccountScreen),
+);
+const MenuScreen = lazyPage(() =>
+  import('../../../presentation/screens/menu/menu_screen').then((m) => m.MenuScreen),
+);
+const GMapScreen = lazyPage(() =>
+  import('../../../presentation/screens/gmap/gmap_screen').then((m) => m.GMapScreen),
+);
+const UpdateScreen = lazyPage(() =>
+  import('../../../presentation/screens/update/update_screen').then((m) => m.UpdateScreen),
+);
+const AlreadyOpenPage = lazyPage(() =>
+  import('../../../presentation/screens/system/already_open_page').then((m) => m.AlreadyOpenPage),
+);
+const StorageUnavailablePage = lazyPage(() =>
+  import('../../../presentation/screens/system/storage_unavailable_page').then(
+    (m) => m.StorageUnavailablePage,
+  ),
+);
+const ClosedPage = lazyPage(() =>
+  import('../../../presentation/screens/system/closed_page').then((m) => m.ClosedPage),
+);
+const CheckoutRoute = lazyPage(() =>
+  import('../../../presentation/screens/checkout/checkout_screen').then((m) => m.CheckoutRoute),
+);
 
 function useArguments<T>(): Partial<T> {
   return (useRoute()?.arguments ?? {}) as Partial<T>;

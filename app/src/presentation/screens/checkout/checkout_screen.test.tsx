@@ -18,6 +18,7 @@ import {
 import { CheckOutViewModel } from '../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
 import type { User } from '../../../infrastructure/dal/static/models/user';
 import { Routes } from '../../../infrastructure/navigation/routes/routes';
+import { preloadPages } from '../../../infrastructure/navigation/routes/lazy_page';
 import { installTestPlatform } from '../../../testing';
 import { settings } from '../../../settings';
 import { AddressScreen } from './components/address/address_screen';
@@ -34,6 +35,8 @@ const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  // Screens load on first showing; the static render below cannot wait for them.
+  await preloadPages();
 });
 
 afterAll(async () => {

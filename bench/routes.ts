@@ -1,0 +1,217 @@
+// Route figures of the production build in Debian's Chromium on a slow phone's terms: the
+// network of DevTools' "Slow 4G" (562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up) and the
+// CPU slowed 4x. For each route, the time until its main content is in the page:
+//  - splash -> sign-in (new customer) and splash -> shell (returning customer): from the start of
+//    the page load;
+//  - menu, cart, checkout, account: from the tap (here the shell's page switch or the cart's
+//    "Checkout") in a load that has just started.
+// First load: a browser profile that has never seen the app (for the returning customer, the
+// device database is kept but the service worker and every cache are cleared). Repeat load: the
+// next load, with the service worker and its caches in place. Medians of 5.
+// Run after `npm run build -w app`:  npx tsx bench/routes.ts   (loopback only)
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { startStack } from '../e2e/fixtures/app';
+import { chromiumArgs, findChromium } from '../e2e/fixtures/chromium';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.44 * 1024 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+const ROUTES = {
+  signIn: '[data-testid="signin-screen"]',
+  shell: '[data-testid="shell"]',
+  menu: 'section[data-route="/Menu"]:not([hidden]) .product-tile',
+  cart: 'section[data-route="/Cart"]:not([hidden]) [data-testid="cart-line"]',
+  checkout: '[data-testid="checkout-bill"]',
+  account: 'section[data-route="/Account"]:not([hidden]) button',
+} as const;
+type RouteName = keyof typeof ROUTES;
+
+const GULSHAN = {
+  selectedStoreId: 1,
+  selectedStoreName: 'TOVRA Gulshan',
+  selectedStoreAddress: 'House 12, Road 90, Gulshan 2, Dhaka 1212',
+  locationLabel: 'Gulshan North Avenue, Gulshan 2, Dhaka,1212',
+  storeOpenTime: '00:00:00',
+  storeCloseTime: '23:59:00',
+};
+const LINE = {
+  prodId: '1',
+  quantity: '1',
+  prodName: 'Crest Classic Burger',
+  unitPrice: '320',
+  totPrice: '320',
+  desc: 'Grilled beef patty',
+  img: '/assets/tovra_imgs/menu.png',
+  orderType: 'product',
+};
+
+type Hooks = Record<string, (...args: unknown[]) => unknown>;
+
+/**
+ * Records in the page when each route's content first appears (performance.now()). A string, as
+ * the bench's own compiler would add helpers to a function that the page does not have.
+ */
+const recordRoutes = `(() => {
+  const selectors = ${JSON.stringify(ROUTES)};
+  const seen = {};
+  window.__routesSeen = seen;
+  const look = () => {
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (seen[name] === undefined && document.querySelector(selector)) seen[name] = performance.now();
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+async function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction(() => '__tovra' in window, null, { timeout: 60_000 });
+  return page.evaluate(([n, a]) => (window as unknown as { __tovra: Hooks }).__tovra[n](...a), [
+    name,
+    args,
+  ] as const);
+}
+
+async function seenAt(page: Page, route: RouteName): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as { __routesSeen: Record<string, number> }).__routesSeen[name],
+    route,
+    { timeout: 90_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Runs `tap` in the page and gives the time from it to the route's content. */
+async function fromTap(page: Page, route: RouteName, tap: () => Promise<unknown>): Promise<number> {
+  const start = await page.evaluate(() => performance.now());
+  await tap();
+  return (await seenAt(page, route)) - start;
+}
+
+async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    on ? SLOW_4G : { ...SLOW_4G, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+}
+
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    }
+  });
+}
+
+type Figures = Record<'first' | 'repeat', Partial<Record<RouteName, number>>>;
+
+/** Menu, cart, checkout and account in the load that has just reached the shell. */
+async function shellRoutes(page: Page, figures: Partial<Record<RouteName, number>>): Promise<void> {
+  await hook(page, 'chooseOrderMode', 1);
+  await hook(page, 'setState', GULSHAN);
+  figures.menu = await fromTap(page, 'menu', () => hook(page, 'changePage', 2));
+  figures.cart = await fromTap(page, 'cart', () => hook(page, 'changePage', 3));
+  figures.checkout = await fromTap(page, 'checkout', () =>
+    page.locator('section[data-route="/Cart"]:not([hidden]) [data-testid="cart-checkout"]').click(),
+  );
+  await page.goBack().catch(() => undefined);
+  await hook(page, 'changePage', 0);
+  figures.account = await fromTap(page, 'account', () => hook(page, 'changePage', 4));
+}
+
+async function oneRun(appOrigin: string): Promise<Figures> {
+  const profile = mkdtempSync(join(tmpdir(), 'tovra-routes-'));
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    viewport: { width: 412, height: 823 },
+    permissions: ['notifications', 'geolocation'],
+    geolocation: { latitude: 23.7949, longitude: 90.4143 },
+    timezoneId: 'Asia/Dhaka',
+  });
+  const figures: Figures = { first: {}, repeat: {} };
+  try {
+    await context.addInitScript(recordRoutes);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+
+    // A new customer: the splash leads to sign-in.
+    await throttle(cdp, true);
+    await page.goto(appOrigin);
+    figures.first.signIn = await seenAt(page, 'signIn');
+    await throttle(cdp, false);
+    await workerInControl(page);
+    await throttle(cdp, true);
+    await page.reload();
+    figures.repeat.signIn = await seenAt(page, 'signIn');
+    await throttle(cdp, false);
+
+    // The same phone, now a returning customer with a cart; the code comes afresh.
+    await hook(page, 'insertUser', {
+      name: 'Bench',
+      email: 'b@example.com',
+      phone: '01700000000',
+      deviceToken: 'd',
+      token: 'no-token',
+    });
+    await hook(page, 'addCartLine', LINE);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: appOrigin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.clearBrowserCache');
+    for (const load of ['first', 'repeat'] as const) {
+      await throttle(cdp, true);
+      await page.reload();
+      figures[load].shell = await seenAt(page, 'shell');
+      await shellRoutes(page, figures[load]);
+      await throttle(cdp, false);
+      await workerInControl(page);
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const stack = await startStack();
+try {
+  const runs: Figures[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await oneRun(stack.appOrigin));
+  const label: Record<RouteName, string> = {
+    signIn: 'splash -> sign-in (new customer)',
+    shell: 'splash -> shell (returning customer)',
+    menu: 'menu (tap -> tiles)',
+    cart: 'cart (tap -> lines)',
+    checkout: 'checkout (tap -> bill)',
+    account: 'account (tap -> page)',
+  };
+  console.log(`Slow 4G, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS} (ms)`);
+  console.log('| route | first load | repeat load |');
+  console.log('| --- | ---: | ---: |');
+  for (const route of Object.keys(label) as RouteName[]) {
+    const cell = (load: 'first' | 'repeat') => {
+      const xs = runs.map((r) => r[load][route]).filter((x): x is number => x !== undefined);
+      return xs.length ? median(xs).toFixed(0) : 'n/a';
+    };
+    console.log(`| ${label[route]} | ${cell('first')} | ${cell('repeat')} |`);
+  }
+} finally {
+  await stack.close();
+}
