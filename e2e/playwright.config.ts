@@ -9,6 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
+  // The fault suite's closing table comes after the usual list.
+  reporter: [['list'], ['./fixtures/fault_table.ts']],
   outputDir: './test-results',
   use: {
     viewport: { width: 412, height: 823 },

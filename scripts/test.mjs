@@ -93,7 +93,7 @@ function playwright() {
     if (!run('npm', ['run', 'build', '-w', 'app'])) return check('e2e (no build)', false);
   }
   const out = join(reports, 'e2e.json');
-  const ok = run(bin('playwright'), ['test', '--reporter=list,json'], {
+  const ok = run(bin('playwright'), ['test', '--reporter=list,json,./fixtures/fault_table.ts'], {
     cwd: join(root, 'e2e'),
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });

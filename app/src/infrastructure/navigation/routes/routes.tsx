@@ -47,6 +47,11 @@ const UpdateScreen = lazyPage(() =>
 const AlreadyOpenPage = lazyPage(() =>
   import('../../../presentation/screens/system/already_open_page').then((m) => m.AlreadyOpenPage),
 );
+const StorageUnavailablePage = lazyPage(() =>
+  import('../../../presentation/screens/system/storage_unavailable_page').then(
+    (m) => m.StorageUnavailablePage,
+  ),
+);
 const ClosedPage = lazyPage(() =>
   import('../../../presentation/screens/system/closed_page').then((m) => m.ClosedPage),
 );
@@ -107,6 +112,7 @@ export class Routes {
   static readonly built: readonly RouteDef[] = [
     { name: '/Update', page: () => <UpdateRoute /> },
     { name: '/AlreadyOpen', page: () => <AlreadyOpenPage /> },
+    { name: '/StorageUnavailable', page: () => <StorageUnavailablePage /> },
     { name: '/Closed', page: () => <ClosedPage /> },
     // The cart and the OTP step open it with the signed-in user as the arguments.
     { name: '/CheckOut', page: () => <CheckoutRoute /> },

@@ -226,6 +226,28 @@ describe('with forced answers', () => {
     },
   );
 
+  it('asked twice on opening (the page and its controller), it loads once', async () => {
+    await storeUser('bearer-7');
+    const vm = openAccount();
+    await vm.userInfo();
+    await until(() => vm.userName !== '', 'the user');
+    await settle(20);
+    device.clock.advance(HISTORY_DELAY_MS);
+    await until(() => server.requests.length >= 1 && !vm.isLoading, 'the first load');
+    await settle(20);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('two loads under way at once that both fail show one message, not one each', async () => {
+    const vm = await loaded();
+    server.script = () => ({ status: 500, body: '' });
+    await Promise.all([vm.userInfo({ immediately: true }), vm.userInfo({ immediately: true })]);
+    await until(() => server.requests.length === 3 && !vm.isLoading, 'both failed loads');
+    // A second message would wait its turn behind the first.
+    device.clock.advance(10_000);
+    expect(tops()).toEqual(['Network Error / Network error ,please try again']);
+  });
+
   it('leaves out an order it cannot read and lists the others', async () => {
     server.script = () => history([{ ...one, order_no: 100000 }, one, 'not an order']);
     const vm = await loaded();

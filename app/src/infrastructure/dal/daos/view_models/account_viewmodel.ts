@@ -64,6 +64,7 @@ export class AccountViewModel implements Lifecycle {
   private historyToken: string | null = null;
   private loadsRunning = 0;
   private loadsStarted = 0;
+  private loadWaiting = false;
   private newestApplied = 0;
 
   constructor() {
@@ -103,6 +104,18 @@ export class AccountViewModel implements Lifecycle {
    * (`immediately` skips it: the customer asked for the refresh).
    */
   async userInfo(options: { immediately?: boolean } = {}): Promise<void> {
+    if (options.immediately) return this.readUserAndLoad(true);
+    // The page and its controller both ask on opening; one load answers both.
+    if (this.loadWaiting) return;
+    this.loadWaiting = true;
+    try {
+      await this.readUserAndLoad(false);
+    } finally {
+      this.loadWaiting = false;
+    }
+  }
+
+  private async readUserAndLoad(immediately: boolean): Promise<void> {
     const user = await this.readUser();
     if (this.scope.closed) return;
     const token = user?.token;
@@ -113,7 +126,7 @@ export class AccountViewModel implements Lifecycle {
         runInAction(() => (this.historyKnown = false));
       }
       this.setUserName(user.name);
-      if (!options.immediately && !(await this.scope.wait(HISTORY_DELAY_MS))) return;
+      if (!immediately && !(await this.scope.wait(HISTORY_DELAY_MS))) return;
       void this.orderHistory(token);
       return;
     }
@@ -136,7 +149,8 @@ export class AccountViewModel implements Lifecycle {
         return;
       }
       log.warn('Order history not loaded', outcome.kind, 'status' in outcome ? outcome.status : '');
-      const message = messageFor('orderHistory', outcome);
+      // Loads overlap (the page and its controller each ask on opening): one failure, one message.
+      const message = ticket === this.loadsStarted ? messageFor('orderHistory', outcome) : null;
       if (message && !this.scope.closed) messages.showSnackbar(message.title, message.text);
       if (signsOut('orderHistory', outcome)) {
         await signOut();

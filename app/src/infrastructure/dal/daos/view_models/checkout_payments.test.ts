@@ -278,8 +278,18 @@ describe('bKash payment', () => {
   });
 
   it.each([
-    ['without "url"', 200, '{"message":"created"}', []],
-    ['with a script for a page', 200, '{"url":"javascript:alert(1)"}', []],
+    [
+      'without "url"',
+      200,
+      '{"message":"created"}',
+      ['Unhandled exception / Please Try Again Later'],
+    ],
+    [
+      'with a script for a page',
+      200,
+      '{"url":"javascript:alert(1)"}',
+      ['Unhandled exception / Please Try Again Later'],
+    ],
     ['refused', 500, '{}', ['Bkash Status / Connection Error! Failed to open bkash payment!']],
   ])('a create answer %s opens nothing and keeps the form', async (_name, status, body, texts) => {
     const { vm } = await delivery(PaymentType.bkash);

@@ -549,12 +549,18 @@ export class CheckOutViewModel implements Lifecycle {
       return;
     }
     const url = jsonMember(outcome.value, 'url');
-    if (typeof url === 'string') this._launchBkashurl(url, orderNo, total);
+    if (typeof url === 'string' && this._launchBkashurl(url, orderNo, total)) return;
+    // The order exists, unpaid, and no page to pay it came: the customer must not be left
+    // looking at the form as if nothing had happened.
+    log.warn('bKash answer without a payment page');
+    await this.refused('bkashPayment', { kind: 'undecodable', status: 200, reason: 'no page' });
   }
 
-  _launchBkashurl(url: string, orderNo: number, total: number): void {
-    if (url === '' || !platform.webView.canOpen(url)) return;
+  /** Opens the payment page; false when there is no address the app may open. */
+  _launchBkashurl(url: string, orderNo: number, total: number): boolean {
+    if (url === '' || !platform.webView.canOpen(url)) return false;
     this.context.openBkashPage({ orderNo, url, amount: total, checkoutRoute: this.route });
+    return true;
   }
 
   /** Card: the gateway takes the payment, then the backend confirms it. */

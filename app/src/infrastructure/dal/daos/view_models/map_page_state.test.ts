@@ -417,6 +417,35 @@ describe('Submit', () => {
     expect(opened).toEqual([]);
   });
 
+  it.each([
+    ['no connection', { reset: true }, ['Connection Error / Please check your connection']],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      ['Unhandled exception / Please Try Again Later'],
+    ],
+    [
+      'a list of the wrong kind',
+      { status: 200, body: '{"store": "none"}' },
+      ['Unhandled exception / Please Try Again Later'],
+    ],
+    ['a status other than 200', { status: 500, body: 'oops' }, []],
+  ])(
+    'outlets not loaded for %s: the message at once, the map still opens',
+    async (_, reply, said) => {
+      server.script = () => reply;
+      const state = await openMap();
+      const shown = () =>
+        messages.shown.map((m) => (m.kind === 'top' ? `${m.title} / ${m.text}` : m.text));
+      expect(shown()).toEqual(said);
+      device.clock.advance(3000);
+      await vi.waitFor(() => expect(state.waiting).toBe(false));
+      await pinAt(state, IN_A);
+      state.submit();
+      expect(shown()).toEqual([...said, 'Outlets Not Found, Try Again']);
+    },
+  );
+
   it('leaves an outlet with an unreadable zone out, and still serves from the others', async () => {
     const broken = STORES.map((s) => (s.id === B ? { ...s, polygon: '[{lat: 23,' } : s));
     server.script = () => ({ status: 200, body: JSON.stringify({ store: broken }) });

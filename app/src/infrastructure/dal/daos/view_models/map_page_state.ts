@@ -12,6 +12,7 @@ import {
 import type { PlacePrediction } from '../../../../platform/places/places';
 import { TovraApi } from '../../../api/api';
 import { decodedCall } from '../../../api/backend_call';
+import { messageFor } from '../../../api/backend_messages';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { registry } from '../../../core/framework/registry';
@@ -230,11 +231,17 @@ export class MyMapPageState {
     return (noFixYet && !this.location.noFixComing) || this.isLoading;
   }
 
-  /** Loads and indexes the outlets. A failed call leaves no outlet; "Submit" says so later. */
+  /**
+   * Loads and indexes the outlets. A failed call leaves no outlet; "Submit" says so later. No
+   * answer, or one that is not the list, is said at once as well: the customer could otherwise
+   * set the pin first and only then learn that the connection was the trouble.
+   */
   async getStores(): Promise<void> {
     const outcome = await decodedCall(() => TovraApi.fetchStores());
     if (outcome.kind !== 'ok') log.warn('Outlets could not be loaded', outcome.kind);
     if (this.scope.closed) return;
+    const shown = messageFor('fetchStores', outcome);
+    if (shown !== null) messages.showSnackbar(shown.title, shown.text);
     runInAction(() => {
       if (outcome.kind === 'ok') {
         this.stores = outcome.value.store ?? [];

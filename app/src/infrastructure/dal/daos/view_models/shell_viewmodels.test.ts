@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseLockedError } from '../../../../platform/sqlite/sqlite';
 import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
@@ -26,8 +27,14 @@ beforeEach(async () => {
     { name: '/Splash', page, binding: new SplashBinding() },
     { name: '/SignIn', page },
     { name: '/Navigation', page, binding: new NavigationBinding() },
+    { name: '/AlreadyOpen', page },
+    { name: '/StorageUnavailable', page },
   ];
   navigation.setRoutes(routes);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function startSplash(): SplashViewModel {
@@ -64,6 +71,22 @@ describe('SplashViewModel', () => {
     expect(registry.isRegistered(SplashViewModel)).toBe(false);
     expect(device.clock.pendingTimers).toBe(0);
   });
+
+  it.each([
+    ['held by another tab', new DatabaseLockedError(), '/AlreadyOpen'],
+    ['refused altogether', new Error('no storage pool'), '/StorageUnavailable'],
+  ])(
+    'says so when the device storage is %s, instead of asking for a sign-in',
+    async (_, error, route) => {
+      vi.spyOn(device.sqlite, 'databaseExists').mockRejectedValue(error);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      startSplash();
+      await settle();
+      expect(navigation.root.entries.map((e) => e.name)).toEqual([route]);
+      expect(registry.isRegistered(SplashViewModel)).toBe(false);
+      expect(logged.mock.calls.length).toBe(route === '/StorageUnavailable' ? 1 : 0);
+    },
+  );
 
   it('goes to the shell after three seconds when a user is stored, with nothing behind it', async () => {
     await (

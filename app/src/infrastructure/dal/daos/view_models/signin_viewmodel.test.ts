@@ -247,7 +247,13 @@ describe('registration', () => {
     ['a 200 answer', 200, '{"message":"OTP sent successfully"}', invalid, form],
     ['a 422 answer', 422, '{"message":"Mobile number must have 11 digits"}', invalid, form],
     ['a 500 answer', 500, '', invalid, form],
-    ['a 201 without "user" or "success"', 201, '{"message":"queued"}', [], form],
+    [
+      'a 201 without "user" or "success"',
+      201,
+      '{"message":"queued"}',
+      ['Unhandled exception / Please Try Again Later'],
+      form,
+    ],
     ['a 201 whose "user" holds no error', 201, '{"user":{"id":4},"message":"success"}', [], otp],
     [
       'a 201 that is not JSON',

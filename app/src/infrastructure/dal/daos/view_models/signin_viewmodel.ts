@@ -168,6 +168,14 @@ export class SignInViewModel implements Lifecycle {
     } else if (jsonText(jsonMember(json, 'message')).includes('success')) {
       // The sign-in stays underneath; the OTP step removes both after success.
       void navigation.toNamed('/OTP', { arguments: { mobile, origin } satisfies OtpArguments });
+    } else {
+      // Neither refused nor sent: an answer this form cannot read, and the customer must know.
+      const shown = messageFor('regUser', {
+        kind: 'undecodable',
+        status: 201,
+        reason: 'no outcome',
+      });
+      if (shown !== null) messages.showSnackbar(shown.title, shown.text);
     }
   }
 

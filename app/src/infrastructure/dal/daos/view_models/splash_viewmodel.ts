@@ -53,23 +53,39 @@ export class SplashViewModel {
   }
 
   private async _initSession(): Promise<void> {
+    let exists: boolean;
     try {
-      if (await this.databaseService.dbExists(DATABASE_NAME)) {
-        if (await (await openAppDatabase()).getUser()) {
-          this._moveToHome();
-          return;
-        }
+      exists = await this.databaseService.dbExists(DATABASE_NAME);
+    } catch (error) {
+      if (error instanceof DatabaseLockedError) {
+        this._leaveFor('/AlreadyOpen');
+        return;
+      }
+      // No storage at all (refused, or its engine did not load): a sign-in could not be kept
+      // either, so the customer is told instead of being led through one.
+      log.error('Device storage not available', error);
+      this._leaveFor('/StorageUnavailable');
+      return;
+    }
+    try {
+      if (exists && (await (await openAppDatabase()).getUser())) {
+        this._moveToHome();
+        return;
       }
     } catch (error) {
       if (error instanceof DatabaseLockedError) {
-        this.onClose();
-        void navigation.offAllNamed('/AlreadyOpen');
+        this._leaveFor('/AlreadyOpen');
         return;
       }
       // A file that exists but cannot be read: the customer can still sign in again.
       log.warn('Stored session could not be read', error);
     }
     this._moveToSignIn();
+  }
+
+  private _leaveFor(route: string): void {
+    this.onClose();
+    void navigation.offAllNamed(route);
   }
 
   private _moveToHome(): void {
