@@ -159,13 +159,7 @@ export class CartViewModel {
       this.getTotal();
       this.isLoading = false;
     });
-    if (registry.isRegistered(NavigationViewModel)) {
-      try {
-        await NavigationViewModel.to.changeCounter();
-      } catch (error) {
-        log.warn('Cart badge not recounted', error);
-      }
-    }
+    if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.showCartLines(lines);
   }
 
   getTotal(): void {
@@ -395,6 +389,7 @@ export class CartViewModel {
   }
 
   private async open(): Promise<void> {
+    // Cheap after the first time: the folder is known and the connection shared.
     await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
   }
 
