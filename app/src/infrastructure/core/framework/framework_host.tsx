@@ -14,9 +14,10 @@ import {
 import { styles } from './framework_styles';
 
 const HIDDEN: CSSProperties = { display: 'none' };
-// A page under a full-screen dialog keeps its layout, so closing the dialog (a product's
-// options over the menu) shows it again without laying out every tile afresh.
-const KEPT_HIDDEN: CSSProperties = { ...styles.page, contentVisibility: 'hidden' };
+// A page under a full-screen dialog stays drawn beneath it (the dialog is opaque; the page is
+// inert and hidden from assistive technology), so closing the dialog (a product's options over
+// the menu) shows it again without laying out and painting every tile afresh.
+const COVERED: CSSProperties = styles.page;
 
 /** Builds the route's screen; its own component, so hooks in `page()` belong to the route. */
 const RouteBody = observer(function RouteBody({ entry }: { entry: RouteEntry }) {
@@ -42,7 +43,7 @@ function PageView({
         hidden={hidden}
         inert={inert}
         aria-hidden={hidden || inert || undefined}
-        style={hidden ? (kept ? KEPT_HIDDEN : HIDDEN) : styles.page}
+        style={hidden ? (kept ? COVERED : HIDDEN) : styles.page}
       >
         <RouteBody entry={entry} />
       </section>
