@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { AppColors } from '../theme/colors';
 import { BusyIndicator } from './busy_indicator';
 
@@ -36,13 +36,6 @@ function NetworkImageBox({
   style,
 }: NetworkImageProps) {
   const [state, setState] = useState<LoadState>('loading');
-  const image = useRef<HTMLImageElement>(null);
-  // Given once the picture is in the page: an address set on a detached element starts
-  // loading at once (a cached drawing is even parsed there and then), which would ignore
-  // "lazy" and hold up the first frame of a screen full of pictures.
-  useLayoutEffect(() => {
-    if (image.current && src) image.current.src = src;
-  }, [src]);
   const box: CSSProperties = {
     position: 'relative',
     overflow: 'hidden',
@@ -62,7 +55,7 @@ function NetworkImageBox({
   return (
     <div className={className} style={box} data-image-state={state}>
       <img
-        ref={image}
+        src={src}
         alt={alt}
         loading="lazy"
         decoding="async"
