@@ -90,10 +90,15 @@ export class SharedConnections {
 
   constructor(private readonly backend: SqliteBackend) {}
 
-  open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+  /** `check` runs before a new connection only: an open one needs no second look at its folder. */
+  open(
+    path: string,
+    options: OpenOptions,
+    check: () => Promise<void> = async () => undefined,
+  ): Promise<SqliteDatabase> {
     const known = this.opened.get(path);
     if (known) return known;
-    const opening = this.connect(path, options);
+    const opening = check().then(() => this.connect(path, options));
     this.opened.set(path, opening);
     opening.catch(() => {
       if (this.opened.get(path) === opening) this.opened.delete(path);

@@ -70,10 +70,11 @@ export class WebSqlite implements SqliteFacility {
 
   async openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     const normal = normalizePath(path);
-    if (!(await this.directoryExists(dirname(normal)))) {
-      throw new Error(`unable to open database file: no folder ${dirname(normal)}`);
-    }
-    const db = await this.connections.open(normal, options);
+    const db = await this.connections.open(normal, options, async () => {
+      if (!(await this.directoryExists(dirname(normal)))) {
+        throw new Error(`unable to open database file: no folder ${dirname(normal)}`);
+      }
+    });
     // Read by the start-up benchmark: how long after page load the database was ready.
     if (
       typeof performance !== 'undefined' &&

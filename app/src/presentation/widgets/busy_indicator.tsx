@@ -1,4 +1,5 @@
 import { AppColors } from '../theme/colors';
+import './busy_indicator.css';
 
 export interface BusyIndicatorProps {
   /** Radius of the ring in pixels. */
@@ -9,7 +10,11 @@ export interface BusyIndicatorProps {
   testId?: string;
 }
 
-/** A turning ring; it animates in SVG itself, so it needs no style sheet. */
+/**
+ * A turning ring. The whole drawing turns (the faint full ring looks the same at any angle) as
+ * a CSS animation, which the compositor runs: a screen of rings waiting for pictures then
+ * costs the page no work per frame, as an animation inside the SVG would.
+ */
 export function BusyIndicator({
   radius = 18,
   label = 'Loading',
@@ -28,7 +33,13 @@ export function BusyIndicator({
       data-testid={testId}
       style={{ display: 'inline-flex', width: size, height: size }}
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <svg
+        className="busy-ring"
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        aria-hidden="true"
+      >
         <circle
           cx={radius}
           cy={radius}
@@ -47,16 +58,7 @@ export function BusyIndicator({
           strokeWidth={stroke}
           strokeLinecap="round"
           strokeDasharray={`${circumference * 0.3} ${circumference}`}
-        >
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from={`0 ${radius} ${radius}`}
-            to={`360 ${radius} ${radius}`}
-            dur="0.9s"
-            repeatCount="indefinite"
-          />
-        </circle>
+        />
       </svg>
     </span>
   );

@@ -83,6 +83,24 @@ describe('FrameworkHost', () => {
     expect(document.querySelector('[data-kind="fullscreenDialog"]')?.textContent).toBe('full');
   });
 
+  it('keeps the screen a full-screen dialog covers drawn, and the pages under it out of layout', async () => {
+    nav.start('/Splash');
+    void nav.toNamed('/Args', { arguments: 1 });
+    void nav.fullscreenDialog(() => <p>full</p>);
+    show();
+    // Drawn beneath the opaque dialog, so closing it lays out and paints nothing anew; still
+    // hidden from assistive technology and out of reach.
+    expect(section('/Args').style.display).toBe('flex');
+    expect(section('/Args').hidden).toBe(true);
+    expect(section('/Args').getAttribute('aria-hidden')).toBe('true');
+    expect(section('/Args').hasAttribute('inert')).toBe(true);
+    expect(section('/Splash').style.display).toBe('none');
+
+    await act(async () => nav.back());
+    expect(section('/Args').hidden).toBe(false);
+    expect(section('/Args').hasAttribute('inert')).toBe(false);
+  });
+
   it('registers what a screen puts for the route that shows it', () => {
     nav.start('/Splash');
     void nav.toNamed('/Counter');

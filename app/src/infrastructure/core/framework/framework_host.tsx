@@ -14,6 +14,10 @@ import {
 import { styles } from './framework_styles';
 
 const HIDDEN: CSSProperties = { display: 'none' };
+// A page under a full-screen dialog stays drawn beneath it (the dialog is opaque; the page is
+// inert and hidden from assistive technology), so closing the dialog (a product's options over
+// the menu) shows it again without laying out and painting every tile afresh.
+const COVERED: CSSProperties = styles.page;
 
 /** Builds the route's screen; its own component, so hooks in `page()` belong to the route. */
 const RouteBody = observer(function RouteBody({ entry }: { entry: RouteEntry }) {
@@ -24,10 +28,13 @@ function PageView({
   entry,
   hidden,
   inert,
+  kept,
 }: {
   entry: RouteEntry;
   hidden: boolean;
   inert: boolean;
+  /** Hidden only until the full-screen dialog over it closes. */
+  kept: boolean;
 }) {
   return (
     <RouteContext.Provider value={entry}>
@@ -36,7 +43,7 @@ function PageView({
         hidden={hidden}
         inert={inert}
         aria-hidden={hidden || inert || undefined}
-        style={hidden ? HIDDEN : styles.page}
+        style={hidden ? (kept ? COVERED : HIDDEN) : styles.page}
       >
         <RouteBody entry={entry} />
       </section>
@@ -129,13 +136,26 @@ export const FrameworkHost = observer(function FrameworkHost({
   const entries = navigation.root.entries;
   let front = entries.length - 1;
   while (front > 0 && !entries[front].isOpaque) front--;
+  // The screen a full-screen dialog covers: shown again when it closes. Pages further down
+  // stay out of layout altogether.
+  let covered = front;
+  if (entries[front]?.kind === 'fullscreenDialog') {
+    covered = front - 1;
+    while (covered > 0 && !entries[covered].isOpaque) covered--;
+  }
   return (
     <div style={styles.host}>
       {entries.map((entry, i) => {
         const hidden = i < front;
         const inert = i < entries.length - 1;
         return entry.kind === 'page' ? (
-          <PageView key={entry.key} entry={entry} hidden={hidden} inert={inert} />
+          <PageView
+            key={entry.key}
+            entry={entry}
+            hidden={hidden}
+            inert={inert}
+            kept={i >= covered}
+          />
         ) : (
           <ModalView key={entry.key} entry={entry} hidden={hidden} inert={inert} z={i} />
         );

@@ -53,6 +53,11 @@ const CART_COLUMNS = [
 export class CartProvider {
   private db: SqliteDatabase | undefined;
 
+  /** Whether `open` has given this provider a connection. */
+  get isOpen(): boolean {
+    return this.db !== undefined;
+  }
+
   async open(path: string, schema: Schema = APP_SCHEMA): Promise<void> {
     this.db = await platform.sqlite.openDatabase(path, {
       version: schema.version,

@@ -249,12 +249,17 @@ describe('addToCart', () => {
     expect((await storedLines()).map((l) => l.quantity)).toEqual(['3', '2']);
   });
 
-  it('makes one line of two quick adds of the same product', async () => {
+  it.each([
+    ['on a cart not yet opened', false],
+    ['on a cart already open, whose first read starts at once', true],
+  ])('makes one line of two quick adds of the same product %s', async (_, opened) => {
+    if (opened) await cart().dbPath();
     await Promise.all([
       cart().addToCart(burger(1), new Map()),
       cart().addToCart(burger(2), new Map()),
     ]);
     expect((await storedLines()).map((l) => [l.prodId, l.quantity])).toEqual([['7', '3']]);
+    expect(cart().cartItems.map((l) => l.quantity)).toEqual(['3']);
   });
 });
 

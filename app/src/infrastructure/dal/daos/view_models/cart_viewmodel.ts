@@ -91,6 +91,7 @@ export class CartViewModel {
 
   /** Cart writes one after another, so a quick second tap never reads a cart half written. */
   private writes: Promise<unknown> = Promise.resolve();
+  private waitingWrites = 0;
   private checkingOut = false;
   private permissionDialogOpen = false;
 
@@ -111,10 +112,16 @@ export class CartViewModel {
   addToCart(product: Products, addOnGroups: Map<string, Addons[]>): Promise<void> {
     // Read at once: the dialog changes these records in place after it closes.
     const lines = this.linesFor(product, addOnGroups);
+    // With no change waiting, the stored lines are asked for at once, while the screen still
+    // redraws for the closed dialog, instead of after it.
+    const early =
+      lines.length > 0 && this.waitingWrites === 0 && this.cartProvider.isOpen
+        ? this.cartProvider.getCartProductList().catch(() => null)
+        : null;
     return this.write(async () => {
       if (lines.length === 0) return;
       await this.open();
-      const stored = await this.cartProvider.getCartProductList();
+      const stored = (await early) ?? (await this.cartProvider.getCartProductList());
       for (const line of lines) {
         const existing = stored.find((row) => sameLine(row, line));
         if (existing) {
@@ -159,13 +166,7 @@ export class CartViewModel {
       this.getTotal();
       this.isLoading = false;
     });
-    if (registry.isRegistered(NavigationViewModel)) {
-      try {
-        await NavigationViewModel.to.changeCounter();
-      } catch (error) {
-        log.warn('Cart badge not recounted', error);
-      }
-    }
+    if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.showCartLines(lines);
   }
 
   getTotal(): void {
@@ -374,6 +375,7 @@ export class CartViewModel {
    * told to the customer and the cart shows what is really stored, so no spinner stays.
    */
   private write(change: () => Promise<void>): Promise<void> {
+    this.waitingWrites++;
     const run = this.writes.then(async () => {
       try {
         await change();
@@ -382,7 +384,11 @@ export class CartViewModel {
         const { title, text } = CartMessages.notSaved;
         messages.showSnackbar(title, text);
       }
-      await this.dbPath();
+      try {
+        await this.dbPath();
+      } finally {
+        this.waitingWrites--;
+      }
     });
     this.writes = run;
     return run;
@@ -395,6 +401,7 @@ export class CartViewModel {
   }
 
   private async open(): Promise<void> {
+    // Cheap after the first time: the folder is known and the connection shared.
     await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
   }
 

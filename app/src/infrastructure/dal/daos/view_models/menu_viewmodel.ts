@@ -232,7 +232,7 @@ export class MenuViewModel {
         this.getTotal();
       });
       if (registry.isRegistered(NavigationViewModel)) {
-        await registry.find(NavigationViewModel).changeCounter();
+        registry.find(NavigationViewModel).showCartLines(lines);
       }
     } catch (error) {
       log.warn('Cart figures not read', error);

@@ -52,7 +52,11 @@ export class NavigationViewModel {
   }
 
   async changeCounter(): Promise<void> {
-    const lines = await (await openAppDatabase()).getCartProductList();
+    this.showCartLines(await (await openAppDatabase()).getCartProductList());
+  }
+
+  /** The badge for cart lines just read elsewhere, so a cart change costs no second read. */
+  showCartLines(lines: CartData[]): void {
     runInAction(() => {
       this.cartLines = lines;
       this.cartCounter = lines.length;

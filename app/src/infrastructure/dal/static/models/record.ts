@@ -1,5 +1,5 @@
 import type { Row } from '../../../../platform/sqlite/sqlite';
-import { JsonReader, type JsonMap } from './json_fields';
+import { isJsonObject, JsonDecodeError, JsonReader, type JsonMap } from './json_fields';
 
 type Read<T> = (reader: JsonReader, key: string) => T | undefined;
 
@@ -19,7 +19,19 @@ export interface Member<T = unknown, Kept extends boolean = boolean> {
   readonly kept: Kept;
   /** The value a record made in code starts with. */
   readonly initial?: T;
+  /** For a plain value: the type it must have, so records read it without a reader. */
+  readonly scalar?: ScalarKind;
 }
+
+/** The plain types, by the name error messages give them; `any` takes every type. */
+type ScalarKind = 'integer' | 'text' | 'truth value' | 'any';
+
+const SCALAR_TESTS: Record<ScalarKind, (v: unknown) => boolean> = {
+  integer: (v) => Number.isInteger(v),
+  text: (v) => typeof v === 'string',
+  'truth value': (v) => typeof v === 'boolean',
+  any: () => true,
+};
 
 type AnyMember = Member<unknown, boolean>;
 type Members = Record<string, AnyMember>;
@@ -41,7 +53,7 @@ interface Options<T> {
   initial?: T;
 }
 
-function scalar<T>(read: Read<T>) {
+function scalar<T>(kind: ScalarKind, read: Read<T>) {
   return (key: string, options: Options<T> = {}): Member<T, true> => ({
     key,
     column: options.column === undefined ? key : options.column,
@@ -49,14 +61,15 @@ function scalar<T>(read: Read<T>) {
     nullWhenAbsent: true,
     kept: true,
     initial: options.initial,
+    scalar: kind,
   });
 }
 
-export const int = scalar((r, key) => r.int(key));
-export const text = scalar((r, key) => r.text(key));
-export const bool = scalar((r, key) => r.bool(key));
+export const int = scalar('integer', (r, key) => r.int(key));
+export const text = scalar('text', (r, key) => r.text(key));
+export const bool = scalar('truth value', (r, key) => r.bool(key));
 /** A member of any JSON type; only null is turned into absent. */
-export const any = scalar<unknown>((r, key) => r.any(key));
+export const any = scalar<unknown>('any', (r, key) => r.any(key));
 
 interface Decodable<T> {
   fromJson(json: unknown): T;
@@ -139,16 +152,32 @@ export function recordOf<M extends Members>(name: string, members: M): RecordFor
   const initial = Object.fromEntries(
     all.flatMap(([field, m]) => (m.initial === undefined ? [] : [[field, m.initial]])),
   );
-  const readBy = (keyOf: (m: AnyMember) => string | null) => (json: unknown) => {
-    const reader = JsonReader.of(name, json);
-    const fields: Record<string, unknown> = {};
-    for (const [field, m] of all) {
+  const readBy = (keyOf: (m: AnyMember) => string | null) => {
+    // Worked out once per record: a menu reads thousands of these, and plain values (most
+    // members) are checked in place, with the reader's own messages, instead of through it.
+    const steps = all.flatMap(([field, m]) => {
       const key = keyOf(m);
-      if (key === null) continue;
-      const value = m.read(reader, key);
-      if (m.kept) fields[field] = value;
-    }
-    return fields as RecordFields<M>;
+      if (key === null) return [];
+      const test = m.scalar === undefined ? null : SCALAR_TESTS[m.scalar];
+      return [{ field, key, m, test, expected: `${name}.${key}: expected ${m.scalar}` }];
+    });
+    return (json: unknown) => {
+      if (!isJsonObject(json)) throw new JsonDecodeError(`${name}: expected object`);
+      let reader: JsonReader | undefined;
+      const fields: Record<string, unknown> = {};
+      for (const { field, key, m, test, expected } of steps) {
+        let value: unknown;
+        if (test !== null) {
+          // Own members only, so a missing "constructor" never reads the prototype.
+          value = Object.hasOwn(json, key) ? (json[key] ?? undefined) : undefined;
+          if (value !== undefined && !test(value)) throw new JsonDecodeError(expected);
+        } else {
+          value = m.read((reader ??= JsonReader.of(name, json)), key);
+        }
+        if (m.kept) fields[field] = value;
+      }
+      return fields as RecordFields<M>;
+    };
   };
   const fieldsOf = (record: RecordFields<M>) => record as Record<string, unknown>;
 
