@@ -175,6 +175,8 @@ test('cash delivery through the store map: address, order, confirmation, account
     .getByRole('dialog', { name: 'Confirm delivery location' })
     .getByRole('button', { name: 'Confirm' })
     .click();
+  // The cart is emptied before the menu shows; lines put in earlier would go with it.
+  await expect(page.locator('[data-route="/Menu"]')).toBeVisible();
   await fillCart(page);
   await checkoutFromCart(page);
   await expect(page.getByTestId('checkout-bill')).toBeVisible();
