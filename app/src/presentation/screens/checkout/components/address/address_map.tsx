@@ -1,8 +1,6 @@
-import { reaction } from 'mobx';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AddressViewModel } from '../../../../../infrastructure/dal/daos/view_models/address_viewmodel';
-import type { MapViewHandle } from '../../../../../platform/map/map_view';
-import { loadMapView } from '../../../../../platform/map/map_views';
+import { useMapView } from '../../../../widgets/use_map_view';
 
 const PIN = '/assets/tovra_imgs/location.png';
 
@@ -13,47 +11,20 @@ const PIN = '/assets/tovra_imgs/location.png';
 export function AddressMap({ vm }: { vm: AddressViewModel }) {
   const host = useRef<HTMLDivElement>(null);
   const [moving, setMoving] = useState(false);
-  useEffect(() => {
-    // A fresh element per run: a map library refuses a container it has already used.
-    const container = document.createElement('div');
-    container.className = 'address-map-canvas';
-    host.current?.appendChild(container);
-    let handle: MapViewHandle | undefined;
-    let gone = false;
-    const { target, zoom } = vm.cameraPosition;
-    void loadMapView()
-      .then((maps) =>
-        maps.create(container, {
-          center: target,
-          zoom,
-          myLocationEnabled: true,
-          myLocationButtonEnabled: true,
-          zoomControlsEnabled: false,
-          ariaLabel: 'Map of your delivery area',
-          onCameraMoveStarted: () => setMoving(true),
-          onCameraIdle: () => setMoving(false),
-        }),
-      )
-      .then((created) => {
-        if (gone) {
-          created.destroy();
-          return;
-        }
-        handle = created;
-        created.setMyLocation(vm.devicePosition);
-      })
-      .catch((error: unknown) => console.warn('The map could not be shown', error));
-    const stopDot = reaction(
-      () => vm.devicePosition,
-      (position) => handle?.setMyLocation(position),
-    );
-    return () => {
-      gone = true;
-      stopDot();
-      handle?.destroy();
-      container.remove();
-    };
-  }, [vm]);
+  useMapView(host, vm, {
+    options: () => ({
+      center: vm.cameraPosition.target,
+      zoom: vm.cameraPosition.zoom,
+      myLocationEnabled: true,
+      myLocationButtonEnabled: true,
+      zoomControlsEnabled: false,
+      ariaLabel: 'Map of your delivery area',
+      onCameraMoveStarted: () => setMoving(true),
+      onCameraIdle: () => setMoving(false),
+    }),
+    devicePosition: () => vm.devicePosition,
+    className: 'address-map-canvas',
+  });
   return (
     <div className="address-map" ref={host}>
       <img
