@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { test, expect, openShellSignedIn, type Stack } from '../fixtures/app';
+import { axeFindings } from '../fixtures/axe';
+import { catalogue, placeOrderAtBackend as placeOrder } from '../fixtures/customer';
 import { callHook, type RowMap } from '../fixtures/hooks';
 
 /** Set SHOTS_DIR to keep pictures of the history, the tracking view and the settings tab. */
@@ -19,43 +19,13 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(size);
 }
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-
-/** Runs axe on what is on screen and gives the rules it found broken, with where. */
+/** Every axe finding on what is on screen, of any impact: these screens have none. */
 async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run();
-    return (result.violations as { id: string; nodes: { target: string[] }[] }[]).map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  });
+  return (await axeFindings(page)).map((f) => `${f.rule}: ${f.targets.join(', ')}`);
 }
 
 const NAME = 'Rahim Uddin';
 const EMAIL = 'rahim@example.com';
-
-interface Catalogue {
-  products: Map<string, number>;
-  stores: Map<string, number>;
-}
-
-async function catalogue(request: APIRequestContext, stack: Stack): Promise<Catalogue> {
-  const menu = (await (await request.get(`${stack.webBase}/api/menu/`)).json()) as {
-    data: { products: { id: number; name: string }[] }[];
-  };
-  const stores = (await (await request.get(`${stack.apiBase}/stores`)).json()) as {
-    store: { id: number; name: string }[];
-  };
-  return {
-    products: new Map(menu.data.flatMap((c) => c.products.map((p) => [p.name, p.id] as const))),
-    stores: new Map(stores.store.map((s) => [s.name, s.id] as const)),
-  };
-}
 
 /**
  * A customer signed in with a real bearer token, stored as the code step stores it, with this
@@ -88,31 +58,6 @@ async function signedIn(
   await page.reload();
   await page.getByTestId('shell').waitFor({ timeout: 15_000 });
   return token;
-}
-
-/** Places a cash takeaway order straight at the backend, as the checkout would. */
-async function placeOrder(
-  request: APIRequestContext,
-  stack: Stack,
-  token: string,
-  storeId: number,
-  cart: { type: string; prodCode: number; quantity: number }[],
-): Promise<string> {
-  const answer = await request.post(`${stack.apiBase}/order-submit`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      orderType: 2,
-      orderTime: '2030-03-07 12:30:00',
-      storeId,
-      userMobile: '01700000000',
-      userName: NAME,
-      paymentType: 1,
-      cart: cart.map((l) => ({ ...l, prodCode: String(l.prodCode), quantity: String(l.quantity) })),
-    },
-  });
-  const body = (await answer.json()) as { message: string; order_data: { order_no: number } };
-  expect(body.message).toBe('Success');
-  return String(body.order_data.order_no);
 }
 
 async function openAccountPage(page: Page): Promise<void> {
