@@ -426,6 +426,17 @@ describe('Add To Cart', () => {
     );
     expect(vm.total).toBe(30);
   });
+
+  it('takes the lines the cart has just read instead of reading them again', async () => {
+    LocationController._orderdMode = 1;
+    const vm = new MenuViewModel();
+    vm.openProduct(mealFor({}));
+    const { actions } = recordingActions();
+    // Nothing is stored, so a second read would give 0.
+    const kept = [new CartData({ prodId: '7', orderType: 'product', totPrice: '70' })];
+    await vm.addToCartPressed({ addToCart: async () => {}, cartItems: kept }, actions);
+    expect(vm.total).toBe(70);
+  });
 });
 
 describe('location', () => {

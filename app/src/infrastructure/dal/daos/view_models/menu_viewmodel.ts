@@ -55,6 +55,8 @@ export class MenuTabController {
 /** Where "Add To Cart" hands the product and its add-ons. */
 export interface CartSink {
   addToCart(product: Products, addonGroups: Map<string, Addons[]>): Promise<void> | void;
+  /** The lines as the cart read them after its last change, when it keeps them. */
+  readonly cartItems?: readonly CartData[];
 }
 
 /** What "Add To Cart" needs from the screen that shows the dialog. */
@@ -338,10 +340,23 @@ export class MenuViewModel {
     actions.close();
     try {
       await cart.addToCart(product, groups);
+      // The cart has just read its lines (and set the badge); reading them again is a wasted trip.
+      if (cart.cartItems) {
+        this.takeCartLines(cart.cartItems);
+        return;
+      }
     } catch (error) {
       log.warn('Product not added to the cart', error);
     }
     await this.dbPath();
+  }
+
+  private takeCartLines(lines: readonly CartData[]): void {
+    ++this.cartReads;
+    runInAction(() => {
+      this.cartLines = [...lines];
+      this.getTotal();
+    });
   }
 
   private putBack(addon: Addons, index: number): void {
