@@ -432,7 +432,7 @@ export class CartViewModel {
 
   private forgetPromotion(): void {
     this.localUser.setUsedPromoCodes([]);
-    appState.set({ couponDiscount: '' });
+    appState.forgetPromotion();
   }
 
   private async dropPromotion(): Promise<void> {
