@@ -309,7 +309,13 @@ describe('cart lines', () => {
 
   it.each([
     ['"+" on a product', 'increment', 0, ['7:3', '31:3', '90:1', '91:1'], kept],
-    ['"+" on a free line (one of it comes with the promotion)', 'increment', 2, ['7:2', '31:3', '90:1', '91:1'], kept],
+    [
+      '"+" on a free line (one of it comes with the promotion)',
+      'increment',
+      2,
+      ['7:2', '31:3', '90:1', '91:1'],
+      kept,
+    ],
     ['"-" on an add-on above 1', 'decrement', 1, ['7:2', '31:2'], dropped],
     ['"Delete" on the product', 'delItem', 0, ['31:3'], dropped],
     ['"Delete" on a free line', 'delItem', 3, ['7:2', '31:3'], dropped],

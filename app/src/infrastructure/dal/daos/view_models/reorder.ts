@@ -66,7 +66,9 @@ export async function planReorderAtOutlet(
  */
 export async function addReorderedLines(plan: ReorderPlan): Promise<void> {
   // A whole order goes back in one transaction: a reload in the middle keeps all of it or none.
-  await (await openAppDatabase()).transaction(async (provider) => {
+  await (
+    await openAppDatabase()
+  ).transaction(async (provider) => {
     const writes = mergeIntoCart(await provider.getCartProductList(), plan.lines);
     for (const write of writes) {
       if (write.kind === 'insert') await provider.insert(write.line);
