@@ -211,7 +211,8 @@ describe('with forced answers', () => {
     // The interval and, once the stored user is read, the pause before each load.
     for (const loads of [2, 3]) {
       device.clock.advance(REFRESH_INTERVAL_MS - HISTORY_DELAY_MS);
-      await until(() => device.clock.pendingTimers === 2, `the pause before load ${loads}`);
+      // The two reloads (five minutes, and the one-minute check of an order under way) and the pause.
+      await until(() => device.clock.pendingTimers === 3, `the pause before load ${loads}`);
       device.clock.advance(HISTORY_DELAY_MS);
       await until(() => server.requests.length === loads, `load ${loads}`);
     }
@@ -257,19 +258,19 @@ describe('with forced answers', () => {
     server.script = () => history([{ ...one, status_times: [{ status: 0, at: now }] }]);
     const vm = await loaded();
     expect(vm.openOrder?.orderNo).toBe('100001');
-    await elapse(OPEN_ORDER_REFRESH_MS);
+    device.clock.advance(OPEN_ORDER_REFRESH_MS);
     await until(() => server.requests.length === 2, 'the one-minute reload');
     device.app.inForeground = false;
-    await elapse(OPEN_ORDER_REFRESH_MS);
+    device.clock.advance(OPEN_ORDER_REFRESH_MS);
     await settle(20);
     expect(server.requests).toHaveLength(2);
     device.app.inForeground = true;
     server.script = () => history([{ ...one, order_status: 4 }]);
-    await elapse(OPEN_ORDER_REFRESH_MS);
+    device.clock.advance(OPEN_ORDER_REFRESH_MS);
     await until(() => vm.orders[0]?.orderStatus === 4, 'Delivered');
     expect(vm.openOrder).toBeNull();
     // Within the five minutes of the regular reload: nothing more is asked.
-    await elapse(OPEN_ORDER_REFRESH_MS);
+    device.clock.advance(OPEN_ORDER_REFRESH_MS);
     await settle(20);
     expect(server.requests).toHaveLength(3);
   });
