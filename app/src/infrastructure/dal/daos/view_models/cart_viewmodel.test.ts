@@ -251,6 +251,7 @@ describe('addToCart', () => {
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['40']);
     expect(messages.shown).toEqual([expect.objectContaining({ title: 'Cart not updated' })]);
     expect(cart().cartItems.map((l) => l.prodId)).toEqual(['40']);
+    expect(debugLog.lines()).toEqual(['Cart change failed Error']);
     // The connection is free again for the next change.
     await cart().addToCart(burger(1), new Map());
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['40', '7']);
