@@ -14,7 +14,6 @@ import { registerAppWorker } from './platform/app/app_worker';
 import { settings } from './settings';
 import './presentation/theme/theme.css';
 import { log } from './infrastructure/core/utility/log';
-import { restoreLanguage } from './infrastructure/core/i18n/i18n';
 import { followLanguage } from './presentation/theme/document_language';
 
 /**
@@ -56,8 +55,9 @@ async function main(): Promise<void> {
   if (native) await (await import('./platform/android')).installAndroidPlatform();
   else installWebPlatform();
   followLanguage();
-  // The kept language is in effect before the first screen draws (Bangla's texts load meanwhile).
-  const language = restoreLanguage();
+  // The kept language is in effect before the first screen draws. The translation library comes
+  // with the route table (the screens need it, the splash does not), Bangla's texts meanwhile.
+  const language = import('./infrastructure/core/i18n/i18n').then((i18n) => i18n.restoreLanguage());
   // Start the database worker now, so the engine loads while the splash is on screen; the route
   // table (every screen's binding and view model) loads meanwhile, outside the entry chunk.
   void platform.sqlite.getDatabasesPath();

@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { currentLanguage } from '../core/i18n/i18n';
+import { currentLanguage } from '../core/i18n/language';
 import { appState } from '../core/utility/app_state';
 import { DeliveryCharge } from '../dal/static/models/delivery_chargeres';
 import { Stores } from '../dal/static/models/stores';

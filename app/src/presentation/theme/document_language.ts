@@ -1,4 +1,5 @@
-import { i18n } from '../../infrastructure/core/i18n/i18n';
+import { autorun } from 'mobx';
+import { currentLanguage } from '../../infrastructure/core/i18n/language';
 
 let fontAsked = false;
 
@@ -7,14 +8,13 @@ let fontAsked = false;
  * styles) and fetches the Bangla font the first time Bangla is in effect: English starts never
  * download it.
  */
-export function followLanguage(root: HTMLElement = document.documentElement): void {
-  const apply = (language: string) => {
+export function followLanguage(root: HTMLElement = document.documentElement): () => void {
+  return autorun(() => {
+    const language = currentLanguage();
     root.lang = language;
     if (language === 'bn' && !fontAsked) {
       fontAsked = true;
       void import('./bangla_font.css');
     }
-  };
-  apply(i18n.language);
-  i18n.on('languageChanged', apply);
+  });
 }

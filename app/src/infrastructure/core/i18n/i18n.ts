@@ -1,16 +1,18 @@
 import i18next from 'i18next';
-import { observable, runInAction } from 'mobx';
 import { initReactI18next } from 'react-i18next';
 import { platform } from '../../../platform';
 import { log } from '../utility/log';
 import { en } from './catalogue_en';
+import {
+  currentLanguage,
+  isLanguage,
+  LANGUAGE_KEY,
+  LANGUAGES,
+  setCurrentLanguage,
+  type Language,
+} from './language';
 
-/** The app's languages: English (the default) and Bangla. */
-export type Language = 'en' | 'bn';
-export const LANGUAGES: readonly Language[] = ['en', 'bn'];
-
-/** The key-value key that keeps the customer's choice. */
-export const LANGUAGE_KEY = 'language';
+export { currentLanguage, isLanguage, LANGUAGE_KEY, LANGUAGES, type Language };
 
 declare module 'i18next' {
   interface CustomTypeOptions {
@@ -37,18 +39,6 @@ void i18n.use(initReactI18next).init({
 /** A text of the catalogue in the language in effect. */
 export const t = i18n.t.bind(i18n);
 
-// Observed, so that MobX views which format an amount or a date redraw on a switch too.
-const current = observable.box<Language>('en', { name: 'language' });
-
-/** The language in effect. */
-export function currentLanguage(): Language {
-  return current.get();
-}
-
-export function isLanguage(value: unknown): value is Language {
-  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
-}
-
 /** Puts `language` in effect at once: every text shown redraws. Bangla's texts load on first use. */
 export async function applyLanguage(language: Language): Promise<void> {
   if (!i18n.hasResourceBundle(language, 'translation')) {
@@ -56,7 +46,7 @@ export async function applyLanguage(language: Language): Promise<void> {
     i18n.addResourceBundle('bn', 'translation', bn);
   }
   await i18n.changeLanguage(language);
-  runInAction(() => current.set(language));
+  setCurrentLanguage(language);
 }
 
 /** The customer's choice: in effect at once and kept for the next start. */
@@ -86,5 +76,5 @@ export async function restoreLanguage(): Promise<void> {
 /** Back to English, for tests that start alike. */
 export function resetLanguage(): void {
   void i18n.changeLanguage('en');
-  runInAction(() => current.set('en'));
+  setCurrentLanguage('en');
 }
