@@ -31,3 +31,5 @@ export function installTestPlatform(): TestPlatform {
   resetLanguage();
   return fakes;
 }
+
+export { REAL_TIME_LIMIT_MS, until } from './real_time_wait';
