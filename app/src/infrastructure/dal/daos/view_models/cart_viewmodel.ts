@@ -11,7 +11,7 @@ import { log } from '../../../core/utility/log';
 import { DARK_RED } from '../../../../brand_colors';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
-import { LocalUserController } from '../../services/local/local_controller';
+import { UserSession } from '../../services/user_session';
 import type { Addons } from '../../static/models/addons';
 import { CartData } from '../../static/models/cart_data';
 import type { OrderAddons } from '../../static/models/order_addons';
@@ -85,7 +85,7 @@ export class CartViewModel {
   readonly cartProvider = new CartProvider();
   cartItems: CartData[] = [];
   total = 0;
-  readonly localUser = registry.put(LocalUserController, () => new LocalUserController());
+  readonly localUser = UserSession.to.localUser;
   isLoading = true;
   asapValue = '';
 
@@ -265,13 +265,10 @@ export class CartViewModel {
     this.checkingOut = true;
     try {
       appState.set({ cartTotal: this.total });
-      if (await this.databaseService.dbExists(DATABASE_NAME)) {
-        await this.open();
-        const user = await this.cartProvider.getUser();
-        if (user) {
-          this._moveToHome(user);
-          return;
-        }
+      const user = await UserSession.to.read();
+      if (user) {
+        this._moveToHome(user);
+        return;
       }
       this._moveToSignIn();
     } catch (error) {

@@ -1,11 +1,10 @@
-import { DARK_RED } from '../../../../brand_colors';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { currentAddressText } from '../../../../platform/geocoding/geocoding';
 import { isPermissionGranted, LocationPermission } from '../../../../platform/location/location';
 import { TovraApi } from '../../../api/api';
-import { backendCall, jsonMember, type BackendOutcome } from '../../../api/backend_call';
-import { messageFor, type BackendOperation } from '../../../api/backend_messages';
+import { backendCall, jsonMember } from '../../../api/backend_call';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
@@ -16,6 +15,7 @@ import { cartIsStale, formatDayStamp } from '../../../core/utility/day_stamp';
 import { LocationController, OrderMode } from '../../../core/utility/location_controller';
 import { log } from '../../../core/utility/log';
 import { openAppDatabase } from '../../services/app_database';
+import { UserSession } from '../../services/user_session';
 import { HomeDeals } from '../../static/models/home_deals';
 import { JsonDecodeError } from '../../static/models/json_fields';
 import { Popup } from '../../static/models/popup';
@@ -24,8 +24,6 @@ import { NavigationViewModel } from './navigation_viewmodel';
 
 export const PERMISSION_DENIED_ADDRESS = 'Location permission denied';
 export const PERMISSION_DENIED_FOREVER_ADDRESS = 'Location permission permanently denied';
-export const POPUP_ERROR_COLOR = DARK_RED;
-export const POPUP_ERROR_MS = 2000;
 
 /** The "version" member as text: a number or a text of the backend, nothing else. */
 export function decodeVersion(json: unknown): string {
@@ -146,7 +144,7 @@ export class HomeViewModel implements Lifecycle {
         recountBadge();
       }
       await platform.keyValue.setString(KeyValueKeys.prev, formatDayStamp(now));
-      const user = await db.getUser();
+      const user = await UserSession.to.read();
       if (user) await platform.keyValue.setString(KeyValueKeys.userName, user.name ?? '');
     } catch (error) {
       log.warn('Daily cart check failed', error);
@@ -165,7 +163,7 @@ export class HomeViewModel implements Lifecycle {
   /** Second link: renews the bearer token, then loads the home content whatever came of it. */
   async fetchToken(): Promise<void> {
     try {
-      const user = await (await openAppDatabase()).getUser();
+      const user = await UserSession.to.read();
       const body = JSON.stringify({ mobile: user?.phone ?? null, device_token: this.fcmToken });
       const outcome = await backendCall(
         () => TovraApi.newToken(user?.token ?? '', body),
@@ -173,10 +171,10 @@ export class HomeViewModel implements Lifecycle {
       );
       if (this.scope.closed) return;
       if (outcome.kind === 'ok') {
-        await (await openAppDatabase()).update(outcome.value);
+        await UserSession.to.renewToken(outcome.value);
       } else {
         // A 401 keeps the old token: the next authorised call decides about the session.
-        this.report('newToken', outcome);
+        void reportOutcome('newToken', outcome);
       }
     } catch (error) {
       log.warn('Token renewal failed', error);
@@ -194,7 +192,7 @@ export class HomeViewModel implements Lifecycle {
       const deals = outcome.value;
       runInAction(() => (this.homeDeals = deals));
     } else {
-      this.report('fetchHomeDeals', outcome);
+      void reportOutcome('fetchHomeDeals', outcome);
     }
     await this.checkPermission();
   }
@@ -222,8 +220,7 @@ export class HomeViewModel implements Lifecycle {
       const image = outcome.value.image;
       return image !== undefined && image !== '' ? outcome.value : null;
     }
-    const message = messageFor('popUp', outcome);
-    if (message) messages.showBar(message.text, POPUP_ERROR_COLOR, POPUP_ERROR_MS);
+    void reportOutcome('popUp', outcome);
     return null;
   }
 
@@ -244,7 +241,7 @@ export class HomeViewModel implements Lifecycle {
     const outcome = await backendCall(() => TovraApi.checkVersion(), decodeVersion);
     if (this.scope.closed) return 'stop';
     if (outcome.kind !== 'ok') {
-      this.report('checkVersion', outcome);
+      void reportOutcome('checkVersion', outcome);
       return 'stop';
     }
     let verdict;
@@ -306,17 +303,6 @@ export class HomeViewModel implements Lifecycle {
     } catch (error) {
       log.warn('No position or address for the home page', error);
     }
-  }
-
-  private report(operation: BackendOperation, outcome: BackendOutcome<unknown>): void {
-    if (outcome.kind === 'failure' || outcome.kind === 'undecodable') {
-      log.warn(
-        `${operation} failed`,
-        outcome.kind === 'failure' ? outcome.failure.kind : outcome.reason,
-      );
-    }
-    const message = messageFor(operation, outcome);
-    if (message) messages.showSnackbar(message.title, message.text);
   }
 
   private showUnhandled(): void {

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { platform } from '../../../../platform';
 import { isPermissionGranted, LocationPermission } from '../../../../platform/location/location';
 import { backendCall } from '../../../api/backend_call';
-import { messageFor } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { TovraApi } from '../../../api/api';
 import { withTimeLimit } from '../../../api/time_limit';
 import { ControllerScope } from '../../../core/framework/controller_scope';
@@ -186,9 +186,7 @@ export class MenuViewModel {
     );
     if (this.scope.closed || request !== this.menuRequests) return;
     if (outcome.kind !== 'ok') {
-      log.warn('Menu not loaded', outcome.kind);
-      const message = messageFor('fetchMenuDeals', outcome);
-      if (message) messages.showSnackbar(message.title, message.text);
+      await reportOutcome('fetchMenuDeals', outcome);
       runInAction(() => {
         this.isLoading = false;
       });
