@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { ScriptedServer } from '../../../api/testing/scripted_server';
@@ -192,10 +192,10 @@ describe('signing in from the account page', () => {
     expect(navigation.root.entries.map((e) => e.name)).toEqual(['/Navigation']);
     expect(NavigationViewModel.to.pageIndex).toBe(4);
     expect(navigation.of(SHELL_NAVIGATOR_ID).top?.name).toBe('/Account');
-    await settle();
-    expect(account.userName).toBe('Rahim Uddin');
-    await settle();
-    expect(tab.userName).toBe('Rahim Uddin');
+    // Both follow the session's new user as soon as the code step has stored it.
+    await vi.waitFor(() =>
+      expect([account.userName, tab.userName]).toEqual(['Rahim Uddin', 'Rahim Uddin']),
+    );
     device.clock.advance(2000);
     await settle(30);
     expect(server.requests.map((r) => r.path)).toEqual(['/login', '/order-history']);

@@ -7,8 +7,10 @@ import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
+import { cartTotal, wholeNumber } from '../../../core/utility/cart_figures';
 import { log } from '../../../core/utility/log';
 import { DARK_RED } from '../../../../brand_colors';
+import { CartLines } from '../../services/cart_lines';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { UserSession } from '../../services/user_session';
@@ -49,13 +51,6 @@ export interface CartScreenContext {
   showOrderTimeDialog(): Promise<string | undefined>;
   /** The notification-permission dialog; true when "Goto Settings" was pressed. */
   showNotificationPermissionDialog(): Promise<boolean>;
-}
-
-/** A whole, non-negative number written as plain decimal digits; null for anything else. */
-export function wholeNumber(text: string | undefined): number | null {
-  if (text === undefined || !/^\d+$/.test(text.trim())) return null;
-  const value = Number(text.trim());
-  return Number.isSafeInteger(value) ? value : null;
 }
 
 function isWhole(value: number | undefined, min: number): value is number {
@@ -166,12 +161,12 @@ export class CartViewModel {
       this.getTotal();
       this.isLoading = false;
     });
-    if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.showCartLines(lines);
+    CartLines.to.publish(lines);
   }
 
   getTotal(): void {
     runInAction(() => {
-      this.total = this.cartItems.reduce((sum, line) => sum + (wholeNumber(line.totPrice) ?? 0), 0);
+      this.total = cartTotal(this.cartItems);
     });
   }
 

@@ -8,13 +8,14 @@ import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
-import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { type Lifecycle } from '../../../core/framework/registry';
 import { compareVersions, VersionFormatError } from '../../../core/utility/app_version';
 import { appState, KeyValueKeys } from '../../../core/utility/app_state';
 import { cartIsStale, formatDayStamp } from '../../../core/utility/day_stamp';
 import { LocationController, OrderMode } from '../../../core/utility/location_controller';
 import { log } from '../../../core/utility/log';
 import { openAppDatabase } from '../../services/app_database';
+import { CartLines } from '../../services/cart_lines';
 import { UserSession } from '../../services/user_session';
 import { HomeDeals } from '../../static/models/home_deals';
 import { JsonDecodeError } from '../../static/models/json_fields';
@@ -310,10 +311,7 @@ export class HomeViewModel implements Lifecycle {
   }
 }
 
-/** The shell's cart badge, when the shell is there to show it. */
+/** The cart figures (the shell's badge among them) read afresh. */
 function recountBadge(): void {
-  if (!registry.isRegistered(NavigationViewModel)) return;
-  NavigationViewModel.to
-    .changeCounter()
-    .catch((error: unknown) => log.warn('Cart count failed', error));
+  CartLines.to.reread().catch((error: unknown) => log.warn('Cart count failed', error));
 }
