@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../../../backend/src/server';
-import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { installTestPlatform, until, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { ScriptedServer, type ScriptedReply } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
@@ -26,19 +26,6 @@ beforeEach(() => {
 
 /** Lets database and HTTP promises run; the fake clock holds the app's own timers. */
 const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await settle();
-  if (!condition()) throw new Error(`Still waiting for ${what}`);
-}
-
-/** Moves the fake clock on in one-second steps, letting the awaited steps between them run. */
-async function elapse(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 1000) {
-    device.clock.advance(Math.min(1000, ms - t));
-    await settle(1);
-  }
-}
 
 async function storeUser(token: string, name = 'Rahim Uddin'): Promise<void> {
   await (
@@ -177,13 +164,18 @@ describe('with forced answers', () => {
 
   it('reloads every five minutes while it lives: two more loads in ten minutes, none after closing', async () => {
     await loaded();
-    await elapse(2 * REFRESH_INTERVAL_MS + HISTORY_DELAY_MS);
-    await until(() => server.requests.length === 3, 'two more loads');
+    // The interval and, once the stored user is read, the pause before each load.
+    for (const loads of [2, 3]) {
+      device.clock.advance(REFRESH_INTERVAL_MS - HISTORY_DELAY_MS);
+      await until(() => device.clock.pendingTimers === 2, `the pause before load ${loads}`);
+      device.clock.advance(HISTORY_DELAY_MS);
+      await until(() => server.requests.length === loads, `load ${loads}`);
+    }
     registry.delete(AccountViewModel);
-    await elapse(2 * REFRESH_INTERVAL_MS + HISTORY_DELAY_MS);
+    expect(device.clock.pendingTimers).toBe(0);
+    device.clock.advance(2 * REFRESH_INTERVAL_MS);
     await settle(20);
     expect(server.requests).toHaveLength(3);
-    expect(device.clock.pendingTimers).toBe(0);
   });
 
   it('a 401 shows the session message, signs out and forgets the customer on both tabs', async () => {
@@ -256,7 +248,8 @@ describe('with forced answers', () => {
 
   it('with nobody signed in asks nothing and shows the empty page', async () => {
     const vm = openAccount();
-    await elapse(HISTORY_DELAY_MS);
+    await until(() => vm.historyKnown, 'the empty page');
+    device.clock.advance(HISTORY_DELAY_MS);
     await settle(20);
     expect([vm.userName, vm.isLoading, vm.historyKnown, vm.orders]).toEqual(['', false, true, []]);
     expect(server.requests).toEqual([]);
