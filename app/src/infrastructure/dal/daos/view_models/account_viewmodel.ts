@@ -12,7 +12,6 @@ import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
-import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
