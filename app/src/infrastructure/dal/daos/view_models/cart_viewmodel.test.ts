@@ -17,6 +17,7 @@ import { Images } from '../../static/models/images';
 import { Products } from '../../static/models/products';
 import { User } from '../../static/models/user';
 import { CHECKOUT_ROUTE, CartViewModel, type CartScreenContext } from './cart_viewmodel';
+import { CheckOutViewModel, type CheckoutScreenContext } from './checkout_viewmodel';
 import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
 
 const page = () => null;
@@ -544,5 +545,22 @@ describe('order time and notification permission', () => {
     ]);
     expect(screen.permissionDialogs).toBe(1);
     expect(device.app.settingsOpened).toBe(1);
+  });
+});
+
+describe('the promo codes of the session', () => {
+  it('the cart and checkout share one holder across Cart → Menu → Cart → Menu', () => {
+    // As the menu does: it takes the cart as its sink, so the cart may first be built there.
+    NavigationViewModel.shellRoutes.set('/Menu', {
+      name: '/Menu',
+      page,
+      binding: { dependencies: () => void registry.find(CartViewModel) },
+    });
+    const shell = openShell();
+    for (const index of [2, 3, 2, 3]) shell.changePage(index);
+    cart().localUser.setUsedPromoCodes(['EID50']);
+    const checkout = new CheckOutViewModel(new User({}), {} as CheckoutScreenContext);
+    expect(checkout.localUser).toBe(cart().localUser);
+    expect(checkout.localUser.usedPromoCodes).toEqual(['EID50']);
   });
 });
