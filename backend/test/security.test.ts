@@ -17,6 +17,8 @@ const registration = (mobile: string, values: Record<string, unknown> = {}) =>
 
 /** A client behind the trusted proxy, known by the address the proxy forwards. */
 const from = (address: string) => ({ 'x-forwarded-for': address });
+/** The tests' requests come from loopback, which these suites take for the reverse proxy. */
+const LOOPBACK_PROXY = ['127.0.0.1'];
 
 describe('1. account takeover through registration and renewal', () => {
   let h: Harness;
@@ -198,10 +200,11 @@ describe('3. sign-in codes only in the log in production', () => {
 });
 
 describe('4. code-request abuse', () => {
-  it('limits one client, and all clients together, with a 429 that says when to retry', async () => {
+  it('limits one client, and the SMS of all clients together, with a 429 that says when to retry', async () => {
     const h = await startHarness({
-      trustProxy: true,
-      limits: { registerPerClient: 3, registerAll: 5, loginPerClient: 4, loginAll: 100 },
+      trustProxy: LOOPBACK_PROXY,
+      smsPerMinute: 5,
+      limits: { registerPerClient: 3, loginPerClient: 4 },
     });
     try {
       const register = (n: number, address: string) =>
@@ -218,7 +221,8 @@ describe('4. code-request abuse', () => {
       expect((await register(5, '10.0.0.3')).status).toBe(201);
       const everyone = await register(6, '10.0.0.4');
       expect(everyone.status).toBe(429);
-      expect(everyone.json.message).toMatch(/Too many sign-in requests/);
+      expect(everyone.json.message).toMatch(/Too many sign-in codes.*try again in \d+ seconds/);
+      expect(Number(everyone.headers.get('retry-after'))).toBeGreaterThan(0);
       // Nothing went out for the refused ones.
       expect((await h.web('GET', '/dev/sms')).json).toHaveLength(5);
 
@@ -252,7 +256,7 @@ describe('4. code-request abuse', () => {
   });
 
   it('a stranger’s five wrong guesses shut out the stranger, not the owner’s code', async () => {
-    const h = await startHarness({ trustProxy: true });
+    const h = await startHarness({ trustProxy: LOOPBACK_PROXY });
     try {
       const mobile = '01844200001';
       await h.api('POST', '/register', { body: registration(mobile) });
