@@ -106,8 +106,8 @@ export function defaultConfig(): BackendConfig {
     tokenTtlSeconds: 7 * 24 * 3600,
     otpPerHour: 5,
     otpPerNumberPerHour: 15,
-    smsPerMinute: 200,
-    smsPerDay: 20_000,
+    smsPerMinute: 600,
+    smsPerDay: 50_000,
     trustProxy: [],
     limits: { ...DEFAULT_LIMITS },
     bodyTimeoutMs: 30_000,
@@ -250,10 +250,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv, defaultDbFile: string): Ba
       couponPerClient: limit('TOVRA_COUPON_PER_CLIENT', DEFAULT_LIMITS.couponPerClient),
     },
     smsPerMinute: env.TOVRA_SMS_PER_MINUTE
-      ? intFromEnv(env.TOVRA_SMS_PER_MINUTE, 200, 'TOVRA_SMS_PER_MINUTE')
+      ? intFromEnv(env.TOVRA_SMS_PER_MINUTE, 600, 'TOVRA_SMS_PER_MINUTE')
       : undefined,
     smsPerDay: env.TOVRA_SMS_PER_DAY
-      ? intFromEnv(env.TOVRA_SMS_PER_DAY, 20_000, 'TOVRA_SMS_PER_DAY')
+      ? intFromEnv(env.TOVRA_SMS_PER_DAY, 50_000, 'TOVRA_SMS_PER_DAY')
       : undefined,
     bodyTimeoutMs: env.TOVRA_BODY_TIMEOUT_MS
       ? intFromEnv(env.TOVRA_BODY_TIMEOUT_MS, 30_000, 'TOVRA_BODY_TIMEOUT_MS')
