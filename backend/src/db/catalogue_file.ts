@@ -347,6 +347,7 @@ function readSlider(r: Reader, v: unknown, path: string): Slider {
 export function readCatalogue(json: unknown): CatalogueFile {
   const r = new Reader();
   const top = r.object(json, 'catalogue');
+  if (r.problems.length > 0) throw new CatalogueError(r.problems);
   r.known(top, 'catalogue', [
     'outlets',
     'categories',
