@@ -299,7 +299,11 @@ export function renewToken(
  * Signs a token out: it serves no call and renews nothing from now on. The device the app names
  * stops getting the customer's order pushes, since the next person on that phone is not them.
  */
-export function logout(ctx: Ctx, header: string | undefined, deviceToken: string | undefined): void {
+export function logout(
+  ctx: Ctx,
+  header: string | undefined,
+  deviceToken: string | undefined,
+): void {
   const token = bearer(header);
   const user = token ? tokenOwner(ctx, token, ctx.now()) : undefined;
   if (!token || !user) throw unauthorized();
