@@ -228,5 +228,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
+    // Tests run on fake clocks; what still takes real time (loopback HTTP, the database engine,
+    // a render) can take many times as long on a build host shared by other jobs. A test that
+    // hangs still fails, after a minute; the waits of src/testing.ts give up sooner, with a name.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

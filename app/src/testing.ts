@@ -29,3 +29,5 @@ export function installTestPlatform(): TestPlatform {
   HttpOverrides.global = undefined;
   return fakes;
 }
+
+export { REAL_TIME_LIMIT_MS, until } from './real_time_wait';

@@ -276,7 +276,9 @@ describe('/order-history', () => {
       }),
     ]);
     expect(Object.keys(o).slice(0, 3)).toEqual(['id', 'order_no', 'user_id']);
-    expect(Object.keys(o)).toHaveLength(31);
+    // The chain's 31 members, then ours: when each status was reached.
+    expect(Object.keys(o)).toHaveLength(32);
+    expect(Object.keys(o)[31]).toBe('status_times');
   });
 
   it('answers an empty list for a new customer', async () => {

@@ -276,6 +276,17 @@ export const MIGRATIONS: string[] = [
   `
   ALTER TABLE tokens ADD COLUMN replaced_at INTEGER;
   `,
+  // When each status was reached, for the timeline of the tracking view. Orders placed before
+  // this table existed keep at least the moment they were placed.
+  `
+  CREATE TABLE order_status_times (
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    status INTEGER NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (order_id, status)
+  );
+  INSERT INTO order_status_times (order_id, status, at) SELECT id, 0, created_at FROM orders;
+  `,
   // Each client that asks for a number's code gets a code of its own (a stranger's request takes
   // nothing from the customer's), and the SMS budget counts the codes of the last minute and day.
   `

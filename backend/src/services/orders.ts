@@ -215,6 +215,7 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
       'INSERT INTO order_addons (orders_id, addon_id, price, qty, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     for (const l of cart.addons) insAddon.run(next, l.addon.id, l.price, l.qty, now);
+    recordStatusTime(ctx, next, 0, now);
     if (redemption)
       ctx.db
         .prepare('UPDATE coupon_grants SET used_by_order = ? WHERE token_hash = ?')
@@ -277,11 +278,38 @@ export function markPaid(ctx: Ctx, orderId: number): void {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** Notes when an order reached a status; the first time counts (a status is reached once). */
+export function recordStatusTime(ctx: Ctx, orderId: number, status: number, at: number): void {
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO order_status_times (order_id, status, at) VALUES (?, ?, ?)')
+    .run(orderId, status, at);
+}
+
+interface StatusTime {
+  status: number;
+  at: string;
+}
+
+/** The status times of these orders, each order's in the order they were reached. */
+function statusTimesOf(ctx: Ctx, orderIds: number[]): Map<number, StatusTime[]> {
+  const times = new Map<number, StatusTime[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return times;
+  const rows = ctx.db
+    .prepare(
+      `SELECT order_id, status, at FROM order_status_times
+      WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, at, status`,
+    )
+    .all(JSON.stringify(orderIds)) as { order_id: number; status: number; at: number }[];
+  for (const r of rows) times.get(r.order_id)?.push({ status: r.status, at: iso(r.at) });
+  return times;
+}
+
 function orderJson(
   ctx: Ctx,
   o: OrderRow,
   products: Map<number, object | null>,
   addons: Map<number, object | null>,
+  statusTimes: StatusTime[],
 ) {
   const productJson = (id: number) => {
     if (!products.has(id)) {
@@ -374,6 +402,8 @@ function orderJson(
       updated_at: iso(a.created_at),
       addons: addonJson(a.addon_id),
     })),
+    // Ours, beyond the chain's record: when each status was reached (ISO time, UTC).
+    status_times: statusTimes,
   };
 }
 
@@ -392,7 +422,13 @@ export function orderHistory(ctx: Ctx, userId: number) {
     .all(userId, ctx.config.historyLimit) as OrderRow[];
   const products = new Map<number, object | null>();
   const addons = new Map<number, object | null>();
-  return { orders: rows.map((o) => orderJson(ctx, o, products, addons)) };
+  const times = statusTimesOf(
+    ctx,
+    rows.map((o) => o.id),
+  );
+  return {
+    orders: rows.map((o) => orderJson(ctx, o, products, addons, times.get(o.id) ?? [])),
+  };
 }
 
 export function availableProducts(ctx: Ctx, rawBody: unknown): { ids: number[] } {
