@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { languageOf } from '../domain/language';
 import { isEmail, isMobile, MOBILE_REFUSAL } from '../domain/email';
 import { HttpError, unauthorized, unprocessable } from '../errors';
 import { fromYourConnection, RateWindow, requestLimit, tooMany } from '../limits';
@@ -36,7 +37,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = reqText(body, 'email', { max: 254 }).trim();
     if (!isEmail(email)) throw unprocessable('Please provide a valid email');
     const deviceToken = deviceTokenOf(body);
-    const outcome = await requestOtp(ctx, { name, email, mobile, deviceToken }, request.ip);
+    const language = languageOf(request.headers['accept-language']);
+    const outcome = await requestOtp(
+      ctx,
+      { name, email, mobile, deviceToken, language },
+      request.ip,
+    );
     if (outcome === 'limited') {
       return reply.status(201).send({
         user: { error: 'Too many codes requested for this number, try again in an hour' },
