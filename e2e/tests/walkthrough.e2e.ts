@@ -199,7 +199,7 @@ test('delivery with promo codes and cash, from a fresh profile to the account pa
     .poll(async () =>
       (await callHook<{ text: string }[]>(page, 'messagesShown')).map((m) => m.text),
     )
-    .toContain('Free Item Fries Regular Added Into your cart');
+    .toContain('Free Item Fries Regular, Crest Toy Surprise Added Into your cart');
   await look(page, 'promo_freefries', 'a');
   await page.getByTestId('promo-code').fill('TOVRA50');
   await page.getByTestId('promo-apply').click();
