@@ -7,11 +7,14 @@ import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
+import { cartTotal, wholeNumber } from '../../../core/utility/cart_figures';
 import { log } from '../../../core/utility/log';
+import { isFreeLine } from '../../../core/utility/order_rules';
 import { DARK_RED } from '../../../../brand_colors';
+import { CartLines } from '../../services/cart_lines';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
-import { LocalUserController } from '../../services/local/local_controller';
+import { UserSession } from '../../services/user_session';
 import type { Addons } from '../../static/models/addons';
 import { CartData } from '../../static/models/cart_data';
 import type { OrderAddons } from '../../static/models/order_addons';
@@ -51,13 +54,6 @@ export interface CartScreenContext {
   showNotificationPermissionDialog(): Promise<boolean>;
 }
 
-/** A whole, non-negative number written as plain decimal digits; null for anything else. */
-export function wholeNumber(text: string | undefined): number | null {
-  if (text === undefined || !/^\d+$/.test(text.trim())) return null;
-  const value = Number(text.trim());
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 function isWhole(value: number | undefined, min: number): value is number {
   return value !== undefined && Number.isSafeInteger(value) && value >= min;
 }
@@ -85,8 +81,13 @@ export class CartViewModel {
   readonly cartProvider = new CartProvider();
   cartItems: CartData[] = [];
   total = 0;
-  readonly localUser = registry.put(LocalUserController, () => new LocalUserController());
+  readonly localUser = UserSession.to.localUser;
   isLoading = true;
+  /**
+   * The lines have been read once. From then on the screen keeps them drawn while a change
+   * runs: a list swapped for a busy indicator would drop a tap that lands meanwhile.
+   */
+  hasRead = false;
   asapValue = '';
 
   /** Cart writes one after another, so a quick second tap never reads a cart half written. */
@@ -100,6 +101,7 @@ export class CartViewModel {
       cartItems: observableShallow,
       total: observable,
       isLoading: observable,
+      hasRead: observable,
       asapValue: observable,
     });
   }
@@ -121,16 +123,20 @@ export class CartViewModel {
     return this.write(async () => {
       if (lines.length === 0) return;
       await this.open();
-      const stored = (await early) ?? (await this.cartProvider.getCartProductList());
-      for (const line of lines) {
-        const existing = stored.find((row) => sameLine(row, line));
-        if (existing) {
-          await this.cartProvider.updateCart(grown(existing, line));
-        } else {
-          line.id = await this.cartProvider.insert(line);
-          stored.push(line);
+      const read = await early;
+      // The product and its add-ons are one addition: a reload in between keeps all or none.
+      await this.cartProvider.transaction(async (cart) => {
+        const stored = read ?? (await cart.getCartProductList());
+        for (const line of lines) {
+          const existing = stored.find((row) => sameLine(row, line));
+          if (existing) {
+            await cart.updateCart(grown(existing, line));
+          } else {
+            line.id = await cart.insert(line);
+            stored.push(line);
+          }
         }
-      }
+      });
     });
   }
 
@@ -165,25 +171,30 @@ export class CartViewModel {
       this.cartItems = lines;
       this.getTotal();
       this.isLoading = false;
+      this.hasRead = true;
     });
-    if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.showCartLines(lines);
+    CartLines.to.publish(lines);
   }
 
   getTotal(): void {
     runInAction(() => {
-      this.total = this.cartItems.reduce((sum, line) => sum + (wholeNumber(line.totPrice) ?? 0), 0);
+      this.total = cartTotal(this.cartItems);
     });
   }
 
-  /** "+": one more of the line; free lines and the accepted promotion stay. */
+  /**
+   * "+": one more of the line; free lines and the accepted promotion stay. A free item comes
+   * with its promotion, one of it: it cannot be raised.
+   */
   increment(line: CartData): Promise<void> {
+    if (isFreeLine(line)) return Promise.resolve();
     this.setLoading();
     return this.write(async () => {
-      const quantity = wholeNumber(line.quantity);
-      const price = wholeNumber(line.unitPrice);
-      if (quantity === null || price === null) return;
-      await this.open();
-      await this.cartProvider.updateCart(withQuantity(line, quantity + 1, price));
+      const stored = await this.storedLine(line);
+      const quantity = wholeNumber(stored?.quantity);
+      const price = wholeNumber(stored?.unitPrice);
+      if (!stored || quantity === null || price === null) return;
+      await this.cartProvider.updateCart(withQuantity(stored, quantity + 1, price));
     });
   }
 
@@ -191,16 +202,16 @@ export class CartViewModel {
   decrement(line: CartData): Promise<void> {
     this.setLoading();
     return this.write(async () => {
-      const quantity = wholeNumber(line.quantity);
-      const price = wholeNumber(line.unitPrice);
-      if (quantity === null || price === null) return;
+      const stored = await this.storedLine(line);
+      const quantity = wholeNumber(stored?.quantity);
+      const price = wholeNumber(stored?.unitPrice);
+      if (!stored || quantity === null || price === null) return;
       if (quantity <= 1) {
         const { title, text } = CartMessages.minimumLimit;
         messages.showSnackbar(title, text);
         return;
       }
-      await this.open();
-      await this.cartProvider.updateCart(withQuantity(line, quantity - 1, price));
+      await this.cartProvider.updateCart(withQuantity(stored, quantity - 1, price));
       await this.dropPromotion();
     });
   }
@@ -265,13 +276,10 @@ export class CartViewModel {
     this.checkingOut = true;
     try {
       appState.set({ cartTotal: this.total });
-      if (await this.databaseService.dbExists(DATABASE_NAME)) {
-        await this.open();
-        const user = await this.cartProvider.getUser();
-        if (user) {
-          this._moveToHome(user);
-          return;
-        }
+      const user = await UserSession.to.read();
+      if (user) {
+        this._moveToHome(user);
+        return;
       }
       this._moveToSignIn();
     } catch (error) {
@@ -394,6 +402,15 @@ export class CartViewModel {
     return run;
   }
 
+  /**
+   * The line as stored when a queued change runs, not as it was drawn when tapped: two quick
+   * taps must both count.
+   */
+  private async storedLine(line: CartData): Promise<CartData | null> {
+    await this.open();
+    return line.id === undefined ? null : this.cartProvider.getLine(line.id);
+  }
+
   private setLoading(): void {
     runInAction(() => {
       this.isLoading = true;
@@ -407,7 +424,7 @@ export class CartViewModel {
 
   private forgetPromotion(): void {
     this.localUser.setUsedPromoCodes([]);
-    appState.set({ couponDiscount: '' });
+    appState.forgetPromotion();
   }
 
   private async dropPromotion(): Promise<void> {
@@ -419,7 +436,7 @@ export class CartViewModel {
     const lines = await this.cartProvider.getCartProductList();
     await Promise.all(
       lines
-        .filter((line) => line.orderType?.includes(LineType.free) && line.id !== undefined)
+        .filter((line) => isFreeLine(line) && line.id !== undefined)
         .map((line) => this.cartProvider.deleteItem(line.id!)),
     );
   }

@@ -12,6 +12,7 @@ import { DatabaseService } from '../../services/local/database/database_service'
 import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
 import { Addons } from '../../static/models/addons';
 import { CartData } from '../../static/models/cart_data';
+import { CartLines } from '../../services/cart_lines';
 import { Category } from '../../static/models/category';
 import { Products } from '../../static/models/products';
 import {
@@ -434,7 +435,9 @@ describe('Add To Cart', () => {
     const { actions } = recordingActions();
     // Nothing is stored, so a second read would give 0.
     const kept = [new CartData({ prodId: '7', orderType: 'product', totPrice: '70' })];
-    await vm.addToCartPressed({ addToCart: async () => {}, cartItems: kept }, actions);
+    // As the cart does: it publishes the lines it read after the change.
+    const cart = { addToCart: async () => CartLines.to.publish(kept), cartItems: kept };
+    await vm.addToCartPressed(cart, actions);
     expect(vm.total).toBe(70);
   });
 });

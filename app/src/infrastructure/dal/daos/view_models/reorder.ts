@@ -1,6 +1,6 @@
 import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
-import { messageFor } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { BRAND_RED, messages } from '../../../core/framework/messages';
 import { appState } from '../../../core/utility/app_state';
 import { log } from '../../../core/utility/log';
@@ -12,6 +12,7 @@ import {
   type ReorderPlan,
 } from '../../../core/utility/reorder_rule';
 import { openAppDatabase } from '../../services/app_database';
+import { UserSession } from '../../services/user_session';
 import type { OrderAddons } from '../../static/models/order_addons';
 import type { OrderDetails } from '../../static/models/order_details';
 
@@ -37,7 +38,7 @@ export async function planReorderAtOutlet(
 ): Promise<ReorderPlan | null> {
   let user;
   try {
-    user = await (await openAppDatabase()).getUser();
+    user = await UserSession.to.read();
   } catch (error) {
     log.error('Stored user not read for a re-order', error);
     messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
@@ -53,10 +54,7 @@ export async function planReorderAtOutlet(
   }
   const outcome = await backendCall(() => TovraApi.checkReorder(body, token), availableIds);
   if (outcome.kind === 'ok') return planReorder(details, addons, outcome.value);
-  log.warn('Availability check failed', outcome.kind, 'status' in outcome ? outcome.status : '');
-  const message = messageFor('checkReorder', outcome);
-  if (message?.title) messages.showSnackbar(message.title, message.text);
-  else if (message) bar(message.text);
+  await reportOutcome('checkReorder', outcome);
   return null;
 }
 
@@ -65,12 +63,16 @@ export async function planReorderAtOutlet(
  * kind: the quantity grows), then each product is reported added or not available.
  */
 export async function addReorderedLines(plan: ReorderPlan): Promise<void> {
-  const provider = await openAppDatabase();
-  const writes = mergeIntoCart(await provider.getCartProductList(), plan.lines);
-  for (const write of writes) {
-    if (write.kind === 'insert') await provider.insert(write.line);
-    else await provider.updateCart(write.line);
-  }
+  // A whole order goes back in one transaction: a reload in the middle keeps all of it or none.
+  await (
+    await openAppDatabase()
+  ).transaction(async (provider) => {
+    const writes = mergeIntoCart(await provider.getCartProductList(), plan.lines);
+    for (const write of writes) {
+      if (write.kind === 'insert') await provider.insert(write.line);
+      else await provider.updateCart(write.line);
+    }
+  });
   for (const product of plan.products) {
     bar(product.available ? ReorderMessages.added : product.name + ReorderMessages.notAvailable);
   }
