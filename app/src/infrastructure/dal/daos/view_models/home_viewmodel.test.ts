@@ -27,6 +27,7 @@ import {
   PERMISSION_DENIED_ADDRESS,
   PERMISSION_DENIED_FOREVER_ADDRESS,
 } from './home_viewmodel';
+import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 
 let device: TestPlatform;
@@ -533,5 +534,61 @@ describe('with the reference backend', () => {
     await vm.checkUpdate();
     expect((await (await openAppDatabase()).getUser())!.token).toBe('made-up');
     expect(topMessages()).toEqual(['Error|Server Error']);
+  });
+});
+
+describe('the order card', () => {
+  const placed = () => new Date(device.clock.now().getTime() - 60_000).toISOString();
+  let history: unknown[];
+
+  beforeEach(async () => {
+    await storeUser({
+      name: 'Rafi',
+      email: 'r@x.bd',
+      phone: '01711000000',
+      deviceToken: 'd',
+      token: 'old-token',
+    });
+    registry.lazyPut(AccountViewModel, () => new AccountViewModel());
+    history = [];
+    apiHost.script = (r) =>
+      r.path === '/login/without-otp'
+        ? renewalReply
+        : r.path === '/order-history'
+          ? json({ orders: history })
+          : json({});
+  });
+
+  const order = (no: string, status: number) => ({
+    order_no: no,
+    order_status: status,
+    is_deleted: 0,
+    status_times: [{ status: 0, at: placed() }],
+  });
+
+  it('comes with the home content, keeps its room once its order is delivered, and goes at the next showing', async () => {
+    history = [order('100002', 1), order('100001', 4)];
+    const vm = await openHome();
+    await vm.checkUpdate();
+    // Asked with the renewed token, before the busy indicator ended.
+    const asked = apiHost.requests.filter((r) => r.path === '/order-history');
+    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer new-token']);
+    expect(vm.cardOrder?.orderNo).toBe('100002');
+
+    history = [order('100002', 4), order('100001', 4)];
+    await registry.find(AccountViewModel).reloadNow();
+    expect([vm.cardOrder, vm.keepsCardRoom]).toEqual([null, true]);
+
+    await vm.checkUpdate();
+    expect([vm.cardOrder, vm.keepsCardRoom]).toEqual([null, false]);
+  });
+
+  it('a second order under way takes the place of one that ended', async () => {
+    history = [order('100002', 2)];
+    const vm = await openHome();
+    await vm.checkUpdate();
+    history = [order('100003', 0), order('100002', 4)];
+    await registry.find(AccountViewModel).reloadNow();
+    expect([vm.cardOrder?.orderNo, vm.keepsCardRoom]).toEqual(['100003', false]);
   });
 });

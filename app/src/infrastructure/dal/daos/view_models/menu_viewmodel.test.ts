@@ -248,13 +248,17 @@ describe('product dialog price', () => {
     ['+ product', (vm, p) => vm.incrementProduct(p), 240, 2],
     ['+ drink', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 280, 2],
     ['+ drink again', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
+    ['+ a third drink for two: refused', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
     ['+ dip', (vm) => vm.increment(addon(vm, '', 0), 0), 340, 2],
-    ['- product', (vm, p) => vm.decrementProduct(p), 220, 1],
-    ['- product at 1: refused', (vm, p) => vm.decrementProduct(p), 220, 1],
-    ['- dip', (vm) => vm.decrement(addon(vm, '', 0), 0), 200, 1],
-    ['- dip at 0: refused', (vm) => vm.decrement(addon(vm, '', 0), 0), 200, 1],
-    ['+ product', (vm, p) => vm.incrementProduct(p), 320, 2],
-    // Closing keeps the add-on counts on the records; opening again starts from the sale price.
+    // One product carries one drink: the second goes with the second product.
+    ['- product', (vm, p) => vm.decrementProduct(p), 180, 1],
+    ['- product at 1: refused', (vm, p) => vm.decrementProduct(p), 180, 1],
+    ['- dip', (vm) => vm.decrement(addon(vm, '', 0), 0), 160, 1],
+    ['- dip at 0: refused', (vm) => vm.decrement(addon(vm, '', 0), 0), 160, 1],
+    ['+ product', (vm, p) => vm.incrementProduct(p), 280, 2],
+    ['+ drink', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
+    // Closing keeps the add-on counts on the records, at most one for the one product an
+    // opening starts with; the price starts from the sale price.
     ['open again', (vm, p) => vm.openProduct(p), 120, 1],
     ['- drink after reopening', (vm) => vm.decrement(addon(vm, 'Drinks', 0), 0), 80, 1],
   ];
@@ -268,10 +272,11 @@ describe('product dialog price', () => {
     });
     expect(seen).toEqual(steps.map(([label, , price, qty]) => [label, price, qty]));
     expect(topMessages()).toEqual([
+      'Maximum Limit / One Cola for each Meal: raise the quantity first',
       "Minimum Limit / Can't less than 1",
       "Minimum Limit / Can't less than 0",
     ]);
-    expect(p.addons!.map((a) => a.quantity)).toEqual([1, 0]);
+    expect(p.addons!.map((a) => a.quantity)).toEqual([0, 0]);
     expect(vm.currentProduct).toBe(p);
   });
 
