@@ -4,7 +4,6 @@ import type { Products } from '../../../../infrastructure/dal/static/models/prod
 import { NetworkImage } from '../../../widgets/network_image';
 import { OpenPainter } from './open_painter';
 import { taka } from '../../../../infrastructure/core/i18n/format';
-import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 export interface ProductTileProps {
   product: Products;
