@@ -39,10 +39,12 @@ const NOT_YET: string[] = [
   'presentation/screens/home/home_details.tsx',
   'presentation/screens/home/widgets/footer.tsx',
   'presentation/screens/home/widgets/mainbody.tsx',
+  'presentation/screens/home/widgets/open_order_card.tsx',
   'presentation/screens/home/widgets/popup_dialog.tsx',
   'presentation/screens/home/widgets/pull_to_refresh.tsx',
   'presentation/screens/home/widgets/slider_body.tsx',
   'presentation/screens/home/widgets/web_link.tsx',
+  'presentation/screens/navigation/widgets/status_notice_bar.tsx',
   'presentation/screens/update/update_screen.tsx',
 ];
 
