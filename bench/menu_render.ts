@@ -6,32 +6,20 @@
 //    badge shows the new count.
 // Medians of 5 each. Budgets: first screen <= 150 ms, badge <= 100 ms.
 // Run after `npm run build -w app`:  npx tsx bench/menu_render.ts   (loopback only)
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { chromiumArgs, findChromium } from '../e2e/fixtures/chromium';
+import { benchDist, fmt, hook, median, report, runCount, SMOKE } from './bench_common';
 import { BENCH_CATEGORIES, BENCH_PRODUCTS_PER_CATEGORY, startBenchStack } from './menu_seed';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+const RUNS = runCount(5);
+const CPU_SLOWDOWN = SMOKE ? 1 : 4;
 const BUDGET_FIRST_SCREEN_MS = 150;
 const BUDGET_BADGE_MS = 100;
 
-type Hooks = Record<string, (...args: unknown[]) => unknown>;
-
-async function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  await page.waitForFunction(() => '__tovra' in window);
-  return page.evaluate(([n, a]) => (window as unknown as { __tovra: Hooks }).__tovra[n](...a), [
-    name,
-    args,
-  ] as const);
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-
-const stack = await startBenchStack();
+const stack = await startBenchStack(benchDist);
 const profile = mkdtempSync(join(tmpdir(), 'tovra-bench-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: findChromium(),
@@ -96,11 +84,11 @@ try {
   console.log(
     `menu of ${products} products in ${BENCH_CATEGORIES} categories, CPU ${CPU_SLOWDOWN}x slower`,
   );
-  console.log(
+  report(
     `menu answer to first screen of tiles: median ${median(firstScreen).toFixed(0)} ms ` +
       `(budget ${BUDGET_FIRST_SCREEN_MS}) over ${RUNS}: ${fmt(firstScreen)}`,
   );
-  console.log(
+  report(
     `  of which decoding and building the page: median ${median(committed).toFixed(0)} ms: ${fmt(committed)}`,
   );
 
@@ -149,7 +137,7 @@ try {
     await page.getByTestId('product-dialog').waitFor({ state: 'detached' });
   }
 
-  console.log(
+  report(
     `"Add To Cart" to the new badge count: median ${median(badge).toFixed(0)} ms ` +
       `(budget ${BUDGET_BADGE_MS}) over ${RUNS}: ${fmt(badge)}`,
   );

@@ -39,7 +39,7 @@ export function TrackingView({ order }: { order: Orders }) {
         >
           <BackIcon />
         </button>
-        <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA" width={140} />
+        <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA" width={140} height={70} />
       </header>
       <div className="tracking-body">
         <div className="tracking-title">
