@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BRAND_CSS_VARIABLES, BRAND_RED } from './src/brand_colors.ts';
+import { BANGLA_FONT_FILES } from './src/service_worker/caching_rules.ts';
 
 const SPLASH_LOGO = '/assets/tovra_imgs/tovra_logo.png';
 
@@ -90,6 +91,8 @@ function installableApp(): Plugin[] {
         '**/test_hooks-*.js',
         '**/leaflet*',
         '**/google_map_view-*.js',
+        // Bangla only; the worker keeps it once fetched (see sw.ts).
+        BANGLA_FONT_FILES,
       ],
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
     },
@@ -228,5 +231,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
+    // Tests run on fake clocks; what still takes real time (loopback HTTP, the database engine,
+    // a render) can take many times as long on a build host shared by other jobs. A test that
+    // hangs still fails, after a minute; the waits of src/testing.ts give up sooner, with a name.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

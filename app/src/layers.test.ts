@@ -5,9 +5,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const repoRoot = join(import.meta.dirname, '../..');
 let eslint: ESLint;
 
-beforeAll(() => {
+// The first lint of a process loads the config, the parser and the plugins: seconds on an idle
+// machine, many more on a loaded one. It happens here, once, under a limit that allows for that,
+// so each case below times only its own lint.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: repoRoot });
-});
+  await eslint.lintText('export {};\n', { filePath: join(repoRoot, 'app/src/warm_up.ts') });
+}, 120_000);
 
 /** The layer-rule messages that one import in `file` (a path under app/src) draws. */
 async function problems(file: string, source: string): Promise<string[]> {

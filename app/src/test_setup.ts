@@ -1,5 +1,10 @@
 import { _getGlobalState, configure, spy } from 'mobx';
 import { afterEach } from 'vitest';
+import { configure as configureTestingLibrary } from '@testing-library/dom';
+import { REAL_TIME_LIMIT_MS } from './real_time_wait';
+
+// The screens' `waitFor` gives up after a second by default: far too soon on a loaded machine.
+configureTestingLibrary({ asyncUtilTimeout: REAL_TIME_LIMIT_MS });
 
 // Every unit test runs with MobX's strictest rule: any write to observable state outside an
 // action is a fault, observed or not. MobX itself only warns; here the test that made the write

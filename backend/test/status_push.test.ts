@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIGRATIONS } from '../src/db/schema';
 import { FakeGateways, productionOptions } from './gateways';
 import { cartLine, orderBody, startHarness, type Harness } from './helpers';
 
@@ -58,6 +60,31 @@ describe('order status', () => {
     expect((await h.web('POST', `/dev/orders/${no}/advance`)).status).toBe(409);
     expect((await h.web('POST', '/dev/orders/1/advance')).status).toBe(404);
     expect((await h.web('POST', '/dev/orders/abc/advance')).status).toBe(400);
+  });
+
+  it('answers when each status was reached, and keeps the first time of each', async () => {
+    const no = await place();
+    const placedAt = h.clock.at;
+    const timesOf = async () =>
+      (await h.api('GET', '/order-history', { token })).json.orders.find(
+        (o: { order_no: string }) => o.order_no === String(no),
+      ).status_times;
+    expect(await timesOf()).toEqual([{ status: 0, at: new Date(placedAt).toISOString() }]);
+    for (const minutes of [4, 11, 20]) {
+      h.clock.advance(minutes * 60_000);
+      await h.web('POST', `/dev/orders/${no}/advance`);
+    }
+    const at = (minutes: number) => new Date(placedAt + minutes * 60_000).toISOString();
+    expect(await timesOf()).toEqual([
+      { status: 0, at: at(0) },
+      { status: 1, at: at(4) },
+      { status: 2, at: at(15) },
+      { status: 4, at: at(35) },
+    ]);
+    // A refused advance notes nothing.
+    h.clock.advance(60_000);
+    expect((await h.web('POST', `/dev/orders/${no}/advance`)).status).toBe(409);
+    expect(await timesOf()).toHaveLength(4);
   });
 
   it('pushes each move to the owner’s device stream with a notification and data', async () => {
@@ -162,5 +189,26 @@ describe('production', () => {
       await prod.close();
       await gateways.close();
     }
+  });
+});
+
+describe('a database from before status times', () => {
+  it('gives each order it holds the time it was placed', () => {
+    const old = new Database(':memory:');
+    // Only the migration is under test here, not the rows the order would point at.
+    old.pragma('foreign_keys = OFF');
+    const times = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE order_status_times'));
+    for (const step of MIGRATIONS.slice(0, times)) old.exec(step);
+    old.exec(`INSERT INTO orders (id, order_no, user_id, store_id, shipping_method, payment_method,
+      payment_status, order_status, amount, delivery_charge, discount, grand_total, location,
+      contact_name, contact_mobile, contact_email, additional_info, order_date, delivery_time,
+      created_at, updated_at, status_changed_at)
+      VALUES (7, 100007, 1, 1, 2, 1, 0, 1, 100, 0, 0, 100, 'x', 'n', '01700000000', '', '',
+      '2030-03-07 12:00:00', 'ASAP', 1000, 2000, 2000)`);
+    old.exec(MIGRATIONS[times]);
+    expect(old.prepare('SELECT order_id, status, at FROM order_status_times').all()).toEqual([
+      { order_id: 7, status: 0, at: 1000 },
+    ]);
+    old.close();
   });
 });

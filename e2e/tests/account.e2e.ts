@@ -106,24 +106,25 @@ test.describe('order history', () => {
       expect(await callHook<unknown[]>(page, 'notificationsShown')).not.toHaveLength(0);
     }).toPass({ timeout: 15_000 });
 
-    const advanced = await request.post(`${stack.webBase}/dev/orders/${orderNo}/advance`);
-    expect(((await advanced.json()) as { status: string }).status).toBe('Accepted');
-    await expect
-      .poll(async () =>
-        (await callHook<{ title: string; body: string }[]>(page, 'notificationsShown')).map(
-          (n) => n.title,
-        ),
-      )
-      .toContain('Order accepted');
-    // Until the next load the list shows what it had.
-    await expect(entry.getByTestId('order-status')).toHaveText('Pending');
-
-    await page.getByTestId('order-history-refresh').click();
-    await expect(entry.getByTestId('order-status')).toHaveText('Accepted');
+    const advance = async (status: string) => {
+      const answer = await request.post(`${stack.webBase}/dev/orders/${orderNo}/advance`);
+      expect(((await answer.json()) as { status: string }).status).toBe(status);
+    };
+    await advance('Accepted');
+    // The push alone moves the list: no tap, no five-minute wait.
+    await expect(entry.getByTestId('order-status')).toHaveText('Accepted', { timeout: 2_000 });
     await expect(entry.getByTestId('order-status')).toHaveCSS(
       'background-color',
       'rgb(27, 94, 32)',
     );
+    expect(
+      (await callHook<{ title: string }[]>(page, 'notificationsShown')).map((n) => n.title),
+    ).toContain('Order accepted');
+    // On the history itself the change is in view: no bar over it.
+    await expect(page.getByTestId('status-notice')).toHaveCount(0);
+    // "Refresh" still asks by hand, and keeps what the push brought.
+    await page.getByTestId('order-history-refresh').click();
+    await expect(entry.getByTestId('order-status')).toHaveText('Accepted');
 
     await entry.getByTestId('order-open').click();
     const tracking = page.getByRole('dialog', { name: `Order ${orderNo}` });
@@ -131,12 +132,14 @@ test.describe('order history', () => {
     await expect(tracking).toContainText(`Order No : #${orderNo}`);
     const ticks = tracking.getByTestId('tracking-tick');
     await expect(ticks).toHaveCount(4);
-    expect(await ticks.evaluateAll((els) => els.map((e) => e.classList.contains('lit')))).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    const lit = () => ticks.evaluateAll((els) => els.map((e) => e.classList.contains('lit')));
+    expect(await lit()).toEqual([true, true, false, false]);
+    await expect(tracking.getByTestId('tracking-time')).toHaveCount(2);
+    // The open view follows the next push by itself.
+    await advance('Shipped');
+    await expect.poll(lit, { timeout: 2_000 }).toEqual([true, true, true, false]);
+    await expect(tracking.getByTestId('tracking-time')).toHaveCount(3);
+    await expect(tracking.getByTestId('tracking-pickup')).toContainText('TOVRA Gulshan');
     await expect(tracking.locator('.tracking-row')).toHaveCount(2);
     await expect(tracking.locator('.tracking-row img').first()).toBeVisible();
     await expect(tracking.getByTestId('tracking-total')).toContainText('Tk.');

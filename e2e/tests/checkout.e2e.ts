@@ -124,6 +124,7 @@ interface BackendOrder {
   payment_status: number;
   shipping_method: number;
   location: string;
+  order_details: { products?: { name: string } | null }[];
 }
 
 /** The token the app holds now: the home page renews it, which retires the one from sign-in. */
@@ -285,7 +286,7 @@ test('two quick taps on "Place Order" make one order', async ({ page, stack }) =
   await expect(page.getByTestId('order-confirm')).toHaveCount(1);
 });
 
-test('a promo code with free items: the pictured one joins the cart, a "-" takes it out', async ({
+test('a promo code with free items: every one joins the cart and the checkout, as the order carries them', async ({
   page,
   stack,
 }) => {
@@ -296,34 +297,54 @@ test('a promo code with free items: the pictured one joins the cart, a "-" takes
   await page.getByTestId('promo-apply').click();
   await expect
     .poll(() => shown(page))
-    .toContain('Free Items / Free Item Fries Regular Added Into your cart');
+    .toContain('Free Items / Free Item Fries Regular, Crest Toy Surprise Added Into your cart');
   const lines = await callHook<{ prodName: string; orderType: string }[]>(page, 'cartLines');
-  // The toy of the same promotion has no picture, so it gets no line.
+  // The toy has no picture, but the order carries it, so it is a line too.
   expect(lines.map((l) => [l.prodName, l.orderType])).toEqual([
     ['Crest Classic Burger', 'product'],
     ['Extra Cheese', 'addon'],
     ['Fries Regular', 'free'],
+    ['Crest Toy Surprise', 'free'],
+  ]);
+  await expect(page.getByTestId('checkout-line-name')).toHaveText(lines.map((l) => l.prodName));
+  await expect(page.getByTestId('checkout-line-amount')).toHaveText([
+    'Tk. 320',
+    'Tk. 40',
+    'Free',
+    'Free',
   ]);
   await setAddress(page);
   await page.getByTestId('place-order').click();
   await expect(page.getByTestId('order-confirm')).toBeVisible();
-  expect((await orders(stack, await currentToken(page)))[0].grand_total).toBe(420);
+  const [order] = await orders(stack, await currentToken(page));
+  expect(order.grand_total).toBe(420);
+  expect(order.order_details.map((d) => d.products?.name)).toEqual([
+    'Crest Classic Burger',
+    'Fries Regular',
+    'Crest Toy Surprise',
+  ]);
 });
 
-test('a free item stays on "+" and goes on "-", with the promotion', async ({ page, stack }) => {
+test('a free item stays on "+", cannot be raised itself, and goes on "-", with the promotion', async ({
+  page,
+  stack,
+}) => {
   await signIn(page, stack);
   await openCheckout(page, 2);
   await page.getByTestId('promo-card-toggle').click();
   await page.getByTestId('promo-code').fill('FREEFRIES');
   await page.getByTestId('promo-apply').click();
-  await expect.poll(async () => (await callHook<unknown[]>(page, 'cartLines')).length).toBe(3);
+  await expect.poll(async () => (await callHook<unknown[]>(page, 'cartLines')).length).toBe(4);
   await page.getByTestId('checkout-back').click();
   const cart = page.locator('section[data-route="/Cart"]');
-  await expect(cart.getByTestId('cart-line')).toHaveCount(3);
+  await expect(cart.getByTestId('cart-line')).toHaveCount(4);
+  const fries = cart.getByTestId('cart-line').filter({ hasText: 'Fries Regular' });
+  await expect(fries.getByTestId('cart-line-plus')).toBeDisabled();
+  await expect(fries.getByTestId('cart-line-free')).toHaveText('Free');
   const burger = cart.locator('[data-testid="cart-line"][data-prod-id="1"]');
   await burger.getByTestId('cart-line-plus').click();
   await expect(burger.getByTestId('cart-line-qty')).toHaveText('2');
-  await expect(cart.getByTestId('cart-line')).toHaveCount(3);
+  await expect(cart.getByTestId('cart-line')).toHaveCount(4);
   await burger.getByTestId('cart-line-minus').click();
   await expect(cart.getByTestId('cart-line')).toHaveCount(2);
   expect(

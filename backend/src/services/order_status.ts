@@ -2,7 +2,7 @@ import type { Ctx } from '../context';
 import { dhakaDateTime } from '../domain/dhaka_time';
 import { deviceTokensOf } from './accounts';
 import { storeById } from './catalogue';
-import { MODE, PAYMENT, STATUS_NAMES, type OrderRow } from './orders';
+import { MODE, PAYMENT, recordStatusTime, STATUS_NAMES, type OrderRow } from './orders';
 import type { PushMessage } from './push';
 
 /** Pending → Accepted → Shipped → Delivered (3, "Paid", is not a step of its own). */
@@ -51,6 +51,7 @@ export function advanceOrder(ctx: Ctx, order: OrderRow): AdvanceOutcome {
       order.order_status,
     );
   if (moved.changes === 0) return { ok: false, reason: 'finished' };
+  recordStatusTime(ctx, order.id, next, now);
   ctx.push.send(deviceTokensOf(ctx, order.user_id), message(ctx, order, next));
   return { ok: true, order_status: next };
 }

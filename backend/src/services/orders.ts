@@ -44,6 +44,9 @@ export interface OrderRow {
   delivery_time: string;
   response_time: string | null;
   is_deleted: number;
+  /** Why an unpaid online order was dropped: "cancelled" (its customer) or "expired". */
+  closed_reason: string | null;
+  idempotency_key: string | null;
   created_at: number;
   updated_at: number;
   status_changed_at: number;
@@ -117,14 +120,45 @@ export type SubmitAnswer =
   | { message: 'Success'; order_data: { order_no: number; payment_type: number; total: number } }
   | { message: string; open?: string | null; close?: string | null };
 
-export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitAnswer {
+/** The app's key of one placement attempt: the same on every retry of it. */
+export function idempotencyKeyOf(header: unknown): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !/^[A-Za-z0-9_-]{8,100}$/.test(header))
+    throw badRequest('Idempotency-Key must be 8 to 100 letters, digits, "-" or "_"');
+  return header;
+}
+
+function answerOf(o: Pick<OrderRow, 'order_no' | 'payment_method' | 'grand_total'>): SubmitAnswer {
+  return {
+    message: 'Success',
+    order_data: { order_no: o.order_no, payment_type: o.payment_method, total: o.grand_total },
+  };
+}
+
+export function submitOrder(
+  ctx: Ctx,
+  userId: number,
+  rawBody: unknown,
+  idempotencyKey?: string,
+): SubmitAnswer {
+  // A placement attempt already stored answers its order, whatever the body says now and
+  // however long ago it was, across restarts.
+  if (idempotencyKey !== undefined) {
+    const first = ctx.db
+      .prepare(
+        'SELECT order_no, payment_method, grand_total FROM orders WHERE user_id = ? AND idempotency_key = ?',
+      )
+      .get(userId, idempotencyKey) as OrderRow | undefined;
+    if (first) return answerOf(first);
+  }
   const input = readOrder(asObject(rawBody));
   // A double tap or a retry after a lost answer must not order twice. Everything from here to
-  // the insert is synchronous, so a repeat sent at the same moment is caught too.
-  const bodyHash = sha256(JSON.stringify(rawBody));
+  // the insert is synchronous, so a repeat sent at the same moment is caught too. A client
+  // without keys gets the older guard: the same body within a minute is a repeat.
   const now = ctx.now();
-  const repeatKey = `${userId}:${bodyHash}`;
-  const repeated = ctx.recentOrders.get(repeatKey, now);
+  const repeatKey =
+    idempotencyKey === undefined ? `${userId}:${sha256(JSON.stringify(rawBody))}` : undefined;
+  const repeated = repeatKey && ctx.recentOrders.get(repeatKey, now);
   if (repeated) return repeated;
   const store = storeById(ctx, input.storeId);
   if (!store) throw unprocessable('Unknown store');
@@ -171,9 +205,10 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
       .prepare(
         `INSERT INTO orders (id, order_no, user_id, store_id, shipping_method, payment_method, payment_status,
         order_status, amount, delivery_charge, discount, grand_total, coupon_code, location, contact_name, contact_mobile,
-        contact_email, additional_info, order_date, delivery_time, response_time, created_at, updated_at, status_changed_at)
+        contact_email, additional_info, order_date, delivery_time, response_time, created_at, updated_at, status_changed_at,
+        idempotency_key)
         VALUES (@id, @no, @user, @store, @mode, @pay, 0, 0, @amount, @charge, @discount, @total, @code, @location, @name,
-        @mobile, @email, @info, @date, @time, NULL, @now, @now, @now)`,
+        @mobile, @email, @info, @date, @time, NULL, @now, @now, @now, @key)`,
       )
       .run({
         id: next,
@@ -195,6 +230,7 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
         date: dhakaDateTime(new Date(now)),
         time: input.orderTime,
         now,
+        key: idempotencyKey ?? null,
       });
     const insDetail = ctx.db
       .prepare(`INSERT INTO order_details (orders_id, product_id, qty, price, all_price, combo_name, created_at)
@@ -215,18 +251,20 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
       'INSERT INTO order_addons (orders_id, addon_id, price, qty, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     for (const l of cart.addons) insAddon.run(next, l.addon.id, l.price, l.qty, now);
+    recordStatusTime(ctx, next, 0, now);
     if (redemption)
       ctx.db
         .prepare('UPDATE coupon_grants SET used_by_order = ? WHERE token_hash = ?')
         .run(next, redemption.grantHash);
     return no;
   })();
-  const answer: SubmitAnswer = {
-    message: 'Success',
-    order_data: { order_no: orderNo, payment_type: input.paymentType, total },
-  };
+  const answer = answerOf({
+    order_no: orderNo,
+    payment_method: input.paymentType,
+    grand_total: total,
+  });
   // Still the same synchronous run as the lookup above: no repeat can slip in between.
-  ctx.recentOrders.remember(repeatKey, answer, now);
+  if (repeatKey) ctx.recentOrders.remember(repeatKey, answer, now);
   return answer;
 }
 
@@ -266,22 +304,72 @@ export function orderByNo(ctx: Ctx, orderNo: number): OrderRow | undefined {
     OrderRow | undefined;
 }
 
+/**
+ * Records the money taken. A payment that ends after its order was dropped (a card page left
+ * open past the expiry, say) brings the order back: the customer has paid for it.
+ */
 export function markPaid(ctx: Ctx, orderId: number): void {
   const now = ctx.now();
   ctx.db
     .prepare(
-      'UPDATE orders SET payment_status = 1, updated_at = ?, status_changed_at = ? WHERE id = ? AND payment_status = 0',
+      `UPDATE orders SET payment_status = 1, is_deleted = 0, closed_reason = NULL, updated_at = ?,
+      status_changed_at = ? WHERE id = ? AND payment_status = 0`,
     )
     .run(now, now, orderId);
 }
 
+/**
+ * An order's payment, as the app shows it: "cash" (paid at the door), "awaiting_payment"
+ * (online, unpaid, can be paid), "confirming" (a bKash payment is being executed), "paid",
+ * "cancelled" (by its customer) or "expired" (unpaid too long).
+ */
+export type PaymentState =
+  'cash' | 'awaiting_payment' | 'confirming' | 'paid' | 'cancelled' | 'expired';
+
+export function paymentStateOf(ctx: Ctx, o: OrderRow): PaymentState {
+  if (o.payment_method === PAYMENT.cash) return 'cash';
+  if (o.payment_status === 1) return 'paid';
+  if (o.is_deleted === 1) return o.closed_reason === 'expired' ? 'expired' : 'cancelled';
+  const executing = ctx.db
+    .prepare("SELECT 1 FROM bkash_payments WHERE order_id = ? AND state = 'executing'")
+    .get(o.id);
+  return executing ? 'confirming' : 'awaiting_payment';
+}
+
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** Notes when an order reached a status; the first time counts (a status is reached once). */
+export function recordStatusTime(ctx: Ctx, orderId: number, status: number, at: number): void {
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO order_status_times (order_id, status, at) VALUES (?, ?, ?)')
+    .run(orderId, status, at);
+}
+
+interface StatusTime {
+  status: number;
+  at: string;
+}
+
+/** The status times of these orders, each order's in the order they were reached. */
+function statusTimesOf(ctx: Ctx, orderIds: number[]): Map<number, StatusTime[]> {
+  const times = new Map<number, StatusTime[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return times;
+  const rows = ctx.db
+    .prepare(
+      `SELECT order_id, status, at FROM order_status_times
+      WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, at, status`,
+    )
+    .all(JSON.stringify(orderIds)) as { order_id: number; status: number; at: number }[];
+  for (const r of rows) times.get(r.order_id)?.push({ status: r.status, at: iso(r.at) });
+  return times;
+}
 
 function orderJson(
   ctx: Ctx,
   o: OrderRow,
   products: Map<number, object | null>,
   addons: Map<number, object | null>,
+  statusTimes: StatusTime[],
 ) {
   const productJson = (id: number) => {
     if (!products.has(id)) {
@@ -340,6 +428,7 @@ function orderJson(
     status: 1,
     active: 1,
     is_deleted: o.is_deleted,
+    payment_state: paymentStateOf(ctx, o),
     is_read: 0,
     updated_by: null,
     status_description: STATUS_NAMES[o.order_status] ?? null,
@@ -374,6 +463,8 @@ function orderJson(
       updated_at: iso(a.created_at),
       addons: addonJson(a.addon_id),
     })),
+    // Ours, beyond the chain's record: when each status was reached (ISO time, UTC).
+    status_times: statusTimes,
   };
 }
 
@@ -392,7 +483,13 @@ export function orderHistory(ctx: Ctx, userId: number) {
     .all(userId, ctx.config.historyLimit) as OrderRow[];
   const products = new Map<number, object | null>();
   const addons = new Map<number, object | null>();
-  return { orders: rows.map((o) => orderJson(ctx, o, products, addons)) };
+  const times = statusTimesOf(
+    ctx,
+    rows.map((o) => o.id),
+  );
+  return {
+    orders: rows.map((o) => orderJson(ctx, o, products, addons, times.get(o.id) ?? [])),
+  };
 }
 
 export function availableProducts(ctx: Ctx, rawBody: unknown): { ids: number[] } {

@@ -65,6 +65,24 @@ describe('messages for outcomes', () => {
     ['orderSubmit', status(401), 'Authentication Status|Token expired, please login again', true],
     ['orderSubmit', status(500), 'Order Status|Order Submission failed,try again later', false],
     ['orderSubmit', socket, 'Connection Error|Please check your connection', false],
+    [
+      'orderSubmit',
+      {
+        kind: 'status',
+        status: 422,
+        body: '{"message":"Extra Cheese is not offered with any product of this order"}',
+      },
+      'Order Status|Extra Cheese is not offered with any product of this order',
+      false,
+    ],
+    // A refusal without words of its own keeps the generic text.
+    ['orderSubmit', status(422), 'Order Status|Order Submission failed,try again later', false],
+    [
+      'orderSubmit',
+      { kind: 'status', status: 500, body: '{"message":"SQLITE_BUSY"}' },
+      'Order Status|Order Submission failed,try again later',
+      false,
+    ],
     ['getDiscount', status(401), '|Unauthorized, Please Login Again', true],
     ['orderHistory', status(401), 'User Session|Your session expired', true],
     ['orderHistory', bad, 'Network Error|Network error ,please try again', false],

@@ -36,6 +36,11 @@ interface OperationMessages {
   undecodable?: BackendMessage | null;
   /** Whether a 401 deletes the signed-in user. */
   signOutOn401?: boolean;
+  /**
+   * Statuses whose body says what was refused ({"message": …}): that text is shown under the
+   * title of `otherStatus`, since a generic text would not tell the customer what to change.
+   */
+  reasonStatuses?: readonly number[];
 }
 
 const text = (t: string): BackendMessage => ({ title: '', text: t });
@@ -87,6 +92,7 @@ export const BACKEND_MESSAGES: Record<BackendOperation, OperationMessages> = {
     otherStatus: fixed({ title: 'Order Status', text: 'Order Submission failed,try again later' }),
     failure: 'network',
     signOutOn401: true,
+    reasonStatuses: [422],
   },
   orderHistory: {
     statuses: { 401: { title: 'User Session', text: 'Your session expired' } },
@@ -111,6 +117,21 @@ export const BACKEND_MESSAGES: Record<BackendOperation, OperationMessages> = {
   },
 };
 
+/** The backend's own words for a refusal, when its body is {"message": "…"} of a sensible length. */
+function refusalReason(body: string): string | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  const message =
+    typeof json === 'object' && json !== null ? (json as Record<string, unknown>).message : null;
+  if (typeof message !== 'string') return null;
+  const text = message.trim();
+  return text !== '' && text.length <= 300 ? text : null;
+}
+
 function unhandled(): BackendMessage {
   return { title: 'Unhandled exception', text: 'Please Try Again Later' };
 }
@@ -124,8 +145,15 @@ export function messageFor(
   switch (outcome.kind) {
     case 'ok':
       return null;
-    case 'status':
-      return table.statuses?.[outcome.status] ?? table.otherStatus(outcome.status);
+    case 'status': {
+      const fixedMessage = table.statuses?.[outcome.status] ?? table.otherStatus(outcome.status);
+      const reason = table.reasonStatuses?.includes(outcome.status)
+        ? refusalReason(outcome.body)
+        : null;
+      return reason !== null && fixedMessage
+        ? { title: fixedMessage.title, text: reason }
+        : fixedMessage;
+    }
     case 'failure':
       if (table.failure === 'network') {
         return { title: outcome.failure.title, text: outcome.failure.message };

@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App, type AppPlugin } from '@capacitor/app';
 import type { AppFacility } from './app';
+import { pageIsVisible } from './web_app';
 import { log } from '../log';
 
 export type AppPluginApi = Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>;
@@ -43,6 +44,11 @@ export class AndroidAppFacility implements AppFacility {
     } catch {
       return false;
     }
+  }
+
+  isInForeground(): boolean {
+    // The web view reports the app's pause and resume as the page's visibility.
+    return pageIsVisible();
   }
 
   onBackKey(listener: () => void): () => void {

@@ -8,4 +8,6 @@ export interface AppFacility {
   openSettings(): Promise<boolean>;
   /** Calls the listener on each press of the back key; returns the unsubscribe. */
   onBackKey(listener: () => void): () => void;
+  /** Whether the app is on screen now (not in the background, not a hidden tab). */
+  isInForeground(): boolean;
 }

@@ -7,6 +7,8 @@ export class FakeAppFacility implements AppFacility {
   exitSucceeds = true;
   exitCount = 0;
   settingsOpened = 0;
+  /** What `isInForeground` answers. */
+  inForeground = true;
   private readonly listeners = new Set<() => void>();
 
   async versionName(): Promise<string> {
@@ -21,6 +23,10 @@ export class FakeAppFacility implements AppFacility {
   async openSettings(): Promise<boolean> {
     this.settingsOpened++;
     return true;
+  }
+
+  isInForeground(): boolean {
+    return this.inForeground;
   }
 
   onBackKey(listener: () => void): () => void {

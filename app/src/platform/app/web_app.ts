@@ -36,6 +36,10 @@ export class WebAppFacility implements AppFacility {
     return false;
   }
 
+  isInForeground(): boolean {
+    return pageIsVisible();
+  }
+
   onBackKey(listener: () => void): () => void {
     this.listeners.add(listener);
     this.arm();
@@ -65,6 +69,11 @@ export class WebAppFacility implements AppFacility {
     this.win.history.pushState({ [GUARD]: true }, '');
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The page is on screen unless the browser (or the Android web view, when paused) says hidden. */
+export function pageIsVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
 function isGuard(state: unknown): boolean {

@@ -2,6 +2,7 @@
 // @vitest-environment-options {"happyDOM": {"settings": {"disableIframePageLoading": true}}}
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CardPaymentRequest } from './card_gateway';
+import { REAL_TIME_LIMIT_MS } from '../../real_time_wait';
 import { HostedCardGateway } from './hosted_card_gateway';
 
 const BASE = 'http://127.0.0.1:8788';
@@ -34,7 +35,10 @@ function makeGateway(answer: { status: number; body: unknown }) {
 
 /** The hosted page, once it is on screen; it gets a stand-in window to post from. */
 async function shownPage(): Promise<{ dialog: HTMLElement; page: EventTarget }> {
-  await vi.waitFor(() => expect(document.querySelector('dialog iframe')).not.toBeNull());
+  await vi.waitFor(
+    () => expect(document.querySelector('dialog iframe')).not.toBeNull(),
+    REAL_TIME_LIMIT_MS,
+  );
   const frame = document.querySelector('dialog iframe')!;
   const page = new EventTarget();
   Object.defineProperty(frame, 'contentWindow', { value: page });

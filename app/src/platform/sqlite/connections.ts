@@ -21,10 +21,48 @@ export type Exec = (sql: string, args: SqlValue[]) => Promise<ExecResult>;
 
 /** A database connection seen through the statement builder; `exec` runs one statement. */
 export class BuiltDatabase implements SqliteDatabase {
+  /** A transaction holds the connection; statements from outside it wait until it ends. */
+  private held = false;
+  private released: Promise<void> = Promise.resolve();
+
   constructor(
     readonly path: string,
-    private readonly exec: Exec,
+    private readonly send: Exec,
+    /** A handle of a running transaction: its statements go straight through. */
+    private readonly inTransaction = false,
   ) {}
+
+  /**
+   * Runs `steps` in one transaction on this connection: all of their writes or none. Other
+   * users of the connection wait meanwhile, so nothing of theirs joins it or sees it half done.
+   */
+  async transaction<T>(steps: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return steps(this);
+    while (this.held) await this.released;
+    this.held = true;
+    let release = () => {};
+    this.released = new Promise((resolve) => (release = resolve));
+    const inner = new BuiltDatabase(this.path, this.send, true);
+    try {
+      await inner.execute('BEGIN IMMEDIATE');
+      try {
+        const result = await steps(inner);
+        await inner.execute('COMMIT');
+        return result;
+      } catch (error) {
+        await inner.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      this.held = false;
+      release();
+    }
+  }
+
+  private async exec(sql: string, args: SqlValue[]): Promise<ExecResult> {
+    while (this.held) await this.released;
+    return this.send(sql, args);
+  }
 
   async query(table: string, options?: QueryOptions): Promise<Row[]> {
     return (await this.run(buildQuery(table, options))).rows;
@@ -62,17 +100,6 @@ export class BuiltDatabase implements SqliteDatabase {
 
   private run(statement: Statement): Promise<ExecResult> {
     return this.exec(statement.sql, statement.args);
-  }
-}
-
-async function inTransaction(db: SqliteDatabase, steps: () => Promise<void>): Promise<void> {
-  await db.execute('BEGIN IMMEDIATE');
-  try {
-    await steps();
-    await db.execute('COMMIT');
-  } catch (error) {
-    await db.execute('ROLLBACK').catch(() => undefined);
-    throw error;
   }
 }
 
@@ -123,9 +150,9 @@ export class SharedConnections {
       const [row] = await db.rawQuery('PRAGMA user_version');
       if (Number(row?.user_version ?? 0) !== 0) return db;
       // One transaction, so a failing creation step leaves no half-made schema behind.
-      await inTransaction(db, async () => {
-        await options.onCreate?.(db, options.version);
-        await db.execute(versionStatement);
+      await db.transaction(async (tx) => {
+        await options.onCreate?.(tx, options.version);
+        await tx.execute(versionStatement);
       });
     } catch (error) {
       await this.backend.discard(path).catch(() => undefined);
@@ -142,9 +169,9 @@ export class SharedConnections {
     // file whose creation never finished here; it is kept as it is.
     const { onUpgrade } = options;
     if (!onUpgrade || oldVersion === 0 || oldVersion >= options.version) return;
-    await inTransaction(db, async () => {
-      await onUpgrade(db, oldVersion, options.version);
-      await db.execute(versionStatement);
+    await db.transaction(async (tx) => {
+      await onUpgrade(tx, oldVersion, options.version);
+      await tx.execute(versionStatement);
     });
   }
 }

@@ -96,6 +96,38 @@ describe('MemorySqlite', () => {
     expect(await reopened.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
   });
 
+  it('runs a transaction alone: all of it or none, with outside statements after it', async () => {
+    const db = await sqlite.openDatabase(PATH, schema());
+    const values = async () => (await db.query('t', { columns: ['v'] })).map((r) => r.v);
+    let seenOutside: unknown[] = [];
+    const failing = db.transaction(async (tx) => {
+      await tx.insert('t', { v: 'first' });
+      // Issued from outside while the transaction runs: it must neither see nor join it.
+      const outside = db.insert('t', { v: 'outside' });
+      void values().then((v) => (seenOutside = v));
+      await tx.insert('t', { v: 'second' });
+      void outside;
+      throw new Error('stopped half-way');
+    });
+    await expect(failing).rejects.toThrow('stopped half-way');
+    expect(await values()).toEqual(['outside']);
+    expect(seenOutside).toEqual(['outside']);
+
+    const [a, b] = await Promise.all([
+      db.transaction(async (tx) => {
+        await tx.insert('t', { v: 'a1' });
+        await tx.insert('t', { v: 'a2' });
+        return 'a';
+      }),
+      db.transaction(async (tx) => {
+        await tx.insert('t', { v: 'b1' });
+        return 'b';
+      }),
+    ]);
+    expect([a, b]).toEqual(['a', 'b']);
+    expect(await values()).toEqual(['outside', 'a1', 'a2', 'b1']);
+  });
+
   it('rejects a version that cannot be stored', async () => {
     await expect(sqlite.openDatabase(PATH, { version: 0 })).rejects.toThrow(/version/);
     await expect(sqlite.openDatabase(PATH, { version: 1.5 })).rejects.toThrow(/version/);

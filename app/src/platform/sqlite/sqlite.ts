@@ -37,6 +37,11 @@ export interface SqliteDatabase {
   update(table: string, values: Row, options?: WhereOptions): Promise<number>;
   /** Resolves to the number of rows deleted. */
   delete(table: string, options?: WhereOptions): Promise<number>;
+  /**
+   * Runs `steps` on `db` in one transaction: committed when they resolve, rolled back when they
+   * reject. Statements from outside it wait until it has ended; inside it, use `db` only.
+   */
+  transaction<T>(steps: (db: SqliteDatabase) => Promise<T>): Promise<T>;
 }
 
 export interface OpenOptions {

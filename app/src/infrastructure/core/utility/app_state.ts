@@ -37,7 +37,13 @@ export class AppState {
   userLongitude = DEFAULT_LONGITUDE;
   cartTotal = 0;
   appliedCouponCode = '';
+  /** The token of the accepted promotion; sent with the order. */
   couponDiscount = '';
+  /**
+   * The taka the accepted promotion takes off, kept with its token: a checkout opened again
+   * shows and counts the discount whose token it sends, or neither.
+   */
+  couponAmount = 0;
   pickupPromptShown = 0;
   orderTimeText = '';
   asapDefaultText = '';
@@ -49,6 +55,16 @@ export class AppState {
   /** Writes the given values together, in one action: observers redraw once. */
   set(values: Partial<AppStateValues>): void {
     Object.assign(this, values);
+  }
+
+  /** A promo code the backend accepted: its code, token and discount, as one. */
+  acceptPromotion(code: string, token: string, amount: number): void {
+    this.set({ appliedCouponCode: code, couponDiscount: token, couponAmount: amount });
+  }
+
+  /** The promotion no longer holds (the cart shrank, or the order used it); the code text stays. */
+  forgetPromotion(): void {
+    this.set({ couponDiscount: '', couponAmount: 0 });
   }
 
   /** Back to the starting values, as after a restart of the app. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CartData } from '../../dal/static/models/cart_data';
-import { Images } from '../../dal/static/models/images';
 import { Product } from '../../dal/static/models/product';
 import {
   billTexts,
   couponBody,
   formatAmount,
   freeItemLine,
+  freeItemsText,
   openingVerdict,
   orderBody,
   orderTimeStamp,
@@ -236,11 +236,19 @@ describe('freeItemLine', () => {
     });
   });
 
-  it('gives nothing for a product without pictures', () => {
-    expect(freeItemLine(Product.fromJson(toy))).toBeNull();
-    expect(
-      freeItemLine(new Product({ id: 1, images: [new Images({ full: 'a' })] })),
-    ).not.toBeNull();
-    expect(freeItemLine(new Product({ id: 1 }))).toBeNull();
+  it('is a line for a product without pictures too, since the order carries it; none without an id', () => {
+    expect(freeItemLine(Product.fromJson(toy))).toMatchObject({
+      prodId: '42',
+      img: '',
+      totPrice: '0',
+    });
+    expect(freeItemLine(new Product({ id: 1 }))).toMatchObject({ prodId: '1', img: '' });
+    expect(freeItemLine(new Product({ name: 'No id' }))).toBeNull();
+  });
+
+  it('names every free item added', () => {
+    const lines = [fries, toy].map((p) => freeItemLine(Product.fromJson(p))!);
+    expect(freeItemsText(lines)).toBe('Free Item Regular Fries, Crest Toy Added Into your cart');
+    expect(freeItemsText(lines.slice(0, 1))).toBe('Free Item Regular Fries Added Into your cart');
   });
 });

@@ -225,10 +225,14 @@ export function readPromoAnswer(json: unknown): PromoAnswer {
   return { kind: 'invalid' };
 }
 
-/** The cart line of a free product; none for a product without a picture or an id. */
+/**
+ * The cart line of a free product; none for a product without an id. A product without a
+ * picture is a line too: the backend puts every free item of the code into the order, so the
+ * cart shows every one of them.
+ */
 export function freeItemLine(product: Product): CartData | null {
   const image = product.images?.[0];
-  if (!image || product.id === undefined) return null;
+  if (product.id === undefined) return null;
   return new CartData({
     prodId: String(product.id),
     quantity: '1',
@@ -236,7 +240,12 @@ export function freeItemLine(product: Product): CartData | null {
     unitPrice: '0',
     totPrice: '0',
     desc: product.shortDesc ?? '',
-    img: image.full ?? '',
+    img: image?.full ?? '',
     orderType: 'free',
   });
+}
+
+/** "Free Item Fries Regular Added Into your cart", naming every free item added. */
+export function freeItemsText(lines: readonly CartData[]): string {
+  return `Free Item ${lines.map((line) => line.prodName).join(', ')} Added Into your cart`;
 }

@@ -72,6 +72,18 @@ export class CartProvider {
     });
   }
 
+  /**
+   * Runs `steps` in one transaction of the database: a reload or a failure at any moment leaves
+   * all of their writes or none. `steps` get a provider of their own for it and must use only it.
+   */
+  async transaction<T>(steps: (provider: CartProvider) => Promise<T>): Promise<T> {
+    return this.handle().transaction((db) => {
+      const inside = new CartProvider();
+      inside.db = db;
+      return steps(inside);
+    });
+  }
+
   /** Stores the user and gives it back with the new row id. */
   async insertUser(user: User): Promise<User> {
     user.id = await this.handle().insert('UserInfo', user.toMap());
@@ -111,6 +123,12 @@ export class CartProvider {
 
   async getCartProductList(): Promise<CartData[]> {
     return (await this.getCartMapList()).map((row) => CartData.fromMap(row));
+  }
+
+  /** The cart line with this row id as it is stored now; null once it is gone. */
+  async getLine(id: number): Promise<CartData | null> {
+    const rows = await this.handle().query('CartInfo', { where: '_id = ?', whereArgs: [id] });
+    return rows.length > 0 ? CartData.fromMap(rows[0]) : null;
   }
 
   /** Adds a line, or replaces the line with the same id. */

@@ -12,6 +12,7 @@ import {
   type NotificationInitSettings,
 } from '../../../platform/notifications/notifications';
 import { log } from '../../core/utility/log';
+import { orderStatusPushes } from './order_status_pushes';
 
 const devices = platform;
 
@@ -115,6 +116,12 @@ export class NotificationService {
       NotificationService.showNotification(message).catch((error: unknown) => {
         log.warn('Push message not shown', error);
       });
+      // The system notification alone leaves the screens as they were; they follow from here.
+      try {
+        orderStatusPushes.publish(message);
+      } catch (error) {
+        log.warn('Status push not passed on', error);
+      }
     });
   }
 }

@@ -105,6 +105,21 @@ describe('CartScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('takes a "Delete" tapped while the line above is still being deleted', async () => {
+    const user = userEvent.setup();
+    const line = (prodId: string, prodName: string) =>
+      new CartData({ ...burger, prodId, prodName });
+    await openCartPage(line('7', 'Zinger Burger'), line('8', 'Chicken Strips'), line('9', 'Cola'));
+    const [first, second] = screen.getAllByRole('button', { name: 'Delete' });
+    // The second tap lands before the first deletion is written and the cart read again.
+    await user.click(first);
+    await user.click(second);
+    await waitFor(() =>
+      expect(screen.getAllByTestId('cart-line-name').map((n) => n.textContent)).toEqual(['Cola']),
+    );
+    expect(screen.getByTestId('cart-total').textContent).toBe('Tk. 500');
+  });
+
   it('opens the details of a line over the app, and "Close" closes them', async () => {
     const user = userEvent.setup();
     await openCartPage(burger);

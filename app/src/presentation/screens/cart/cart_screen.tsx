@@ -62,7 +62,7 @@ const CartHeader = observer(function CartHeader({ cart }: { cart: CartViewModel 
 
 const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
   const halfHeight = useMemo(() => window.innerHeight / 2, []);
-  if (cart.isLoading) {
+  if (cart.isLoading && !cart.hasRead) {
     return (
       <div className="cart-loading">
         <BusyIndicator radius={14} label="Loading the cart" testId="cart-loading" />
@@ -73,7 +73,11 @@ const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
     <>
       <CartHeader cart={cart} />
       {cart.cartItems.length > 0 ? (
-        <section className="cart-summary" aria-labelledby="cart-summary-title">
+        <section
+          className="cart-summary"
+          aria-labelledby="cart-summary-title"
+          aria-busy={cart.isLoading}
+        >
           <h2 id="cart-summary-title" className="cart-title">
             ORDER SUMMARY
           </h2>

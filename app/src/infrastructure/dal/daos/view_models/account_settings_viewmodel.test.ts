@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { installTestPlatform, until, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
@@ -80,9 +80,8 @@ describe('AccountSettingsViewModel', () => {
     vm.edit();
     vm.textEmail.setText('new@example.com');
     vm.cancel();
-    await settle();
+    await until(() => fields(vm)[1] === 'rahim@example.com', 'the stored e-mail again');
     expect(vm.isReadOnly).toBe(true);
-    expect(fields(vm)[1]).toBe('rahim@example.com');
     expect((await storedUser())?.email).toBe('rahim@example.com');
   });
 
@@ -124,8 +123,8 @@ describe('AccountSettingsViewModel', () => {
     await (await openAppDatabase()).deleteDb();
     await vm.save();
     expect(messages.currentBar?.text).toBe('Your details could not be saved, please try again');
-    await settle();
-    expect([vm.userName, vm.isReadOnly]).toEqual(['', true]);
+    await until(() => vm.userName === '', 'the signed-out page');
+    expect(vm.isReadOnly).toBe(true);
   });
 
   it('a refill while editing keeps what is being typed', async () => {
@@ -192,12 +191,10 @@ describe('signing in from the account page', () => {
     expect(navigation.root.entries.map((e) => e.name)).toEqual(['/Navigation']);
     expect(NavigationViewModel.to.pageIndex).toBe(4);
     expect(navigation.of(SHELL_NAVIGATOR_ID).top?.name).toBe('/Account');
-    await settle();
-    expect(account.userName).toBe('Rahim Uddin');
-    await settle();
-    expect(tab.userName).toBe('Rahim Uddin');
+    await until(() => account.userName === 'Rahim Uddin', 'the greeting');
+    await until(() => tab.userName === 'Rahim Uddin', 'the settings tab');
     device.clock.advance(2000);
-    await settle(30);
+    await until(() => account.orders.length > 0, 'the history');
     expect(server.requests.map((r) => r.path)).toEqual(['/login', '/order-history']);
     expect(account.orders.map((o) => o.orderNo)).toEqual(['100001']);
   });

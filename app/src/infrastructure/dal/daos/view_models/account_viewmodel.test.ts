@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../../../backend/src/server';
-import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { installTestPlatform, until, type TestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { ScriptedServer, type ScriptedReply } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
@@ -8,9 +8,16 @@ import { registry } from '../../../core/framework/registry';
 import { openAppDatabase } from '../../services/app_database';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
+import { NotificationService } from '../../services/notification';
 import { User } from '../../static/models/user';
 import { AccountSettingsViewModel } from './account_settings_viewmodel';
-import { AccountViewModel, HISTORY_DELAY_MS, REFRESH_INTERVAL_MS } from './account_viewmodel';
+import {
+  AccountViewModel,
+  HISTORY_DELAY_MS,
+  OPEN_ORDER_REFRESH_MS,
+  REFRESH_INTERVAL_MS,
+  STATUS_NOTICE_MS,
+} from './account_viewmodel';
 
 let device: TestPlatform;
 const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
@@ -26,19 +33,6 @@ beforeEach(() => {
 
 /** Lets database and HTTP promises run; the fake clock holds the app's own timers. */
 const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await settle();
-  if (!condition()) throw new Error(`Still waiting for ${what}`);
-}
-
-/** Moves the fake clock on in one-second steps, letting the awaited steps between them run. */
-async function elapse(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 1000) {
-    device.clock.advance(Math.min(1000, ms - t));
-    await settle(1);
-  }
-}
 
 async function storeUser(token: string, name = 'Rahim Uddin'): Promise<void> {
   await (
@@ -95,7 +89,8 @@ describe('with the reference backend', () => {
     settings.webBase = backend.webBase;
   });
 
-  async function placeOrder(): Promise<string> {
+  /** A takeaway at outlet 1; `burgers` tells the orders apart (a repeated body is one order). */
+  async function placeOrder(burgers = 2): Promise<string> {
     const answer = await fetch(`${backend.apiBase}/order-submit`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -107,7 +102,7 @@ describe('with the reference backend', () => {
         userName: 'Rahim Uddin',
         paymentType: 1,
         cart: [
-          { type: 'product', prodCode: '1', quantity: '2' },
+          { type: 'product', prodCode: '1', quantity: String(burgers) },
           { type: 'addon', prodCode: '501', quantity: '1' },
         ],
       }),
@@ -136,6 +131,42 @@ describe('with the reference backend', () => {
     await fetch(`${backend.webBase}/dev/orders/${orderNo}/advance`, { method: 'POST' });
     await vm.userInfo({ immediately: true });
     await until(() => !vm.isLoading && vm.orders[0]?.orderStatus === 1, 'the new status');
+  });
+
+  it('a status push that reaches the notification service reloads the history at once and names the change', async () => {
+    const orderNo = await placeOrder(3);
+    await storeUser(token);
+    await NotificationService.initialize();
+    const vm = openAccount();
+    await until(() => vm.userName !== '', 'the user');
+    device.clock.advance(HISTORY_DELAY_MS);
+    await until(() => vm.historyKnown && !vm.isLoading, 'the first load');
+    expect(vm.orderByNo(orderNo)?.orderStatus).toBe(0);
+
+    const advanced = await fetch(`${backend.webBase}/dev/orders/${orderNo}/advance`, {
+      method: 'POST',
+    });
+    expect(advanced.status).toBe(200);
+    // What the backend pushes for it, as the messaging service hands it over in the foreground.
+    device.messaging.emitMessage({
+      notification: { title: 'Order accepted', body: `#${orderNo}`, android: {} },
+      data: { order_no: orderNo, status: 'Accepted', order_status: '1' },
+    });
+    // The held order moves at once; the reload needs no tap and no clock.
+    expect(vm.orderByNo(orderNo)?.orderStatus).toBe(1);
+    expect(vm.notice).toEqual({ orderNo, text: `Order #${orderNo} accepted` });
+    await until(
+      () => !vm.isLoading && (vm.orderByNo(orderNo)?.statusTimes?.length ?? 0) === 2,
+      'the reload with the new time',
+    );
+    expect(vm.orderByNo(orderNo)?.statusTimes?.map((t) => t.status)).toEqual([0, 1]);
+    expect(device.notifications.shown.map((n) => n.title)).toEqual(['Order accepted']);
+
+    device.clock.advance(STATUS_NOTICE_MS);
+    expect(vm.notice).toBeNull();
+    // A push of something else changes nothing.
+    device.messaging.emitMessage({ data: { kind: 'promo' } });
+    expect(vm.notice).toBeNull();
   });
 });
 
@@ -177,13 +208,71 @@ describe('with forced answers', () => {
 
   it('reloads every five minutes while it lives: two more loads in ten minutes, none after closing', async () => {
     await loaded();
-    await elapse(2 * REFRESH_INTERVAL_MS + HISTORY_DELAY_MS);
-    await until(() => server.requests.length === 3, 'two more loads');
+    // The interval and, once the stored user is read, the pause before each load.
+    for (const loads of [2, 3]) {
+      device.clock.advance(REFRESH_INTERVAL_MS - HISTORY_DELAY_MS);
+      // The two reloads (five minutes, and the one-minute check of an order under way) and the pause.
+      await until(() => device.clock.pendingTimers === 3, `the pause before load ${loads}`);
+      device.clock.advance(HISTORY_DELAY_MS);
+      await until(() => server.requests.length === loads, `load ${loads}`);
+    }
     registry.delete(AccountViewModel);
-    await elapse(2 * REFRESH_INTERVAL_MS + HISTORY_DELAY_MS);
+    expect(device.clock.pendingTimers).toBe(0);
+    device.clock.advance(2 * REFRESH_INTERVAL_MS);
     await settle(20);
     expect(server.requests).toHaveLength(3);
-    expect(device.clock.pendingTimers).toBe(0);
+  });
+
+  it('never takes a status back: a late answer with an older status keeps the newer one', async () => {
+    const vm = await loaded();
+    expect(vm.orders[0].orderStatus).toBe(1);
+    const times = [
+      { status: 0, at: '2030-03-07T06:00:00.000Z' },
+      { status: 1, at: '2030-03-07T06:04:00.000Z' },
+      { status: 2, at: '2030-03-07T06:10:00.000Z' },
+    ];
+    server.script = () => history([{ ...one, order_status: 2, status_times: times }]);
+    await vm.userInfo({ immediately: true });
+    await until(() => vm.orders[0].orderStatus === 2, 'Shipped');
+    // A copy of the backend that has not caught up yet; the total did change meanwhile.
+    server.script = () =>
+      history([
+        { ...one, grand_total: 600 },
+        { ...one, order_no: '100002' },
+      ]);
+    await vm.userInfo({ immediately: true });
+    await until(() => vm.orders.length === 2, 'the stale answer');
+    expect(vm.orders.map((o) => [o.orderNo, o.orderStatus, o.grandTotal])).toEqual([
+      ['100001', 2, 600],
+      ['100002', 1, 560],
+    ]);
+    expect(vm.orders[0].statusTimes).toHaveLength(3);
+    // A cancellation always comes through.
+    server.script = () => history([{ ...one, is_deleted: 1 }]);
+    await vm.userInfo({ immediately: true });
+    await until(() => vm.orders[0].isDeleted === 1, 'the cancellation');
+  });
+
+  it('reloads an order under way every minute while the app is on screen, and only then', async () => {
+    const now = device.clock.now().toISOString();
+    server.script = () => history([{ ...one, status_times: [{ status: 0, at: now }] }]);
+    const vm = await loaded();
+    expect(vm.openOrder?.orderNo).toBe('100001');
+    device.clock.advance(OPEN_ORDER_REFRESH_MS);
+    await until(() => server.requests.length === 2, 'the one-minute reload');
+    device.app.inForeground = false;
+    device.clock.advance(OPEN_ORDER_REFRESH_MS);
+    await settle(20);
+    expect(server.requests).toHaveLength(2);
+    device.app.inForeground = true;
+    server.script = () => history([{ ...one, order_status: 4 }]);
+    device.clock.advance(OPEN_ORDER_REFRESH_MS);
+    await until(() => vm.orders[0]?.orderStatus === 4, 'Delivered');
+    expect(vm.openOrder).toBeNull();
+    // Within the five minutes of the regular reload: nothing more is asked.
+    device.clock.advance(OPEN_ORDER_REFRESH_MS);
+    await settle(20);
+    expect(server.requests).toHaveLength(3);
   });
 
   it('a 401 shows the session message, signs out and forgets the customer on both tabs', async () => {
@@ -256,7 +345,8 @@ describe('with forced answers', () => {
 
   it('with nobody signed in asks nothing and shows the empty page', async () => {
     const vm = openAccount();
-    await elapse(HISTORY_DELAY_MS);
+    await until(() => vm.historyKnown, 'the empty page');
+    device.clock.advance(HISTORY_DELAY_MS);
     await settle(20);
     expect([vm.userName, vm.isLoading, vm.historyKnown, vm.orders]).toEqual(['', false, true, []]);
     expect(server.requests).toEqual([]);

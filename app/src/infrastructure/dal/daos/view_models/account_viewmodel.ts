@@ -1,13 +1,23 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { platform } from '../../../../platform';
 import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
 import { messageFor, signsOut } from '../../../api/backend_messages';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
+import { navigation } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
+import {
+  isBehind,
+  isOpenOrder,
+  orderStatusLabel,
+  statusChangeText,
+} from '../../../core/utility/order_status';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
+import { orderStatusPushes, type OrderStatusPush } from '../../services/order_status_pushes';
+import { OutletDirectory } from '../../services/outlet_directory';
 import { signOut } from '../../services/sign_out';
 import { JsonDecodeError, within } from '../../static/models/json_fields';
 import { Orders } from '../../static/models/orders';
@@ -18,6 +28,41 @@ import { NavigationViewModel } from './navigation_viewmodel';
 export const REFRESH_INTERVAL_MS = 300_000;
 /** The pause between reading the user and asking for the history. */
 export const HISTORY_DELAY_MS = 2_000;
+/** How often an order under way is reloaded while the app is on screen, besides its pushes. */
+export const OPEN_ORDER_REFRESH_MS = 60_000;
+/** How long the in-app bar naming a status change stays. */
+export const STATUS_NOTICE_MS = 6_000;
+
+/** The in-app bar: which order changed, and the words for it. */
+export interface StatusNotice {
+  orderNo: string;
+  text: string;
+}
+
+/**
+ * The new list, except that an order never goes back to an earlier status than the one already
+ * held: a late or stale answer keeps the further status (with its times) of the held copy.
+ */
+export function keepForward(held: readonly Orders[], incoming: Orders[]): Orders[] {
+  if (held.length === 0) return incoming;
+  const byNo = new Map(held.flatMap((o) => (o.orderNo === undefined ? [] : [[o.orderNo, o]])));
+  return incoming.map((order) => {
+    const before = order.orderNo === undefined ? undefined : byNo.get(order.orderNo);
+    if (before === undefined || !isBehind(before, order)) return order;
+    return withStanding(order, before);
+  });
+}
+
+/** `order` with the status, cancellation and status times of `from`. */
+function withStanding(order: Orders, from: Orders): Orders {
+  return new Orders({
+    ...order,
+    orderStatus: from.orderStatus,
+    isDeleted: from.isDeleted,
+    statusDescription: from.statusDescription,
+    statusTimes: from.statusTimes ?? order.statusTimes,
+  });
+}
 
 /**
  * The orders of a history answer {"orders": [...]}. An order that cannot be read is left out
@@ -59,6 +104,14 @@ export class AccountViewModel implements Lifecycle {
   historyKnown = false;
   /** The selected tab (the tab controller's index). */
   selectedTab = 0;
+  /** The clock when the orders were last looked at; the open-order and waiting rules read it. */
+  now = platform.clock.now().getTime();
+  /** The in-app bar naming the last status change, while it shows. */
+  notice: StatusNotice | null = null;
+  /** The order whose tracking view is open, if any. */
+  trackedOrderNo: string | null = null;
+  /** The outlets the orders were placed at: where to pick up, whom to call. */
+  readonly outlets = new OutletDirectory();
 
   private readonly scope = new ControllerScope();
   private historyToken: string | null = null;
@@ -66,6 +119,7 @@ export class AccountViewModel implements Lifecycle {
   private loadsStarted = 0;
   private loadWaiting = false;
   private newestApplied = 0;
+  private hideNotice: () => void = () => {};
 
   constructor() {
     makeObservable<AccountViewModel, 'setLoads'>(this, {
@@ -74,7 +128,13 @@ export class AccountViewModel implements Lifecycle {
       isLoading: observable,
       historyKnown: observable,
       selectedTab: observable,
+      now: observable,
+      notice: observableRef,
+      trackedOrderNo: observable,
+      openOrder: computed,
       selectTab: action,
+      setTracked: action,
+      closeNotice: action,
       setUserName: action,
       setLoads: action,
     });
@@ -88,6 +148,76 @@ export class AccountViewModel implements Lifecycle {
   _initRequired(): void {
     this.selectTab(0);
     this.scope.every(REFRESH_INTERVAL_MS, () => void this.userInfo());
+    this.scope.every(OPEN_ORDER_REFRESH_MS, () => this.openOrderTick());
+    this.scope.add(orderStatusPushes.subscribe((push) => this.statusPushed(push)));
+  }
+
+  /**
+   * The newest order still under way (not delivered, not cancelled, placed within 12 hours),
+   * for the home page's card; null when there is none.
+   */
+  get openOrder(): Orders | null {
+    return this.orders.find((order) => isOpenOrder(order, this.now)) ?? null;
+  }
+
+  /** The held copy of the order with this number. */
+  orderByNo(orderNo: string): Orders | undefined {
+    return this.orders.find((order) => order.orderNo === orderNo);
+  }
+
+  /** Reloads the history at once (the home page on show, a push, the one-minute check). */
+  reloadNow(): Promise<void> {
+    return this.userInfo({ immediately: true });
+  }
+
+  /** The tracking view of `orderNo` opened (or, with null, closed). */
+  setTracked(orderNo: string | null): void {
+    this.trackedOrderNo = orderNo;
+  }
+
+  closeNotice(): void {
+    this.hideNotice();
+    this.notice = null;
+  }
+
+  /**
+   * A status push: the held order moves on at once (never back), the history is asked again
+   * for the rest (times, totals), and away from the history a bar names the change.
+   */
+  private statusPushed(push: OrderStatusPush): void {
+    const held = this.orderByNo(push.orderNo);
+    const pushed = { orderStatus: push.orderStatus, isDeleted: held?.isDeleted };
+    if (held && !isBehind(held, pushed)) {
+      const moved = new Orders({
+        ...held,
+        orderStatus: push.orderStatus,
+        statusDescription: orderStatusLabel(pushed),
+      });
+      runInAction(() => (this.orders = this.orders.map((o) => (o === held ? moved : o))));
+    }
+    if (this.showsOrder(push.orderNo)) this.closeNotice();
+    else this.showNotice(push.orderNo, statusChangeText(push.orderNo, pushed));
+    void this.reloadNow();
+  }
+
+  /** Whether the customer already sees this order's status where they are. */
+  private showsOrder(orderNo: string): boolean {
+    if (this.trackedOrderNo !== null) return this.trackedOrderNo === orderNo;
+    return navigation.currentRoute === '/Account';
+  }
+
+  private showNotice(orderNo: string, text: string): void {
+    this.hideNotice();
+    runInAction(() => (this.notice = { orderNo, text }));
+    this.hideNotice = this.scope.after(STATUS_NOTICE_MS, () =>
+      runInAction(() => (this.notice = null)),
+    );
+  }
+
+  /** Each minute: the clock moves on, and an order under way is asked for while on screen. */
+  private openOrderTick(): void {
+    runInAction(() => (this.now = platform.clock.now().getTime()));
+    if (this.openOrder !== null && platform.app.isInForeground()) void this.reloadNow();
   }
 
   /** The greeting's name; the settings tab follows it (a sign-in, a sign-out, a saved name). */
@@ -144,7 +274,10 @@ export class AccountViewModel implements Lifecycle {
         // Loads may overlap; an older answer arriving late never replaces a newer one.
         if (ticket > this.newestApplied) {
           this.newestApplied = ticket;
-          runInAction(() => (this.orders = outcome.value));
+          runInAction(() => {
+            this.orders = keepForward(this.orders, outcome.value);
+            this.now = platform.clock.now().getTime();
+          });
         }
         return;
       }

@@ -230,6 +230,25 @@ describe('addToCart', () => {
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['7', '35']);
   });
 
+  it('stores the product with its add-ons or nothing: a write failing half-way keeps none', async () => {
+    await seed(line('40', 'product', '1', '100'));
+    const insert = CartProvider.prototype.insert;
+    let inserts = 0;
+    vi.spyOn(CartProvider.prototype, 'insert').mockImplementation(function (this: CartProvider, l) {
+      // The add-on's write is where a reload or a full disk would stop it.
+      if (++inserts === 2) return Promise.reject(new Error('disk I/O'));
+      return insert.call(this, l);
+    });
+    await cart().addToCart(burger(2), new Map([['Others', [addon(33, 1, 20)]]]));
+    vi.mocked(CartProvider.prototype.insert).mockRestore();
+    expect((await storedLines()).map((l) => l.prodId)).toEqual(['40']);
+    expect(messages.shown).toEqual([expect.objectContaining({ title: 'Cart not updated' })]);
+    expect(cart().cartItems.map((l) => l.prodId)).toEqual(['40']);
+    // The connection is free again for the next change.
+    await cart().addToCart(burger(1), new Map());
+    expect((await storedLines()).map((l) => l.prodId)).toEqual(['40', '7']);
+  });
+
   it('has the cart, its total and the badge right when it resolves', async () => {
     const shell = registry.find(NavigationViewModel);
     await cart().addToCart(burger(2), new Map([['Others', [addon(33, 1, 20)]]]));
@@ -290,7 +309,13 @@ describe('cart lines', () => {
 
   it.each([
     ['"+" on a product', 'increment', 0, ['7:3', '31:3', '90:1', '91:1'], kept],
-    ['"+" on a free line', 'increment', 2, ['7:2', '31:3', '90:2', '91:1'], kept],
+    [
+      '"+" on a free line (one of it comes with the promotion)',
+      'increment',
+      2,
+      ['7:2', '31:3', '90:1', '91:1'],
+      kept,
+    ],
     ['"-" on an add-on above 1', 'decrement', 1, ['7:2', '31:2'], dropped],
     ['"Delete" on the product', 'delItem', 0, ['31:3'], dropped],
     ['"Delete" on a free line', 'delItem', 3, ['7:2', '31:3'], dropped],
@@ -299,6 +324,31 @@ describe('cart lines', () => {
     await cart()[operation](lines[index]);
     expect(cart().cartItems.map((l) => `${l.prodId}:${l.quantity}`)).toEqual(after);
     expect(promotion()).toEqual(promo);
+    expect(cart().isLoading).toBe(false);
+  });
+
+  it('counts every one of several quick taps, each reading the line when it runs', async () => {
+    await seed(line('7', 'product', '3', '250'), line('31', 'addon', '4', '40'));
+    await cart().dbPath();
+    const [burgerLine, addonLine] = cart().cartItems;
+    // All taps land on the lines as drawn before any of them was written.
+    await Promise.all([
+      cart().increment(burgerLine),
+      cart().increment(burgerLine),
+      cart().decrement(addonLine),
+      cart().decrement(addonLine),
+      cart().increment(burgerLine),
+    ]);
+    expect(cart().cartItems).toMatchObject([
+      { prodId: '7', quantity: '6', totPrice: '1500' },
+      { prodId: '31', quantity: '2', totPrice: '80' },
+    ]);
+  });
+
+  it('changes nothing for a tap on a line deleted meanwhile', async () => {
+    const [burgerLine] = await promoted();
+    await Promise.all([cart().delItem(burgerLine), cart().increment(burgerLine)]);
+    expect(cart().cartItems.map((l) => l.prodId)).toEqual(['31']);
     expect(cart().isLoading).toBe(false);
   });
 

@@ -8,6 +8,7 @@ import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
 import { log } from '../../../core/utility/log';
+import { isFreeLine } from '../../../core/utility/order_rules';
 import { DARK_RED } from '../../../../brand_colors';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
@@ -87,6 +88,11 @@ export class CartViewModel {
   total = 0;
   readonly localUser = registry.put(LocalUserController, () => new LocalUserController());
   isLoading = true;
+  /**
+   * The lines have been read once. From then on the screen keeps them drawn while a change
+   * runs: a list swapped for a busy indicator would drop a tap that lands meanwhile.
+   */
+  hasRead = false;
   asapValue = '';
 
   /** Cart writes one after another, so a quick second tap never reads a cart half written. */
@@ -100,6 +106,7 @@ export class CartViewModel {
       cartItems: observableShallow,
       total: observable,
       isLoading: observable,
+      hasRead: observable,
       asapValue: observable,
     });
   }
@@ -121,16 +128,20 @@ export class CartViewModel {
     return this.write(async () => {
       if (lines.length === 0) return;
       await this.open();
-      const stored = (await early) ?? (await this.cartProvider.getCartProductList());
-      for (const line of lines) {
-        const existing = stored.find((row) => sameLine(row, line));
-        if (existing) {
-          await this.cartProvider.updateCart(grown(existing, line));
-        } else {
-          line.id = await this.cartProvider.insert(line);
-          stored.push(line);
+      const read = await early;
+      // The product and its add-ons are one addition: a reload in between keeps all or none.
+      await this.cartProvider.transaction(async (cart) => {
+        const stored = read ?? (await cart.getCartProductList());
+        for (const line of lines) {
+          const existing = stored.find((row) => sameLine(row, line));
+          if (existing) {
+            await cart.updateCart(grown(existing, line));
+          } else {
+            line.id = await cart.insert(line);
+            stored.push(line);
+          }
         }
-      }
+      });
     });
   }
 
@@ -165,6 +176,7 @@ export class CartViewModel {
       this.cartItems = lines;
       this.getTotal();
       this.isLoading = false;
+      this.hasRead = true;
     });
     if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.showCartLines(lines);
   }
@@ -175,15 +187,19 @@ export class CartViewModel {
     });
   }
 
-  /** "+": one more of the line; free lines and the accepted promotion stay. */
+  /**
+   * "+": one more of the line; free lines and the accepted promotion stay. A free item comes
+   * with its promotion, one of it: it cannot be raised.
+   */
   increment(line: CartData): Promise<void> {
+    if (isFreeLine(line)) return Promise.resolve();
     this.setLoading();
     return this.write(async () => {
-      const quantity = wholeNumber(line.quantity);
-      const price = wholeNumber(line.unitPrice);
-      if (quantity === null || price === null) return;
-      await this.open();
-      await this.cartProvider.updateCart(withQuantity(line, quantity + 1, price));
+      const stored = await this.storedLine(line);
+      const quantity = wholeNumber(stored?.quantity);
+      const price = wholeNumber(stored?.unitPrice);
+      if (!stored || quantity === null || price === null) return;
+      await this.cartProvider.updateCart(withQuantity(stored, quantity + 1, price));
     });
   }
 
@@ -191,16 +207,16 @@ export class CartViewModel {
   decrement(line: CartData): Promise<void> {
     this.setLoading();
     return this.write(async () => {
-      const quantity = wholeNumber(line.quantity);
-      const price = wholeNumber(line.unitPrice);
-      if (quantity === null || price === null) return;
+      const stored = await this.storedLine(line);
+      const quantity = wholeNumber(stored?.quantity);
+      const price = wholeNumber(stored?.unitPrice);
+      if (!stored || quantity === null || price === null) return;
       if (quantity <= 1) {
         const { title, text } = CartMessages.minimumLimit;
         messages.showSnackbar(title, text);
         return;
       }
-      await this.open();
-      await this.cartProvider.updateCart(withQuantity(line, quantity - 1, price));
+      await this.cartProvider.updateCart(withQuantity(stored, quantity - 1, price));
       await this.dropPromotion();
     });
   }
@@ -394,6 +410,15 @@ export class CartViewModel {
     return run;
   }
 
+  /**
+   * The line as stored when a queued change runs, not as it was drawn when tapped: two quick
+   * taps must both count.
+   */
+  private async storedLine(line: CartData): Promise<CartData | null> {
+    await this.open();
+    return line.id === undefined ? null : this.cartProvider.getLine(line.id);
+  }
+
   private setLoading(): void {
     runInAction(() => {
       this.isLoading = true;
@@ -407,7 +432,7 @@ export class CartViewModel {
 
   private forgetPromotion(): void {
     this.localUser.setUsedPromoCodes([]);
-    appState.set({ couponDiscount: '' });
+    appState.forgetPromotion();
   }
 
   private async dropPromotion(): Promise<void> {
@@ -419,7 +444,7 @@ export class CartViewModel {
     const lines = await this.cartProvider.getCartProductList();
     await Promise.all(
       lines
-        .filter((line) => line.orderType?.includes(LineType.free) && line.id !== undefined)
+        .filter((line) => isFreeLine(line) && line.id !== undefined)
         .map((line) => this.cartProvider.deleteItem(line.id!)),
     );
   }

@@ -14,7 +14,10 @@ import { registry } from '../../../core/framework/registry';
 import { PaymentType } from '../../../core/utility/order_rules';
 import { openAppDatabase } from '../../services/app_database';
 import type { User } from '../../static/models/user';
+import { appState } from '../../../core/utility/app_state';
 import { BkashViewModel } from './bkash_viewmodel';
+import { CartViewModel } from './cart_viewmodel';
+import { leavePages } from './order_finish';
 import type { CheckOutViewModel } from './checkout_viewmodel';
 import {
   chooseOutlet,
@@ -67,12 +70,18 @@ const shown = () => {
 const cartLines = async () => (await openAppDatabase()).getCartProductList();
 const purchases = () => test.analytics.named('fb_mobile_purchase').map((e) => e.valueToSum);
 
-async function paidOrders(): Promise<{ order_no: string; payment_status: number }[]> {
+interface PaidOrder {
+  order_no: string;
+  payment_status: number;
+  grand_total: number;
+  discount: number;
+}
+
+async function paidOrders(): Promise<PaidOrder[]> {
   const response = await fetch(`${backend.apiBase}/order-history`, {
     headers: { Authorization: `Bearer ${user.token}` },
   });
-  return ((await response.json()) as { orders: { order_no: string; payment_status: number }[] })
-    .orders;
+  return ((await response.json()) as { orders: PaidOrder[] }).orders;
 }
 
 async function delivery(
@@ -114,6 +123,45 @@ function sandboxCard(card: string | null) {
     return { kind: 'record', record };
   };
 }
+
+describe('a promotion over a checkout left and opened again', () => {
+  const reopen = async (left: RouteEntry) => {
+    leavePages([left]);
+    return (await delivery(PaymentType.card)).vm;
+  };
+
+  it('the kept token comes with its discount: bill, gateway and backend agree', async () => {
+    test.cardGateway.next = sandboxCard('4111 1111 1111 1111');
+    const first = await delivery(PaymentType.card);
+    first.vm.setPromoCode('TOVRA50');
+    await first.vm.applyPromo();
+    const vm = await reopen(first.route);
+    expect(vm.bill).toMatchObject({ discount: 'Tk.50.0', total: 'Tk. 370.0' });
+    await vm.placeOrder();
+    const [order] = await paidOrders();
+    expect(test.cardGateway.requests.map((r) => r.totalAmount)).toEqual([370]);
+    expect([order.grand_total, order.discount, order.payment_status]).toEqual([370, 50, 1]);
+    expect(context.transactionErrors).toEqual([]);
+  });
+
+  it('a cart made smaller drops the promotion: no discount shown, none sent', async () => {
+    test.cardGateway.next = sandboxCard('4111 1111 1111 1111');
+    const first = await delivery(PaymentType.card);
+    first.vm.setPromoCode('TOVRA50');
+    await first.vm.applyPromo();
+    leavePages([first.route]);
+    const cart = registry.put(CartViewModel, () => new CartViewModel());
+    await cart.dbPath();
+    await cart.delItem(cart.cartItems[1]);
+    appState.set({ cartTotal: cart.total });
+    const { vm } = await delivery(PaymentType.card);
+    expect(vm.bill).toMatchObject({ discount: 'Tk.0.0', total: 'Tk. 380.0' });
+    await vm.placeOrder();
+    const [order] = await paidOrders();
+    expect(test.cardGateway.requests.map((r) => r.totalAmount)).toEqual([380]);
+    expect([order.grand_total, order.discount, order.payment_status]).toEqual([380, 0, 1]);
+  });
+});
 
 describe('card payment', () => {
   it('VALID: the gateway gets the order, the backend confirms, then the confirmation', async () => {

@@ -343,7 +343,7 @@ describe('promo code', () => {
     expect([appState.appliedCouponCode, appState.couponDiscount]).toEqual(['', '']);
   });
 
-  it('free items: the pictured one becomes a free line, which the order leaves out', async () => {
+  it('free items: every one becomes a free line, which the order leaves out', async () => {
     const provider = await openAppDatabase();
     await provider.insert(
       new CartData({
@@ -365,13 +365,36 @@ describe('promo code', () => {
       ['Crest Classic Burger', 'product', '320'],
       ['Extra Cheese', 'addon', '40'],
       ['Fries Regular', 'free', '0'],
+      // No picture, but the order carries it, so the cart shows it.
+      ['Crest Toy Surprise', 'free', '0'],
     ]);
-    expect(shown()).toEqual(['Free Items / Free Item Fries Regular Added Into your cart']);
+    expect(vm.lines.map((l) => l.prodName)).toEqual(lines.map((l) => l.prodName));
+    expect(shown()).toEqual([
+      'Free Items / Free Item Fries Regular, Crest Toy Surprise Added Into your cart',
+    ]);
     await vm.placeOrder();
     const [order] = await backendOrders();
-    // The backend grants the free item itself, from the token.
-    expect(order.order_details.map((d) => d.combo_name)).toEqual([null, 'free', 'free']);
+    // The backend grants the free items itself, from the token: the same ones the cart shows.
+    expect(order.order_details.map((d) => [d.product_id, d.combo_name])).toEqual([
+      [1, null],
+      ...lines.filter((l) => l.orderType === 'free').map((l) => [Number(l.prodId), 'free']),
+    ]);
     expect(order.grand_total).toBe(360);
+  });
+
+  it('a second code takes the place of the first: its free items and discount go', async () => {
+    const vm = await open(2);
+    vm.setPromoCode('FREEFRIES');
+    await vm.applyPromo();
+    vm.setPromoCode('TOVRA50');
+    await vm.applyPromo();
+    expect((await cartLines()).map((l) => l.orderType)).toEqual(['product', 'addon']);
+    expect(vm.lines.map((l) => l.orderType)).toEqual(['product', 'addon']);
+    expect(vm.bill).toMatchObject({ discount: 'Tk.50.0', total: 'Tk. 310.0' });
+    await vm.placeOrder();
+    const [order] = await backendOrders();
+    expect(order.order_details.map((d) => d.combo_name)).toEqual([null]);
+    expect([order.discount, order.grand_total]).toEqual([50, 310]);
   });
 
   it.each([

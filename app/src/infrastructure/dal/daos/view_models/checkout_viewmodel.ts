@@ -29,6 +29,7 @@ import {
   closedText,
   couponBody,
   freeItemLine,
+  freeItemsText,
   isFreeLine,
   openingVerdict,
   orderBody,
@@ -136,11 +137,11 @@ export class CheckOutViewModel implements Lifecycle {
   deliveryAddress = '';
   locationLabel = '';
   deliveryCharge = 0;
-  discount = 0;
-  couponToken = appState.couponDiscount;
   openTime = '';
   closeTime = '';
   serviceHours = '';
+  /** The cart's lines as the order will carry them, shown above the bill. */
+  lines: CartData[] = [];
   readonly localUser = registry.put(LocalUserController, () => new LocalUserController());
 
   private readonly scope = new ControllerScope();
@@ -173,9 +174,8 @@ export class CheckOutViewModel implements Lifecycle {
       deliveryAddress: observable,
       locationLabel: observable,
       deliveryCharge: observable,
-      discount: observable,
-      couponToken: observable,
       serviceHours: observable,
+      lines: observableRef,
       bill: computed,
       setFields: action,
       setPromoCode: action,
@@ -193,6 +193,7 @@ export class CheckOutViewModel implements Lifecycle {
     this.setFields({ orderTime: appState.orderTimeText !== '' ? appState.orderTimeText : ASAP });
     void this.getDeliveryCharge();
     void this.getUserInfo();
+    void this.readLines();
   }
 
   onClose(): void {
@@ -204,6 +205,18 @@ export class CheckOutViewModel implements Lifecycle {
 
   get cartTotal(): number {
     return appState.cartTotal;
+  }
+
+  /**
+   * The promotion is the process-wide one, read and never copied: the discount shown and
+   * counted is always the one whose token goes with the order, also on a checkout opened again.
+   */
+  get discount(): number {
+    return appState.couponDiscount === '' ? 0 : appState.couponAmount;
+  }
+
+  get couponToken(): string {
+    return appState.couponDiscount;
   }
 
   get total(): number {
@@ -306,6 +319,16 @@ export class CheckOutViewModel implements Lifecycle {
     });
   }
 
+  /** The cart's lines, for the list above the bill. */
+  async readLines(): Promise<void> {
+    try {
+      const lines = await (await openAppDatabase()).getCartProductList();
+      if (!this.scope.closed) this.setFields({ lines });
+    } catch (error) {
+      log.warn('Cart lines not read for the checkout', error);
+    }
+  }
+
   /** The contact fields from the stored user. */
   async getUserInfo(): Promise<void> {
     try {
@@ -361,26 +384,29 @@ export class CheckOutViewModel implements Lifecycle {
       messages.showSnackbar('Coupon Status', CheckoutMessages.invalidCoupon);
       return;
     }
+    // The new code takes the place of the one before: its free items go, whatever it brings.
+    const added = answer.free.flatMap((product) => freeItemLine(product) ?? []);
+    const provider = await openAppDatabase();
+    const removed = await provider.transaction(async (cart) => {
+      const old = (await cart.getCartProductList()).filter(
+        (l) => isFreeLine(l) && l.id !== undefined,
+      );
+      for (const line of old) await cart.deleteItem(line.id!);
+      for (const line of added) await cart.insert(line);
+      return old.length;
+    });
     runInAction(() => {
-      appState.set({ appliedCouponCode: code, couponDiscount: answer.token });
+      appState.acceptPromotion(code, answer.token, answer.discount);
       this.localUser.usedPromoCodes.push(code);
     });
-    let added: CartData[] = [];
-    if (answer.free.length > 0) {
-      const provider = await openAppDatabase();
-      for (const line of await provider.getCartProductList()) {
-        if (isFreeLine(line) && line.id !== undefined) await provider.deleteItem(line.id);
-      }
-      added = answer.free.flatMap((product) => freeItemLine(product) ?? []);
-      for (const line of added) await provider.insert(line);
+    if (added.length > 0 || removed > 0) {
+      refreshCart();
+      if (!this.scope.closed) await this.readLines();
     }
     if (this.scope.closed) return;
-    this.setFields({ discount: answer.discount, couponToken: answer.token });
     if (added.length > 0) {
-      messages.showSnackbar('Free Items', `Free Item ${added[0].prodName} Added Into your cart`);
-      refreshCart();
+      messages.showSnackbar('Free Items', freeItemsText(added));
     } else {
-      if (answer.free.length > 0) refreshCart();
       const { title, text } = CheckoutMessages.promoApplied;
       messages.showSnackbar(title, text);
     }
@@ -494,9 +520,8 @@ export class CheckOutViewModel implements Lifecycle {
     }
     // The promotion belongs to the order just placed; a second order cannot use it again.
     runInAction(() => {
-      appState.set({ appliedCouponCode: '', couponDiscount: '' });
-      this.discount = 0;
-      this.couponToken = '';
+      appState.forgetPromotion();
+      appState.set({ appliedCouponCode: '' });
       this.isLoading = false;
     });
     switch (this.paymentType) {

@@ -5,7 +5,7 @@ import { placemark, type GeocodingFacility } from '../../../../platform/geocodin
 import { LookupError } from '../../../../platform/geocoding/http_json';
 import { LocationPermission } from '../../../../platform/location/location';
 import type { MapPosition, MapViewHandle } from '../../../../platform/map/map_view';
-import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { installTestPlatform, REAL_TIME_LIMIT_MS, type TestPlatform } from '../../../../testing';
 import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
@@ -119,7 +119,7 @@ async function openMap(): Promise<MyMapPageState> {
   const state = registry.runAs(page, () =>
     registry.put(MyMapPageState, () => new MyMapPageState(dialogs)),
   );
-  await vi.waitFor(() => expect(state.isLoading).toBe(false));
+  await vi.waitFor(() => expect(state.isLoading).toBe(false), REAL_TIME_LIMIT_MS);
   return state;
 }
 
@@ -194,7 +194,7 @@ describe('opening the map page', () => {
     await settle();
     expect(state.waiting).toBe(true);
     device.clock.advance(1);
-    await vi.waitFor(() => expect(state.waiting).toBe(false));
+    await vi.waitFor(() => expect(state.waiting).toBe(false), REAL_TIME_LIMIT_MS);
     expect(state.devicePosition).toEqual(DEVICE);
   });
 
@@ -243,7 +243,7 @@ describe('opening the map page', () => {
       device.clock.advance(1);
       await settle();
     }
-    await vi.waitFor(() => expect(state.waiting).toBe(false));
+    await vi.waitFor(() => expect(state.waiting).toBe(false), REAL_TIME_LIMIT_MS);
     expect(barTexts()).toEqual(shown);
     expect(state.hasDeviceFix).toBe(false);
     expect(state.cameraPosition.target).toEqual({
@@ -285,7 +285,7 @@ describe('opening the map page', () => {
       tilt: 0,
     });
     device.clock.advance(3000);
-    await vi.waitFor(() => expect(state.waiting).toBe(false));
+    await vi.waitFor(() => expect(state.waiting).toBe(false), REAL_TIME_LIMIT_MS);
     const map = new RecordingMap();
     state.onMapCreated(map as unknown as MapViewHandle);
     state.goToDevicePosition();
@@ -439,7 +439,7 @@ describe('Submit', () => {
         messages.shown.map((m) => (m.kind === 'top' ? `${m.title} / ${m.text}` : m.text));
       expect(shown()).toEqual(said);
       device.clock.advance(3000);
-      await vi.waitFor(() => expect(state.waiting).toBe(false));
+      await vi.waitFor(() => expect(state.waiting).toBe(false), REAL_TIME_LIMIT_MS);
       await pinAt(state, IN_A);
       state.submit();
       expect(shown()).toEqual([...said, 'Outlets Not Found, Try Again']);
@@ -485,7 +485,7 @@ describe('accepting an outlet', () => {
       '/Menu',
     ]);
     expect(NavigationViewModel.to.pageIndex).toBe(2);
-    await vi.waitFor(() => expect(NavigationViewModel.to.cartCounter).toBe(0));
+    await vi.waitFor(() => expect(NavigationViewModel.to.cartCounter).toBe(0), REAL_TIME_LIMIT_MS);
   });
 
   it('Takeaway writes mode 2 and "null" for a missing opening time; a second one replaces the first', async () => {
@@ -556,7 +556,7 @@ describe('the place search', () => {
     device.clock.advance(PLACE_SEARCH_DELAY_MS - 1);
     search.setInput('banani road');
     device.clock.advance(PLACE_SEARCH_DELAY_MS);
-    await vi.waitFor(() => expect(search.predictions).toHaveLength(1));
+    await vi.waitFor(() => expect(search.predictions).toHaveLength(1), REAL_TIME_LIMIT_MS);
     expect(device.places.searches).toEqual([
       { input: 'banani road', options: { language: 'en', country: 'bd' } },
     ]);
@@ -572,13 +572,13 @@ describe('the place search', () => {
     search.setInput('motijheel');
     expect(search.status).toBe('searching');
     device.clock.advance(PLACE_SEARCH_DELAY_MS);
-    await vi.waitFor(() => expect(search.status).toBe('answered'));
+    await vi.waitFor(() => expect(search.status).toBe('answered'), REAL_TIME_LIMIT_MS);
     expect(search.predictions).toEqual([]);
 
     device.places.failure = new LookupError('network', 'offline');
     search.setInput('banani');
     device.clock.advance(PLACE_SEARCH_DELAY_MS);
-    await vi.waitFor(() => expect(search.status).toBe('failed'));
+    await vi.waitFor(() => expect(search.status).toBe('failed'), REAL_TIME_LIMIT_MS);
     expect(search.predictions).toEqual([]);
     search.setInput(' ');
     expect(search.status).toBe('idle');

@@ -65,12 +65,16 @@ export async function planReorderAtOutlet(
  * kind: the quantity grows), then each product is reported added or not available.
  */
 export async function addReorderedLines(plan: ReorderPlan): Promise<void> {
-  const provider = await openAppDatabase();
-  const writes = mergeIntoCart(await provider.getCartProductList(), plan.lines);
-  for (const write of writes) {
-    if (write.kind === 'insert') await provider.insert(write.line);
-    else await provider.updateCart(write.line);
-  }
+  // A whole order goes back in one transaction: a reload in the middle keeps all of it or none.
+  await (
+    await openAppDatabase()
+  ).transaction(async (provider) => {
+    const writes = mergeIntoCart(await provider.getCartProductList(), plan.lines);
+    for (const write of writes) {
+      if (write.kind === 'insert') await provider.insert(write.line);
+      else await provider.updateCart(write.line);
+    }
+  });
   for (const product of plan.products) {
     bar(product.available ? ReorderMessages.added : product.name + ReorderMessages.notAvailable);
   }

@@ -277,6 +277,22 @@ describe('record rules', () => {
     expect(o.orderAddons?.[0].addons?.status).toBe(true);
     expect(() => Orders.fromJson({ order_no: 5 })).toThrow('Orders.order_no: expected text');
   });
+
+  it('Orders reads the status times when they come, and takes unreadable ones as none', () => {
+    const times = [
+      { status: 0, at: '2030-03-07T06:00:00.000Z' },
+      { status: 1, at: '2030-03-07T06:04:00.000Z' },
+    ];
+    const o = Orders.fromJson({ order_no: '1', status_times: times });
+    expect(o.statusTimes?.map((t) => [t.status, t.at])).toEqual(times.map((t) => [t.status, t.at]));
+    expect(o.toJson().status_times).toEqual(times);
+    for (const bad of ['soon', [{ status: '1', at: 'x' }], [7]]) {
+      const kept = Orders.fromJson({ order_no: '2', status_times: bad });
+      expect(kept.orderNo).toBe('2');
+      expect(kept.statusTimes).toBeUndefined();
+    }
+    expect(Orders.fromJson({ order_no: '3' }).statusTimes).toBeUndefined();
+  });
 });
 
 describe('Address.decode', () => {

@@ -27,6 +27,7 @@ export { Product } from './product';
 export { Products } from './products';
 export { Sliders } from './sliders';
 export { Store } from './store';
+export { StatusTime } from './status_time';
 export { Stores } from './stores';
 export { Tags } from './tags';
 export { Token } from './token';

@@ -1,7 +1,26 @@
 import type { JsonMap } from './json_fields';
 import { OrderAddons } from './order_addons';
 import { OrderDetails } from './order_details';
-import { int, list, recordOf, text } from './record';
+import { int, list, recordOf, text, type Member } from './record';
+import { StatusTime } from './status_time';
+
+/**
+ * Our backend's times of each status. Not a member of the chain's record, so an unreadable one
+ * is taken as absent: the order still shows, as it would without them.
+ */
+function statusTimes(): Member<StatusTime[], true> {
+  const member = list('status_times', StatusTime);
+  return {
+    ...member,
+    read: (reader, key) => {
+      try {
+        return member.read(reader, key);
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
 
 const ORDERS = recordOf('Orders', {
   id: int('id'),
@@ -35,6 +54,7 @@ const ORDERS = recordOf('Orders', {
   updatedAt: text('updated_at'),
   orderDetails: list('order_details', OrderDetails),
   orderAddons: list('order_addons', OrderAddons),
+  statusTimes: statusTimes(),
 });
 
 /** One past order of the signed-in user. */

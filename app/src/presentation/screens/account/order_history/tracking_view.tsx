@@ -1,27 +1,66 @@
-import { useState } from 'react';
-import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import {
+  navigation,
+  useController,
+  useRoute,
+} from '../../../../infrastructure/core/framework/navigation';
+import {
+  isUnconfirmed,
+  stepTimes,
+  timeOfDay,
   TRACKING_STEPS,
   trackingMarks,
 } from '../../../../infrastructure/core/utility/order_status';
+import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
 import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
+import type { Store } from '../../../../infrastructure/dal/static/models/store';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
 import { BackIcon } from '../../gmap/widgets/map_icons';
 
 const shown = (value: string | number | undefined) => (value === undefined ? 'null' : value);
 
+const TAKEAWAY = 2;
+
 /**
- * Opens the tracking view of one order over everything; the back key closes it. It shows the
- * order as it was when tapped.
+ * Opens the tracking view of one order over everything; the back key closes it. It follows the
+ * order as the history reloads it (a push, the one-minute check), starting from the copy tapped.
  */
 export function showDialogWithFields(order: Orders): void {
-  void navigation.fullscreenDialog(() => <TrackingView order={order} />, {
+  void navigation.fullscreenDialog(() => <LiveTrackingView order={order} />, {
     name: '/OrderTracking',
     label: `Order ${shown(order.orderNo)}`,
   });
 }
 
-export function TrackingView({ order }: { order: Orders }) {
+const LiveTrackingView = observer(function LiveTrackingView({ order }: { order: Orders }) {
+  const account = useController(AccountViewModel, () => new AccountViewModel());
+  const orderNo = order.orderNo;
+  useEffect(() => {
+    account.setTracked(orderNo ?? null);
+    void account.outlets.need();
+    return () => account.setTracked(null);
+  }, [account, orderNo]);
+  const current = (orderNo !== undefined && account.orderByNo(orderNo)) || order;
+  return (
+    <TrackingView
+      order={current}
+      now={account.now}
+      outlet={account.outlets.outletOf(current.storeId)}
+    />
+  );
+});
+
+export function TrackingView({
+  order,
+  now,
+  outlet,
+}: {
+  order: Orders;
+  /** The clock the waiting note is measured on; without it no note. */
+  now?: number;
+  outlet?: Store;
+}) {
   const marks = trackingMarks(order);
   const details = order.orderDetails ?? [];
   const addons = order.orderAddons ?? [];
@@ -53,8 +92,10 @@ export function TrackingView({ order }: { order: Orders }) {
             Order cancelled
           </p>
         ) : (
-          <TrackingBar marks={marks} />
+          <TrackingBar marks={marks} times={stepTimes(order)} />
         )}
+        {now !== undefined && isUnconfirmed(order, now) && <NotConfirmedNote outlet={outlet} />}
+        <Destination order={order} outlet={outlet} />
         {(details.length > 0 || addons.length > 0) && (
           <ul className="tracking-items" aria-label="Ordered items">
             {details.map((detail, i) => (
@@ -87,9 +128,72 @@ export function TrackingView({ order }: { order: Orders }) {
   );
 }
 
-/** Four check marks joined by three bars, and the step names under them. */
-export function TrackingBar({ marks }: { marks: readonly boolean[] }) {
+/** Long "Pending": the outlet has not taken the order; its number, to ask. */
+function NotConfirmedNote({ outlet }: { outlet: Store | undefined }) {
+  const phone = outlet?.storePhone?.trim();
+  return (
+    <div className="tracking-note" role="status" data-testid="tracking-unconfirmed">
+      <p className="tracking-note-text">The outlet has not confirmed yet</p>
+      {phone ? (
+        <a
+          className="tracking-call"
+          href={`tel:${phone.replace(/[^\d+]/g, '')}`}
+          data-testid="tracking-call"
+        >
+          <PhoneIcon /> Call {outlet?.name ?? 'the outlet'} {phone}
+        </a>
+      ) : null}
+    </div>
+  );
+}
+
+/** Where the food goes: the outlet to collect it from for a takeaway, else the address. */
+function Destination({ order, outlet }: { order: Orders; outlet: Store | undefined }) {
+  if (order.shippingMethod === TAKEAWAY) {
+    return (
+      <div className="tracking-where" data-testid="tracking-pickup">
+        <span className="tracking-where-title">Pick up from</span>
+        {outlet?.name ? <b>{outlet.name}</b> : null}
+        <span>{outlet?.address ?? order.location ?? ''}</span>
+      </div>
+    );
+  }
+  if (!order.location) return null;
+  return (
+    <div className="tracking-where" data-testid="tracking-delivery">
+      <span className="tracking-where-title">Delivery to</span>
+      <span>{order.location}</span>
+    </div>
+  );
+}
+
+function PhoneIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
+      />
+    </svg>
+  );
+}
+
+/**
+ * Four check marks joined by three bars, and the step names under them; a lit mark shows when
+ * it was reached, when the backend said.
+ */
+export function TrackingBar({
+  marks,
+  times = [],
+}: {
+  marks: readonly boolean[];
+  times?: readonly (number | null)[];
+}) {
   const reached = marks.lastIndexOf(true);
+  const timeAt = (i: number) => {
+    const at = times[i];
+    return marks[i] && at !== null && at !== undefined ? timeOfDay(at) : null;
+  };
   return (
     <div className="tracking-bar" data-testid="tracking-bar">
       <ol className="tracking-marks">
@@ -100,13 +204,20 @@ export function TrackingBar({ marks }: { marks: readonly boolean[] }) {
             aria-current={i === reached ? 'step' : undefined}
           >
             {i > 0 && <Line />}
-            <Tick lit={marks[i]} step={step} />
+            <Tick lit={marks[i]} step={step} time={timeAt(i)} />
           </li>
         ))}
       </ol>
       <div className="tracking-names" aria-hidden="true">
-        {TRACKING_STEPS.map((step) => (
-          <span key={step}>{step}</span>
+        {TRACKING_STEPS.map((step, i) => (
+          <span key={step} className="tracking-name">
+            {step}
+            {timeAt(i) !== null && (
+              <time className="tracking-time" data-testid="tracking-time">
+                {timeAt(i)}
+              </time>
+            )}
+          </span>
         ))}
       </div>
     </div>
@@ -114,7 +225,15 @@ export function TrackingBar({ marks }: { marks: readonly boolean[] }) {
 }
 
 /** One step's mark: red once the order has reached it, blue-grey before. */
-export function Tick({ lit, step }: { lit: boolean; step: string }) {
+export function Tick({
+  lit,
+  step,
+  time = null,
+}: {
+  lit: boolean;
+  step: string;
+  time?: string | null;
+}) {
   return (
     <span className={lit ? 'tracking-tick lit' : 'tracking-tick'} data-testid="tracking-tick">
       <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
@@ -125,6 +244,7 @@ export function Tick({ lit, step }: { lit: boolean; step: string }) {
       </svg>
       <span className="account-sr-only">
         {step}: {lit ? 'reached' : 'not yet'}
+        {time !== null ? ` at ${time}` : ''}
       </span>
     </span>
   );

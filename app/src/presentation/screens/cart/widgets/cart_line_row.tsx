@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import type { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/cart_viewmodel';
 import type { CartData } from '../../../../infrastructure/dal/static/models/cart_data';
+import { isFreeLine } from '../../../../infrastructure/core/utility/order_rules';
 import { LineImage } from './line_image';
 
 export interface CartLineRowProps {
@@ -18,6 +19,8 @@ export const CartLineRow = observer(function CartLineRow({
 }: CartLineRowProps) {
   const nameId = useId();
   const name = line.prodName ?? '';
+  // A free item comes with its promotion, one of it.
+  const free = isFreeLine(line);
   return (
     <li className="cart-line" data-testid="cart-line" data-prod-id={line.prodId}>
       <LineImage src={line.img ?? ''} size={72} />
@@ -43,10 +46,16 @@ export const CartLineRow = observer(function CartLineRow({
             className="cart-line-step"
             data-testid="cart-line-plus"
             aria-label={`One more ${name}`}
+            disabled={free}
             onClick={() => void cart.increment(line)}
           >
             +
           </button>
+          {free && (
+            <span className="cart-line-free" data-testid="cart-line-free">
+              Free
+            </span>
+          )}
         </div>
         <div className="cart-line-links">
           <button

@@ -6,6 +6,7 @@ import { MarqueeWidget } from '../../../widgets/marquee_widget';
 import { ClockIcon, EditIcon, ShieldIcon } from '../widgets/icons';
 import { ContactField } from './contact_field';
 import { ExpandableCard } from './expandable_card';
+import { OrderLines } from './order_lines';
 import { PromoCard } from './promo_card';
 import { TotalBill } from './total_bill';
 
@@ -82,6 +83,7 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
           />
           <span>I want to receive the latest discounts and offers by email/SMS from TOVRA.</span>
         </label>
+        <OrderLines vm={vm} />
       </div>
       <TotalBill vm={vm} />
     </main>
