@@ -81,3 +81,32 @@ test('the address line moves by a CSS animation while Home is shown, and not at 
   await expect(page.getByTestId('home-address')).toContainText('Gulshan North Avenue');
   await expect.poll(() => addressMotion(page)).toEqual([]);
 });
+
+test('a first menu shows placeholders of the tiles; the next visit shows the kept menu before any answer', async ({
+  page,
+  stack,
+}) => {
+  await openShellSignedIn(page);
+  await callHook(page, 'chooseOrderMode', 1);
+  await callHook(page, 'setState', { selectedStoreId: 1 });
+  let held = false;
+  await page.route(`${stack.webBase}/api/menu/**`, async (route) => {
+    if (held) return; // never answered: what shows comes from the device
+    await route.continue();
+  });
+  const menu = page.locator('section[data-route="/Menu"]:not([hidden])');
+  await callHook(page, 'changePage', 2);
+  const placeholders = menu.getByRole('progressbar', { name: 'Loading the menu' });
+  await expect(placeholders).toBeVisible();
+  const box = await placeholders.locator('.menu-placeholder-tile').first().boundingBox();
+  await page.screenshot({ path: '/tmp/shots/i26/menu_placeholders_412x823.png' });
+  await expect(menu.locator('.product-tile').first()).toBeVisible({ timeout: 15_000 });
+  // The tiles come where the placeholders stood, as large.
+  expect(await menu.locator('.product-tile').first().boundingBox()).toEqual(box);
+
+  held = true;
+  await callHook(page, 'changePage', 0);
+  await callHook(page, 'changePage', 2);
+  await expect(menu.locator('.product-tile').first()).toBeVisible({ timeout: 1_000 });
+  await expect(placeholders).toHaveCount(0);
+});

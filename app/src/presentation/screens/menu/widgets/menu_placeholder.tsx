@@ -14,10 +14,12 @@ export function MenuPlaceholder() {
       aria-busy="true"
       data-testid="menu-busy"
     >
-      <div className="menu-tabs menu-tab-row" aria-hidden="true">
-        {[0, 1, 2].map((i) => (
-          <span key={i} className="menu-placeholder-tab" />
-        ))}
+      <div className="menu-tabs" aria-hidden="true">
+        <div className="menu-tab-row">
+          {[0, 1, 2].map((i) => (
+            <span key={i} className="menu-placeholder-tab" />
+          ))}
+        </div>
       </div>
       <div className="menu-list" aria-hidden="true">
         <div className="menu-grid">
