@@ -13,6 +13,7 @@ import { MenuPlaceholder } from './widgets/menu_placeholder';
 import { MenuSections } from './widgets/menu_sections';
 import { showDialogWithFields } from './widgets/product_options_dialog';
 import './menu_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 /** The outlet's menu: category tabs over product grids, and the cart's running total. */
 export const MenuScreen = observer(function MenuScreen() {
@@ -31,13 +32,13 @@ export const MenuScreen = observer(function MenuScreen() {
     <div className="menu-page" data-testid="menu-screen">
       <MenuHeader />
       {vm.isLoading || vm.awaitingMenu ? (
-        <MenuPlaceholder />
+        <MenuPlaceholder label={t('menu.loading')} />
       ) : (
         <MenuSections categories={vm.categories} controller={vm._tabController} onOpen={open} />
       )}
       {vm.isLoading ? (
         <div className="menu-bar-busy">
-          <BusyIndicator radius={14} label="Loading the cart" />
+          <BusyIndicator radius={14} label={t('menu.loadingCart')} />
         </div>
       ) : (
         <CartTotalBar

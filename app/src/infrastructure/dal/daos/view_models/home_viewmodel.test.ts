@@ -27,6 +27,7 @@ import {
   PERMISSION_DENIED_ADDRESS,
   PERMISSION_DENIED_FOREVER_ADDRESS,
 } from './home_viewmodel';
+import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 
 let device: TestPlatform;
@@ -126,6 +127,15 @@ function topMessages(): string[] {
 const paths = (host: ScriptedServer) => host.requests.map((r: RecordedRequest) => r.path);
 const stack = () => navigation.root.entries.map((e) => e.name);
 
+/** A signed-in customer whose token the scripted renewal replaces. */
+const RAFI = {
+  name: 'Rafi',
+  email: 'r@x.bd',
+  phone: '01711000000',
+  deviceToken: 'd',
+  token: 'old-token',
+};
+
 async function storeUser(fields: ConstructorParameters<typeof User>[0]): Promise<void> {
   await (await openAppDatabase()).insertUser(new User(fields));
 }
@@ -162,7 +172,7 @@ describe('version check (app 1.0.6)', () => {
       json({}),
       UNHANDLED,
       false,
-      ['checkVersion failed version: expected text'],
+      ['Version check answer not readable version: expected text'],
     ],
     ['404', json({}, 404), 'Error|Server not found', false, []],
     ['500', json({}, 500), 'Error|Server not responding', false, []],
@@ -172,14 +182,14 @@ describe('version check (app 1.0.6)', () => {
       'no connection',
       'Connection Error|Please check your connection',
       false,
-      ['checkVersion failed socket'],
+      ['Version check not sent socket'],
     ],
     [
       'time-out',
       'time-out',
       'Connection Timeout|Please Try Again',
       false,
-      ['checkVersion failed timeout'],
+      ['Version check not sent timeout'],
     ],
   ];
 
@@ -301,13 +311,7 @@ describe('daily cart reset (now: 5 March 2026, 10:00 local)', () => {
 
 describe('token renewal', () => {
   it('with a stored user: its number and bearer token go, the new token is stored', async () => {
-    await storeUser({
-      name: 'Rafi',
-      email: 'r@x.bd',
-      phone: '01711000000',
-      deviceToken: 'd',
-      token: 'old-token',
-    });
+    await storeUser(RAFI);
     const vm = await openHome();
     await vm.checkUpdate();
     const renewal = apiHost.requests.find((r) => r.path === '/login/without-otp')!;
@@ -335,7 +339,7 @@ describe('token renewal', () => {
       '200 without a token',
       json({ token: { mobile: '01711000000' } }),
       'Unhandled exception|Please Try Again Later',
-      ['newToken failed LoginResponse.token: token and mobile required'],
+      ['Token renewal answer not readable LoginResponse.token: token and mobile required'],
     ],
   ])(
     'answer %s: the old token stays, the user stays signed in',
@@ -372,7 +376,7 @@ describe('home content and location', () => {
       'a body that is not the record',
       json({ sliders: 'none' }),
       'Unhandled exception|Please Try Again Later',
-      ['fetchHomeDeals failed HomeDeals.sliders: expected list'],
+      ['Home content answer not readable HomeDeals.sliders: expected list'],
     ],
   ])(
     'home content %s: the message, then the location step still runs',
@@ -533,5 +537,55 @@ describe('with the reference backend', () => {
     await vm.checkUpdate();
     expect((await (await openAppDatabase()).getUser())!.token).toBe('made-up');
     expect(topMessages()).toEqual(['Error|Server Error']);
+  });
+});
+
+describe('the order card', () => {
+  const placed = () => new Date(device.clock.now().getTime() - 60_000).toISOString();
+  let history: unknown[];
+
+  beforeEach(async () => {
+    await storeUser(RAFI);
+    registry.lazyPut(AccountViewModel, () => new AccountViewModel());
+    history = [];
+    apiHost.script = (r) =>
+      r.path === '/login/without-otp'
+        ? renewalReply
+        : r.path === '/order-history'
+          ? json({ orders: history })
+          : json({});
+  });
+
+  const order = (no: string, status: number) => ({
+    order_no: no,
+    order_status: status,
+    is_deleted: 0,
+    status_times: [{ status: 0, at: placed() }],
+  });
+
+  it('comes with the home content, keeps its room once its order is delivered, and goes at the next showing', async () => {
+    history = [order('100002', 1), order('100001', 4)];
+    const vm = await openHome();
+    await vm.checkUpdate();
+    // Asked with the renewed token, before the busy indicator ended.
+    const asked = apiHost.requests.filter((r) => r.path === '/order-history');
+    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer new-token']);
+    expect(vm.cardOrder?.orderNo).toBe('100002');
+
+    history = [order('100002', 4), order('100001', 4)];
+    await registry.find(AccountViewModel).reloadNow();
+    expect([vm.cardOrder, vm.keepsCardRoom]).toEqual([null, true]);
+
+    await vm.checkUpdate();
+    expect([vm.cardOrder, vm.keepsCardRoom]).toEqual([null, false]);
+  });
+
+  it('a second order under way takes the place of one that ended', async () => {
+    history = [order('100002', 2)];
+    const vm = await openHome();
+    await vm.checkUpdate();
+    history = [order('100003', 0), order('100002', 4)];
+    await registry.find(AccountViewModel).reloadNow();
+    expect([vm.cardOrder?.orderNo, vm.keepsCardRoom]).toEqual(['100003', false]);
   });
 });

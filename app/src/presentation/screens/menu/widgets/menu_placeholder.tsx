@@ -5,12 +5,12 @@ export const PLACEHOLDER_TILES = 6;
  * The shape of the menu before it arrives: a row of tabs and the first rows of tiles, each the
  * size a product tile will have, so the page is not empty and nothing moves when the menu comes.
  */
-export function MenuPlaceholder() {
+export function MenuPlaceholder({ label }: { label: string }) {
   return (
     <div
       className="menu-body menu-placeholder"
       role="progressbar"
-      aria-label="Loading the menu"
+      aria-label={label}
       aria-busy="true"
       data-testid="menu-busy"
     >
