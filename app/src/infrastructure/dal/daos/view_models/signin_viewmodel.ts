@@ -3,6 +3,8 @@ import { TovraApi } from '../../../api/api';
 import { anyJson, backendCall, jsonMember } from '../../../api/backend_call';
 import { messageFor } from '../../../api/backend_messages';
 import { ControllerScope } from '../../../core/framework/controller_scope';
+import { asciiDigits } from '../../../core/i18n/format';
+import { t } from '../../../core/i18n/i18n';
 import { messages } from '../../../core/framework/messages';
 import { navigation, RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
@@ -16,11 +18,11 @@ export const MOBILE_LENGTH = 11;
 /**
  * Digits only, at most eleven. A leading country code ("+880" or "880", as a number copied
  * from a contact comes) is read as the local "0" first, so "+8801712345678" is 01712345678 and
- * not its first eleven digits. A paste that runs over is cut at eleven; a key typed into a full
+ * not its first eleven digits. Bangla digits from a Bangla keyboard count as the same digits. A paste that runs over is cut at eleven; a key typed into a full
  * field is refused, so a digit typed in the middle never pushes the last one out.
  */
 export function mobileInput(next: string, previous: string): string {
-  const digits = next
+  const digits = asciiDigits(next)
     .replace(/[^0-9+]/g, '')
     .replace(/^\+?880/, '0')
     .replace(/[^0-9]/g, '');
@@ -39,17 +41,17 @@ export function isValidEmail(text: string): boolean {
 }
 
 export function validateName(text: string): string | null {
-  return text === '' ? 'Please provide your name' : null;
+  return text === '' ? t('signin.nameMissing') : null;
 }
 
 export function validateMobile(text: string): string | null {
-  if (text === '') return 'Please provide valid mobile number';
-  return text.length !== MOBILE_LENGTH ? 'Number should have 11 digits' : null;
+  if (text === '') return t('signin.mobileMissing');
+  return text.length !== MOBILE_LENGTH ? t('signin.mobileLength') : null;
 }
 
 export function validateEmail(text: string): string | null {
-  if (text === '') return 'Please provide your email';
-  return isValidEmail(text) ? null : 'Please provide valid email';
+  if (text === '') return t('signin.emailMissing');
+  return isValidEmail(text) ? null : t('signin.emailInvalid');
 }
 
 /**
