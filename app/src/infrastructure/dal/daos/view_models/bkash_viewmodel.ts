@@ -133,6 +133,8 @@ export class BkashViewModel implements Lifecycle {
       outletName: this.savedOutletName,
       mode: this.savedMode,
     });
-    await finishConfirmedOrder([this.route, this.page.checkoutRoute]);
+    await finishConfirmedOrder([this.route, this.page.checkoutRoute], {
+      cartOrder: this.page.cartOrder,
+    });
   }
 }
