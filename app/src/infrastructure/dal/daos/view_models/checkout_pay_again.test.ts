@@ -204,10 +204,9 @@ describe('card FAILED, then "Place Order" with a good card', () => {
     const { vm } = await delivery(PaymentType.card);
     test.cardGateway.next = sandboxCard(GOOD);
     await vm.placeOrder();
-    await expect.poll(async () => (await orders()).map((o) => o.payment_state)).toEqual([
-      'paid',
-      'cancelled',
-    ]);
+    await expect
+      .poll(async () => (await orders()).map((o) => o.payment_state))
+      .toEqual(['paid', 'cancelled']);
   });
 });
 

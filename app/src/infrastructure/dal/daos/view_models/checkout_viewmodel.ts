@@ -1,13 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { TovraApi } from '../../../api/api';
-import {
-  anyJson,
-  backendCall,
-  decodedCall,
-  jsonMember,
-  type BackendOutcome,
-} from '../../../api/backend_call';
+import { anyJson, backendCall, decodedCall, type BackendOutcome } from '../../../api/backend_call';
 import {
   messageFor,
   signsOut,
@@ -102,6 +96,8 @@ export interface BkashPage {
   checkoutRoute: RouteEntry | null;
   /** The order is the cart's: once paid, the cart is emptied. */
   cartOrder: boolean;
+  /** Told once the order is paid and confirmed (the order history reloads). */
+  onPaid?: () => void;
 }
 
 /** What the checkout controller needs from the screen: the pages and dialogs it opens. */
@@ -526,7 +522,13 @@ export class CheckOutViewModel implements Lifecycle {
         : undefined;
     const body = draft();
     const total = this.total;
-    await this.keepPending({ attemptKey, fingerprint, paymentType: this.paymentType, total, promo });
+    await this.keepPending({
+      attemptKey,
+      fingerprint,
+      paymentType: this.paymentType,
+      total,
+      promo,
+    });
     const outcome = await backendCall(
       () => TovraApi.orderSubmit(this.token, JSON.stringify(body), attemptKey),
       OrderResponse.fromJson,
@@ -600,7 +602,11 @@ export class CheckOutViewModel implements Lifecycle {
         // The bill shows the promotion the order carries, also after a reload.
         if (pending.promo && this.couponToken === '')
           runInAction(() =>
-            appState.acceptPromotion(pending.promo!.code, pending.promo!.token, pending.promo!.amount),
+            appState.acceptPromotion(
+              pending.promo!.code,
+              pending.promo!.token,
+              pending.promo!.amount,
+            ),
           );
         this.setFields({ isLoading: false });
         await this.pay(orderNo, state.totalAmount ?? pending.total);

@@ -44,7 +44,9 @@ export async function paymentStateOf(
     () => TovraApi.paymentState(token, orderNo),
     PaymentState.fromJson,
   );
-  return outcome.kind === 'ok' ? outcome.value : { kind: 'refused', operation: 'paymentState', outcome };
+  return outcome.kind === 'ok'
+    ? outcome.value
+    : { kind: 'refused', operation: 'paymentState', outcome };
 }
 
 /**
@@ -66,7 +68,11 @@ export async function payByCard(
   const done = whileGatewayShows();
   let result;
   try {
-    result = await platform.cardGateway.pay({ pageUrl, tranId: String(orderNo), totalAmount: total });
+    result = await platform.cardGateway.pay({
+      pageUrl,
+      tranId: String(orderNo),
+      totalAmount: total,
+    });
   } finally {
     done();
   }
@@ -96,7 +102,8 @@ export async function confirmCard(
   const refusal: Refusal = { kind: 'refused', operation: 'paymentVeify', outcome: outcome! };
   if (!lost(outcome!)) return refusal;
   const state = await paymentStateOf(token, orderNo);
-  if (state instanceof PaymentState && state.paymentState === 'paid') return { kind: 'paid', orderNo };
+  if (state instanceof PaymentState && state.paymentState === 'paid')
+    return { kind: 'paid', orderNo };
   return { kind: 'unconfirmed', refusal };
 }
 
