@@ -153,7 +153,7 @@ const OrderEntry = observer(function OrderEntry({
             disabled={busy}
             onClick={() => void account.cancelUnpaid(order)}
           >
-            Cancel order
+            Cancel
           </button>
         </span>
       )}
