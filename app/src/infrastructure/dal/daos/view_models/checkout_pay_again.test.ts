@@ -18,8 +18,10 @@ import { navigation, type RouteEntry } from '../../../core/framework/navigation'
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { PaymentType } from '../../../core/utility/order_rules';
+import { canPayNow, orderStatusLabel } from '../../../core/utility/order_status';
 import { openAppDatabase } from '../../services/app_database';
 import type { User } from '../../static/models/user';
+import { AccountViewModel } from './account_viewmodel';
 import type { CheckOutViewModel } from './checkout_viewmodel';
 import { leavePages } from './order_finish';
 import {
@@ -295,5 +297,74 @@ describe('bKash cancelled, then "Place Order" again', () => {
       [Number(order.order_no), 420, true],
       [Number(order.order_no), 420, true],
     ]);
+  });
+});
+
+describe('"Pay now" in the order history', () => {
+  async function history(): Promise<AccountViewModel> {
+    const account = registry.put(AccountViewModel, () => new AccountViewModel());
+    await account.userInfo({ immediately: true });
+    await expect.poll(() => account.orders.length).toBeGreaterThan(0);
+    return account;
+  }
+
+  it('pays the cart’s unpaid card order on the checkout’s road; the cart empties once it is paid', async () => {
+    test.cardGateway.next = sandboxCard(DECLINED);
+    const { vm, route } = await delivery(PaymentType.card);
+    await vm.placeOrder();
+    leavePages([route]);
+    const account = await history();
+    const [order] = account.orders;
+    expect(canPayNow(order)).toBe(true);
+    expect(orderStatusLabel(order)).toBe('Awaiting payment');
+
+    test.cardGateway.next = sandboxCard(GOOD);
+    await account.payNow(order, context);
+    await expect.poll(() => account.orders[0]?.paymentState).toBe('paid');
+    expect(context.confirmations.map((c) => c.orderNo)).toEqual([Number(order.orderNo)]);
+    expect(test.cardGateway.requests.map((r) => r.tranId)).toEqual([order.orderNo, order.orderNo]);
+    expect(await orders()).toHaveLength(1);
+    expect(await cartLines()).toEqual([]);
+    expect(account.payingOrderNo).toBeNull();
+  });
+
+  it('a cart changed after an unpaid order drops that order: only the new one is offered, as the cart’s', async () => {
+    test.cardGateway.next = sandboxCard(DECLINED);
+    const first = await delivery(PaymentType.card);
+    await first.vm.placeOrder();
+    leavePages([first.route]);
+    // The customer starts another cart; its order is a new one.
+    const db = await openAppDatabase();
+    const addon = (await db.getCartProductList()).find((l) => l.orderType === 'addon')!;
+    await db.deleteItem(addon.id!);
+    appState.set({ cartTotal: 320 });
+    const second = await delivery(PaymentType.bkash);
+    await second.vm.placeOrder();
+    leavePages([second.route]);
+
+    const account = await history();
+    await expect.poll(() => account.orders.map((o) => o.paymentState)).toContain('cancelled');
+    test.cardGateway.next = sandboxCard(GOOD);
+    // The first order was dropped when the cart changed: it is not offered any more.
+    expect(account.orders.filter(canPayNow).map((o) => o.paymentMethod)).toEqual([
+      PaymentType.bkash,
+    ]);
+    await account.payNow(account.orders.find(canPayNow)!, context);
+    expect(context.bkashPages.at(-1)).toMatchObject({ cartOrder: true, checkoutRoute: null });
+  });
+
+  it('"Cancel" drops the unpaid order; it is not offered for payment again', async () => {
+    const { vm, route } = await delivery(PaymentType.bkash);
+    await vm.placeOrder();
+    leavePages([route]);
+    const account = await history();
+    await account.cancelUnpaid(account.orders[0]);
+    await expect.poll(() => account.orders[0]?.paymentState).toBe('cancelled');
+    expect(orderStatusLabel(account.orders[0])).toBe('Cancelled');
+    expect(canPayNow(account.orders[0])).toBe(false);
+    // The cart's next "Place Order" is a new order, not the dropped one.
+    const again = await delivery(PaymentType.bkash);
+    await again.vm.placeOrder();
+    expect(await orders()).toHaveLength(2);
   });
 });
