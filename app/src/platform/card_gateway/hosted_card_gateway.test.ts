@@ -1,5 +1,9 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"happyDOM": {"settings": {"disableIframePageLoading": true}}}
+import {
+  FRAME_NOT_LOADED,
+  captureLog,
+} from '../../infrastructure/core/utility/testing/captured_log';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CardPaymentRequest } from './card_gateway';
 import { HostedCardGateway } from './hosted_card_gateway';
@@ -9,8 +13,11 @@ const PAGE = `${BASE}/gateway/pay/0123456789abcdef0123456789abcdef`;
 
 const request: CardPaymentRequest = { pageUrl: PAGE, tranId: '100001', totalAmount: 310 };
 
+const debugLog = captureLog();
+
 afterEach(() => {
   document.body.innerHTML = '';
+  expect(debugLog.lines().filter((line) => !FRAME_NOT_LOADED.test(line))).toEqual([]);
 });
 
 /** The hosted page, once it is on screen; it gets a stand-in window to post from. */

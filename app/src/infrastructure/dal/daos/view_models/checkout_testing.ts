@@ -6,6 +6,7 @@ import { LocationController } from '../../../core/utility/location_controller';
 import type { OrderConfirmation } from '../../../core/utility/dialog_order_submit_confirm';
 import { openAppDatabase } from '../../services/app_database';
 import { DatabaseService } from '../../services/local/database/database_service';
+import { UserSession } from '../../services/user_session';
 import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
 import { CartData } from '../../static/models/cart_data';
 import { User } from '../../static/models/user';
@@ -31,7 +32,13 @@ export function startTestBackend(): Promise<RunningBackend> {
     statusIntervalMs: 0,
     now: () => BACKEND_NOW,
     // Every test signs a new customer in from this one address.
-    limits: { registerPerClient: 0, registerAll: 0, loginPerClient: 0, loginAll: 0 },
+    limits: {
+      registerPerClient: 0,
+      loginPerClient: 0,
+      ordersPerCustomer: 0,
+      couponPerCustomer: 0,
+      couponPerClient: 0,
+    },
     log: () => {},
   });
 }
@@ -66,7 +73,7 @@ export async function signedInUser(backend: RunningBackend): Promise<User> {
     deviceToken: 'device',
     token: login.token.token,
   });
-  await (await openAppDatabase()).insertUser(user);
+  await UserSession.to.signIn(user);
   return user;
 }
 

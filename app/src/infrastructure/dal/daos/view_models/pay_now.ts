@@ -1,5 +1,5 @@
 import { platform } from '../../../../platform';
-import { messageFor } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { messages } from '../../../core/framework/messages';
 import { KeyValueKeys } from '../../../core/utility/app_state';
 import { log } from '../../../core/utility/log';
@@ -25,10 +25,7 @@ export const PayNowMessages = {
 } as const;
 
 function show(refusal: Refusal): void {
-  const message = messageFor(refusal.operation, refusal.outcome);
-  if (!message) return;
-  if (message.title === '') messages.showBar(message.text, DARK_RED, 2000);
-  else messages.showSnackbar(message.title, message.text);
+  void reportOutcome(refusal.operation, refusal.outcome);
 }
 
 /**

@@ -255,6 +255,7 @@ describe('registration', () => {
       '{"message":"queued"}',
       ['Unhandled exception / Please Try Again Later'],
       form,
+      /^Registration answer not readable/,
     ],
     ['a 201 whose "user" holds no error', 201, '{"user":{"id":4},"message":"success"}', [], otp],
     [

@@ -1,14 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TovraApi } from '../../../api/api';
 import { anyJson, backendCall, jsonMember } from '../../../api/backend_call';
-import { messageFor } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { asciiDigits } from '../../../core/i18n/format';
 import { t } from '../../../core/i18n/i18n';
 import { messages } from '../../../core/framework/messages';
 import { navigation, RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
-import { log } from '../../../core/utility/log';
 import { User } from '../../static/models/user';
 import type { OtpArguments } from './otp_arguments';
 import { TextFieldController } from './text_field_controller';
@@ -156,11 +155,7 @@ export class SignInViewModel implements Lifecycle {
     const outcome = await backendCall(() => TovraApi.regUser(user), anyJson, { okStatus: 201 });
     if (this.scope.closed) return;
     if (outcome.kind !== 'ok') {
-      if (outcome.kind === 'failure') log.warn('Registration not sent', outcome.failure.kind);
-      if (outcome.kind === 'undecodable')
-        log.warn('Registration answer not readable', outcome.reason);
-      const shown = messageFor('regUser', outcome);
-      if (shown !== null) messages.showSnackbar(shown.title, shown.text);
+      await reportOutcome('regUser', outcome);
       return;
     }
     const json = outcome.value;
@@ -172,12 +167,7 @@ export class SignInViewModel implements Lifecycle {
       void navigation.toNamed('/OTP', { arguments: { mobile, origin } satisfies OtpArguments });
     } else {
       // Neither refused nor sent: an answer this form cannot read, and the customer must know.
-      const shown = messageFor('regUser', {
-        kind: 'undecodable',
-        status: 201,
-        reason: 'no outcome',
-      });
-      if (shown !== null) messages.showSnackbar(shown.title, shown.text);
+      await reportOutcome('regUser', { kind: 'undecodable', status: 201, reason: 'no outcome' });
     }
   }
 

@@ -1,16 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type TouchEvent } from 'react';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
-import {
-  canPayNow,
-  orderStatusLabel,
-  orderStatusTone,
-} from '../../../../infrastructure/core/utility/order_status';
+import { canPayNow } from '../../../../infrastructure/core/utility/order_status';
 import { paymentPages } from '../../checkout/components/payment_pages';
 import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
 import { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/cart_viewmodel';
 import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { OrderStatusLabel } from '../../../widgets/order_status_label';
 import { showDialogWithFields } from './tracking_view';
 import './order_history.css';
 
@@ -102,7 +99,6 @@ const OrderEntry = observer(function OrderEntry({
   cart: CartViewModel;
   account: AccountViewModel;
 }) {
-  const tone = canPayNow(order) ? 'pending' : orderStatusTone(order);
   const unpaid = canPayNow(order);
   const busy = account.payingOrderNo !== null;
   const reorder = () => {
@@ -124,9 +120,7 @@ const OrderEntry = observer(function OrderEntry({
         </span>
         <span className="order-entry-side">
           <span className="order-entry-labels">
-            <span className={`order-status order-status-${tone}`} data-testid="order-status">
-              {orderStatusLabel(order)}
-            </span>
+            <OrderStatusLabel order={order} />
             <span className="order-track">Track</span>
           </span>
           <span className="order-entry-date">{shown(order.orderDate)}</span>
