@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { TovraApi } from '../../../api/api';
-import { anyJson, backendCall } from '../../../api/backend_call';
+import { backendCall } from '../../../api/backend_call';
+import { PaymentState } from '../../static/models/payment_state';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { messages } from '../../../core/framework/messages';
 import { ControllerScope } from '../../../core/framework/controller_scope';
@@ -345,7 +346,10 @@ export class AccountViewModel implements Lifecycle {
     if (token === null || this.payingOrderNo !== null || !Number.isSafeInteger(orderNo)) return;
     this.setPaying(order.orderNo ?? null);
     try {
-      const outcome = await backendCall(() => TovraApi.orderCancel(token, orderNo), anyJson);
+      const outcome = await backendCall(
+        () => TovraApi.orderCancel(token, orderNo),
+        PaymentState.fromJson,
+      );
       if (outcome.kind === 'ok') {
         if ((await PendingOrders.read())?.orderNo === orderNo) await PendingOrders.clear();
         messages.showBar(PayNowMessages.cancelled(orderNo), DARK_RED, 2000);

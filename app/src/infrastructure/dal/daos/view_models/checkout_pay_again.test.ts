@@ -213,15 +213,26 @@ describe('card FAILED, then "Place Order" with a good card', () => {
 });
 
 describe('a card confirmation lost on the way', () => {
-  it('is sent again, and the order is confirmed once', async () => {
-    const losing = new LosingOverrides('/ssl-payment-status', 2);
+  it('lost once: the backend says the order is paid, and it is confirmed once', async () => {
+    const losing = new LosingOverrides('/ssl-payment-status', 1);
     HttpOverrides.global = losing;
     test.cardGateway.next = sandboxCard(GOOD);
     const { vm } = await delivery(PaymentType.card);
     await vm.placeOrder();
-    expect(losing.calls('/ssl-payment-status')).toHaveLength(3);
+    expect(losing.calls('/ssl-payment-status')).toHaveLength(1);
+    expect(losing.calls('/payment-state')).toHaveLength(1);
     expect(context.confirmations).toHaveLength(1);
     expect(await orders()).toHaveLength(1);
+  });
+
+  it('lost for an unpaid order: the confirmation is sent again and its answer counts', async () => {
+    const losing = new LosingOverrides('/ssl-payment-status', 1);
+    HttpOverrides.global = losing;
+    test.cardGateway.next = sandboxCard(DECLINED);
+    const { vm } = await delivery(PaymentType.card);
+    await vm.placeOrder();
+    expect(losing.calls('/ssl-payment-status')).toHaveLength(2);
+    expect(context.transactionErrors.map(([, s]) => s)).toEqual(['FAILED']);
   });
 
   it('never arriving: the backend is asked how the order stands, and it is paid', async () => {
@@ -237,7 +248,7 @@ describe('a card confirmation lost on the way', () => {
   });
 
   it('never arriving for an unpaid order: the customer is told, and "Place Order" pays that order', async () => {
-    HttpOverrides.global = new LosingOverrides('/ssl-payment-status', 3);
+    HttpOverrides.global = new LosingOverrides('/ssl-payment-status', 2);
     test.cardGateway.next = sandboxCard(DECLINED);
     const { vm } = await delivery(PaymentType.card);
     await vm.placeOrder();

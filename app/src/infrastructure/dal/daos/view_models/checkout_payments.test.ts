@@ -230,11 +230,11 @@ describe('card payment', () => {
       };
       await vm.placeOrder();
       const paths = server.requests.map((r) => r.path);
-      // A server fault may have lost the answer: sent again, then the order's state is asked.
+      // A server fault may have lost the answer: the order's state is asked, then it is sent again.
       expect(paths).toEqual(
         signsOut
           ? ['/ssl-payment-status']
-          : ['/ssl-payment-status', '/ssl-payment-status', '/ssl-payment-status', '/payment-state'],
+          : ['/ssl-payment-status', '/payment-state', '/ssl-payment-status'],
       );
       expect(JSON.parse(server.requests[0].body)).toMatchObject({
         status: 'VALID',

@@ -29,9 +29,6 @@ export type CardOutcome =
   | { kind: 'unconfirmed'; refusal: Refusal }
   | Refusal;
 
-/** Confirmation attempts when the answer is lost to the network or a server fault. */
-const CONFIRM_ATTEMPTS = 3;
-
 const lost = (outcome: BackendOutcome<unknown>) =>
   outcome.kind === 'failure' || (outcome.kind === 'status' && outcome.status >= 500);
 
@@ -64,7 +61,10 @@ export async function payByCard(
   const session = await backendCall(() => TovraApi.cardSession(token, orderNo), anyJson);
   if (session.kind !== 'ok') return { kind: 'refused', operation: 'cardSession', outcome: session };
   const pageUrl = jsonMember(session.value, 'GatewayPageURL');
-  if (typeof pageUrl !== 'string') return { kind: 'notStarted', reason: 'no gateway page' };
+  if (typeof pageUrl !== 'string') {
+    const outcome = { kind: 'undecodable', status: 200, reason: 'no gateway page' } as const;
+    return { kind: 'refused', operation: 'cardSession', outcome };
+  }
   const done = whileGatewayShows();
   let result;
   try {
@@ -88,23 +88,25 @@ export async function confirmCard(
 ): Promise<CardOutcome> {
   const status = record.status;
   const body = JSON.stringify({ order_id: orderNo, status, pgw_data: record });
-  let outcome: BackendOutcome<PaymentStatus> | undefined;
-  for (let attempt = 0; attempt < CONFIRM_ATTEMPTS; attempt++) {
-    outcome = await backendCall(() => TovraApi.paymentVeify(token, body), PaymentStatus.fromJson);
-    if (!lost(outcome)) break;
+  const confirm = () =>
+    backendCall(() => TovraApi.paymentVeify(token, body), PaymentStatus.fromJson);
+  let outcome = await confirm();
+  // A lost answer: the backend may have the payment already (its own notification from the
+  // gateway, or this very confirmation); it is asked, and only then is the confirmation sent again.
+  if (lost(outcome)) {
+    const state = await paymentStateOf(token, orderNo);
+    if (state instanceof PaymentState && state.paymentState === 'paid')
+      return { kind: 'paid', orderNo };
+    outcome = await confirm();
   }
-  if (outcome!.kind === 'ok') {
-    const orderId = outcome!.value.orderID ?? orderNo;
-    return outcome!.value.orderStatus === 'Success'
+  if (outcome.kind === 'ok') {
+    const orderId = outcome.value.orderID ?? orderNo;
+    return outcome.value.orderStatus === 'Success'
       ? { kind: 'paid', orderNo: orderId }
       : { kind: 'declined', orderNo: orderId, status };
   }
-  const refusal: Refusal = { kind: 'refused', operation: 'paymentVeify', outcome: outcome! };
-  if (!lost(outcome!)) return refusal;
-  const state = await paymentStateOf(token, orderNo);
-  if (state instanceof PaymentState && state.paymentState === 'paid')
-    return { kind: 'paid', orderNo };
-  return { kind: 'unconfirmed', refusal };
+  const refusal: Refusal = { kind: 'refused', operation: 'paymentVeify', outcome };
+  return lost(outcome) ? { kind: 'unconfirmed', refusal } : refusal;
 }
 
 /** bKash: the chain's site makes a payment for the order and answers its page's address. */

@@ -149,6 +149,9 @@ const OrderEntry = observer(function OrderEntry({
           >
             Cancel
           </button>
+          {account.payingOrderNo === order.orderNo && (
+            <BusyIndicator radius={14} label={`Working on ORD${shown(order.orderNo)}`} />
+          )}
         </span>
       )}
       <button
