@@ -6,6 +6,7 @@ import type { TextFieldController } from '../../../../infrastructure/dal/daos/vi
 import { BusyIndicator } from '../../../widgets/busy_indicator';
 import { LanguageSetting } from './language_setting';
 import './account_settings.css';
+import { confirmSignOut } from './sign_out_dialog';
 
 /** The second tab: the personal info, or "Sign In" when nobody is signed in on this device. */
 export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
@@ -51,7 +52,8 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
   }
 
   return (
-    <>
+    // One scroll for the whole tab, so a small phone reaches every part of it.
+    <div className="settings-page">
       <form
         className="settings"
         data-testid="settings"
@@ -110,6 +112,10 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
           field={controller.textPhone}
           readOnly
         />
+        <p className="settings-note" data-testid="settings-note">
+          Kept on this phone only. The checkout fills in the name and e-mail sent with your orders
+          from here.
+        </p>
         {!readOnly && (
           <div className="settings-actions">
             <button
@@ -132,7 +138,22 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
         )}
       </form>
       <LanguageSetting />
-    </>
+      {readOnly && (
+        <div className="settings-sign-out-row">
+          <button
+            type="button"
+            className="settings-sign-out"
+            data-testid="settings-sign-out"
+            disabled={controller.isSigningOut}
+            onClick={async () => {
+              if (await confirmSignOut()) await controller.signOut();
+            }}
+          >
+            {controller.isSigningOut ? 'Signing out…' : 'Sign Out'}
+          </button>
+        </div>
+      )}
+    </div>
   );
 });
 
