@@ -127,6 +127,15 @@ function topMessages(): string[] {
 const paths = (host: ScriptedServer) => host.requests.map((r: RecordedRequest) => r.path);
 const stack = () => navigation.root.entries.map((e) => e.name);
 
+/** A signed-in customer whose token the scripted renewal replaces. */
+const RAFI = {
+  name: 'Rafi',
+  email: 'r@x.bd',
+  phone: '01711000000',
+  deviceToken: 'd',
+  token: 'old-token',
+};
+
 async function storeUser(fields: ConstructorParameters<typeof User>[0]): Promise<void> {
   await (await openAppDatabase()).insertUser(new User(fields));
 }
@@ -163,7 +172,7 @@ describe('version check (app 1.0.6)', () => {
       json({}),
       UNHANDLED,
       false,
-      ['checkVersion failed version: expected text'],
+      ['Version check answer not readable version: expected text'],
     ],
     ['404', json({}, 404), 'Error|Server not found', false, []],
     ['500', json({}, 500), 'Error|Server not responding', false, []],
@@ -173,14 +182,14 @@ describe('version check (app 1.0.6)', () => {
       'no connection',
       'Connection Error|Please check your connection',
       false,
-      ['checkVersion failed socket'],
+      ['Version check not sent socket'],
     ],
     [
       'time-out',
       'time-out',
       'Connection Timeout|Please Try Again',
       false,
-      ['checkVersion failed timeout'],
+      ['Version check not sent timeout'],
     ],
   ];
 
@@ -302,13 +311,7 @@ describe('daily cart reset (now: 5 March 2026, 10:00 local)', () => {
 
 describe('token renewal', () => {
   it('with a stored user: its number and bearer token go, the new token is stored', async () => {
-    await storeUser({
-      name: 'Rafi',
-      email: 'r@x.bd',
-      phone: '01711000000',
-      deviceToken: 'd',
-      token: 'old-token',
-    });
+    await storeUser(RAFI);
     const vm = await openHome();
     await vm.checkUpdate();
     const renewal = apiHost.requests.find((r) => r.path === '/login/without-otp')!;
@@ -336,7 +339,7 @@ describe('token renewal', () => {
       '200 without a token',
       json({ token: { mobile: '01711000000' } }),
       'Unhandled exception|Please Try Again Later',
-      ['newToken failed LoginResponse.token: token and mobile required'],
+      ['Token renewal answer not readable LoginResponse.token: token and mobile required'],
     ],
   ])(
     'answer %s: the old token stays, the user stays signed in',
@@ -373,7 +376,7 @@ describe('home content and location', () => {
       'a body that is not the record',
       json({ sliders: 'none' }),
       'Unhandled exception|Please Try Again Later',
-      ['fetchHomeDeals failed HomeDeals.sliders: expected list'],
+      ['Home content answer not readable HomeDeals.sliders: expected list'],
     ],
   ])(
     'home content %s: the message, then the location step still runs',
@@ -542,13 +545,7 @@ describe('the order card', () => {
   let history: unknown[];
 
   beforeEach(async () => {
-    await storeUser({
-      name: 'Rafi',
-      email: 'r@x.bd',
-      phone: '01711000000',
-      deviceToken: 'd',
-      token: 'old-token',
-    });
+    await storeUser(RAFI);
     registry.lazyPut(AccountViewModel, () => new AccountViewModel());
     history = [];
     apiHost.script = (r) =>

@@ -108,11 +108,19 @@ describe('menu load', () => {
   });
 
   it.each([
-    ['status 500', () => ({ status: 500, body: '{}' }), 'status'],
-    ['status 404', () => ({ status: 404, body: '' }), 'status'],
-    ['a body that is not JSON', () => ({ status: 200, body: '<html>' }), 'undecodable'],
-    ['a body that is not a menu', () => ({ status: 200, body: '{"data":"none"}' }), 'undecodable'],
-    ['a dropped connection', () => ({ reset: true }), 'failure'],
+    ['status 500', () => ({ status: 500, body: '{}' }), null],
+    ['status 404', () => ({ status: 404, body: '' }), null],
+    [
+      'a body that is not JSON',
+      () => ({ status: 200, body: '<html>' }),
+      'answer not readable body is not JSON',
+    ],
+    [
+      'a body that is not a menu',
+      () => ({ status: 200, body: '{"data":"none"}' }),
+      'answer not readable Menu.data: expected list',
+    ],
+    ['a dropped connection', () => ({ reset: true }), 'not sent socket'],
   ])('%s: "Network Error", no busy indicator, the shown menu stays', async (_, reply, kind) => {
     const vm = await loadedMenu();
     const shown = vm.categories;
@@ -123,7 +131,8 @@ describe('menu load', () => {
     expect(vm.isLoading).toBe(false);
     expect(vm.categories).toBe(shown);
     expect(topMessages().at(-1)).toBe('Network Error / Please try again');
-    expect(debugLog.lines()).toEqual([`Menu not loaded ${kind}`]);
+    // A status is logged with the network's requests, not here.
+    expect(debugLog.lines()).toEqual(kind === null ? [] : [`Menu ${kind}`]);
   });
 
   it('gives up on a menu that never arrives', async () => {
@@ -132,8 +141,8 @@ describe('menu load', () => {
     const vm = await loadedMenu();
     expect(vm.isLoading).toBe(false);
     expect(topMessages()).toEqual(['Network Error / Please try again']);
-    expect(debugLog.lines()).toEqual(['Menu not loaded failure']);
     MenuViewModel.menuTimeLimitMs = savedLimit;
+    expect(debugLog.lines()).toEqual(['Menu not sent timeout']);
   });
 
   it('with no server at all: the message, no busy indicator', async () => {
@@ -141,7 +150,7 @@ describe('menu load', () => {
     const vm = await loadedMenu();
     expect(vm.isLoading).toBe(false);
     expect(topMessages()).toEqual(['Network Error / Please try again']);
-    expect(debugLog.lines()).toEqual(['Menu not loaded failure']);
+    expect(debugLog.lines()).toEqual(['Menu not sent socket']);
   });
 
   it('a menu without "data" clears the tabs and keeps the categories shown', async () => {
@@ -211,7 +220,7 @@ describe('cart figures', () => {
       'a line with an unreadable total counts nothing',
       [{ totPrice: '90' }, { totPrice: '1.5' }],
       90,
-      ['Cart line with an unreadable total product'],
+      ['Cart lines with an unreadable total 1'],
     ],
     ['no lines', [], 0],
   ])('%s', async (_, lines, total, logged: string[] = []) => {
