@@ -6,6 +6,7 @@ import { SUCCESS_GREEN } from '../../../../brand_colors';
 import { platform } from '../../../../platform';
 import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
+import { t } from '../../../core/i18n/i18n';
 import { log } from '../../../core/utility/log';
 import { UserSession } from '../../services/user_session';
 import { User } from '../../static/models/user';
@@ -20,9 +21,6 @@ export const PERSONAL_INFO_PLACEHOLDERS = {
 } as const;
 
 export const SAVE_FAILED_TEXT = 'Your details could not be saved, please try again';
-export const SAVED_TEXT = 'Saved on this phone';
-export const SIGNED_OUT_TEXT = 'Signed out. Your cart stays on this phone';
-export const SIGN_OUT_FAILED_TEXT = 'Signing out did not finish, please try again';
 
 /** The settings tab: the stored user's name, e-mail and phone, and editing name and e-mail. */
 export class AccountSettingsViewModel implements Lifecycle {
@@ -134,7 +132,7 @@ export class AccountSettingsViewModel implements Lifecycle {
       this.userName = name;
       this.fill(stored);
     });
-    messages.showBar(SAVED_TEXT, SUCCESS_GREEN, 2000);
+    messages.showBar(t('profile.saved'), SUCCESS_GREEN, 2000);
   }
 
   /**
@@ -163,11 +161,11 @@ export class AccountSettingsViewModel implements Lifecycle {
     } catch (error) {
       log.error('Sign-out failed', error);
       if (!this.closed) runInAction(() => (this.isSigningOut = false));
-      messages.showBar(SIGN_OUT_FAILED_TEXT, BRAND_RED, 2000);
+      messages.showBar(t('signOut.failed'), BRAND_RED, 2000);
       return;
     }
     if (!this.closed) runInAction(() => (this.isSigningOut = false));
-    messages.showBar(SIGNED_OUT_TEXT, BRAND_RED, 3000);
+    messages.showBar(t('signOut.done'), BRAND_RED, 3000);
     this.signIn();
   }
 

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
 import { AccountSettingsViewModel } from '../../../../infrastructure/dal/daos/view_models/account_settings_viewmodel';
 import type { TextFieldController } from '../../../../infrastructure/dal/daos/view_models/text_field_controller';
@@ -11,6 +12,7 @@ import { confirmSignOut } from './sign_out_dialog';
 /** The second tab: the personal info, or "Sign In" when nobody is signed in on this device. */
 export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
   const controller = useController(AccountSettingsViewModel, () => new AccountSettingsViewModel());
+  const { t } = useTranslation();
   const nameRef = useRef<HTMLInputElement>(null);
   const editRef = useRef<HTMLButtonElement>(null);
   const readOnly = controller.isReadOnly;
@@ -113,8 +115,7 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
           readOnly
         />
         <p className="settings-note" data-testid="settings-note">
-          Kept on this phone only. The checkout fills in the name and e-mail sent with your orders
-          from here.
+          {t('profile.note')}
         </p>
         {!readOnly && (
           <div className="settings-actions">
@@ -149,7 +150,7 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
               if (await confirmSignOut()) await controller.signOut();
             }}
           >
-            {controller.isSigningOut ? 'Signing out…' : 'Sign Out'}
+            {t(controller.isSigningOut ? 'signOut.busy' : 'signOut.button')}
           </button>
         </div>
       )}

@@ -1,15 +1,14 @@
+import { useTranslation } from 'react-i18next';
 import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
-
-export const SIGN_OUT_TITLE = 'Sign out?';
-export const SIGN_OUT_TEXT =
-  'You will need a new code by SMS to sign in again. Your cart stays on this phone.';
+import { t as translate } from '../../../../infrastructure/core/i18n/i18n';
 
 function SignOutDialog() {
   const route = useRoute();
+  const { t } = useTranslation();
   return (
     <div className="sign-out-dialog" data-testid="sign-out-dialog">
-      <h2 className="dialog-title">{SIGN_OUT_TITLE}</h2>
-      <p>{SIGN_OUT_TEXT}</p>
+      <h2 className="dialog-title">{t('signOut.title')}</h2>
+      <p>{t('signOut.text')}</p>
       <div className="sign-out-dialog-buttons">
         <button
           type="button"
@@ -17,7 +16,7 @@ function SignOutDialog() {
           data-testid="sign-out-cancel"
           onClick={() => route?.navigator.remove(route, false)}
         >
-          Cancel
+          {t('signOut.cancel')}
         </button>
         <button
           type="button"
@@ -25,7 +24,7 @@ function SignOutDialog() {
           data-testid="sign-out-confirm"
           onClick={() => route?.navigator.remove(route, true)}
         >
-          Sign Out
+          {t('signOut.confirm')}
         </button>
       </div>
     </div>
@@ -36,7 +35,7 @@ function SignOutDialog() {
 export async function confirmSignOut(): Promise<boolean> {
   const result = await navigation.dialog<boolean>(() => <SignOutDialog />, {
     name: 'sign-out',
-    label: SIGN_OUT_TITLE,
+    label: translate('signOut.title'),
   });
   return result === true;
 }
