@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type Ref } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 import { AccountSettingsViewModel } from '../../../../infrastructure/dal/daos/view_models/account_settings_viewmodel';
 import type { TextFieldController } from '../../../../infrastructure/dal/daos/view_models/text_field_controller';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
@@ -12,7 +12,6 @@ import { confirmSignOut } from './sign_out_dialog';
 /** The second tab: the personal info, or "Sign In" when nobody is signed in on this device. */
 export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
   const controller = useController(AccountSettingsViewModel, () => new AccountSettingsViewModel());
-  const { t } = useTranslation();
   const nameRef = useRef<HTMLInputElement>(null);
   const editRef = useRef<HTMLButtonElement>(null);
   const readOnly = controller.isReadOnly;

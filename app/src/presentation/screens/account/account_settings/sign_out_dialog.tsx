@@ -1,10 +1,9 @@
-import { useTranslation } from 'react-i18next';
+import { observer } from 'mobx-react-lite';
 import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
-import { t as translate } from '../../../../infrastructure/core/i18n/i18n';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
-function SignOutDialog() {
+const SignOutDialog = observer(function SignOutDialog() {
   const route = useRoute();
-  const { t } = useTranslation();
   return (
     <div className="sign-out-dialog" data-testid="sign-out-dialog">
       <h2 className="dialog-title">{t('signOut.title')}</h2>
@@ -29,13 +28,13 @@ function SignOutDialog() {
       </div>
     </div>
   );
-}
+});
 
 /** Resolves true when the customer confirmed, false when it was cancelled or dismissed. */
 export async function confirmSignOut(): Promise<boolean> {
   const result = await navigation.dialog<boolean>(() => <SignOutDialog />, {
     name: 'sign-out',
-    label: translate('signOut.title'),
+    label: t('signOut.title'),
   });
   return result === true;
 }
