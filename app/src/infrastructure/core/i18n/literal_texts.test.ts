@@ -32,20 +32,6 @@ const NOT_YET: string[] = [
   'presentation/screens/checkout/components/order_lines.tsx',
   'presentation/screens/checkout/components/promo_card.tsx',
   'presentation/screens/checkout/components/total_bill.tsx',
-  'presentation/screens/gmap/gmap_screen.tsx',
-  'presentation/screens/gmap/widgets/location_confirm_dialog.tsx',
-  'presentation/screens/gmap/widgets/place_search_overlay.tsx',
-  'presentation/screens/gmap/widgets/store_list_dialog.tsx',
-  'presentation/screens/home/home_details.tsx',
-  'presentation/screens/home/widgets/footer.tsx',
-  'presentation/screens/home/widgets/mainbody.tsx',
-  'presentation/screens/home/widgets/open_order_card.tsx',
-  'presentation/screens/home/widgets/popup_dialog.tsx',
-  'presentation/screens/home/widgets/pull_to_refresh.tsx',
-  'presentation/screens/home/widgets/slider_body.tsx',
-  'presentation/screens/home/widgets/web_link.tsx',
-  'presentation/screens/navigation/widgets/status_notice_bar.tsx',
-  'presentation/screens/update/update_screen.tsx',
 ];
 
 function components(dir: string): string[] {
@@ -117,7 +103,10 @@ describe('texts outside the catalogue', () => {
     const faults = scanned
       .filter(({ file, texts }) => texts.length > 0 && !NOT_YET.includes(file))
       .map(({ file, texts }) => `${file}:\n  ${texts.join('\n  ')}`);
-    expect(faults).toEqual([]);
+    const how =
+      'Put each text in infrastructure/core/i18n/catalogue_en.ts (and its Bangla in ' +
+      "catalogue_bn.ts) and show it with t('its.key')";
+    expect(faults, how).toEqual([]);
   });
 
   it('lists as not yet moved only the components that still have texts of their own', () => {
