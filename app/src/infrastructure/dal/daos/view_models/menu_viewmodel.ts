@@ -14,6 +14,7 @@ import { log } from '../../../core/utility/log';
 import {
   addonGroupKey,
   checkOrderMode,
+  dialogPriceOf,
   groupAddons,
   isOrderable,
   type Refusal,
@@ -257,15 +258,17 @@ export class MenuViewModel {
   // The product options dialog.
 
   /**
-   * Prepares the dialog for `product`: quantity 1, its price, its add-ons grouped; and tells the
-   * advertising partner the product was looked at.
+   * Prepares the dialog for `product`: quantity 1, every add-on at 0, its price, its add-ons
+   * grouped; and tells the advertising partner the product was looked at. Counts left from an
+   * earlier opening would be added to the cart again without being shown in the price.
    */
   openProduct(product: Products): void {
     runInAction(() => {
       product.qty = 1;
+      for (const addon of product.addons ?? []) addon.quantity = 0;
       this.currentProduct = product;
-      this.dialogPrice = product.salePrice ?? 0;
       this.addonGroups = groupAddons(product.addons ?? []);
+      this.dialogPrice = dialogPriceOf(product, this.addonGroups);
       this.dialogRevision++;
     });
     platform.analytics.logViewContent({
@@ -279,8 +282,8 @@ export class MenuViewModel {
   incrementProduct(product: Products): void {
     runInAction(() => {
       product.qty = (product.qty ?? 1) + 1;
-      this.dialogPrice += product.salePrice ?? 0;
       this.currentProduct = product;
+      this.dialogPrice = dialogPriceOf(product, this.addonGroups);
       this.dialogRevision++;
     });
   }
@@ -293,8 +296,8 @@ export class MenuViewModel {
     }
     runInAction(() => {
       product.qty = qty - 1;
-      this.dialogPrice -= product.salePrice ?? 0;
       this.currentProduct = product;
+      this.dialogPrice = dialogPriceOf(product, this.addonGroups);
       this.dialogRevision++;
     });
   }
@@ -302,7 +305,7 @@ export class MenuViewModel {
   increment(addon: Addons, index: number): void {
     runInAction(() => {
       addon.quantity += 1;
-      this.dialogPrice += addon.price ?? 0;
+      this.dialogPrice = dialogPriceOf(this.currentProduct, this.addonGroups);
       this.putBack(addon, index);
     });
   }
@@ -314,7 +317,7 @@ export class MenuViewModel {
     }
     runInAction(() => {
       addon.quantity -= 1;
-      this.dialogPrice -= addon.price ?? 0;
+      this.dialogPrice = dialogPriceOf(this.currentProduct, this.addonGroups);
       this.putBack(addon, index);
     });
   }
