@@ -1,3 +1,4 @@
+import { dhakaDateTime } from '../src/domain/dhaka_time';
 import { startBackend, type BackendOptions, type RunningBackend } from '../src/server';
 
 /** 12:00 in Dhaka, a time every seeded outlet with hours is open. */
@@ -14,6 +15,10 @@ export class TestClock {
   }
   advance(ms: number): void {
     this.at += ms;
+  }
+  /** The order time of an order "as soon as possible" now: half an hour ahead, Dhaka's clock. */
+  soon(): string {
+    return dhakaDateTime(new Date(this.at + 30 * 60_000));
   }
 }
 

@@ -51,6 +51,7 @@ import type { User } from '../../static/models/user';
 import { CURRENCY } from './cart_viewmodel';
 import {
   finishConfirmedOrder,
+  forgetOrderTime,
   leavePages,
   refreshCart,
   type OrderConfirmation,
@@ -524,6 +525,7 @@ export class CheckOutViewModel implements Lifecycle {
       appState.set({ appliedCouponCode: '' });
       this.isLoading = false;
     });
+    forgetOrderTime();
     switch (this.paymentType) {
       case PaymentType.card:
         await this.sslCommerzGeneralCallLive(orderNo, total);
