@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { BRAND_RED } from '../../../brand_colors';
+import { formatAmount, paymentMethodName } from './order_rules';
 
 const RED = BRAND_RED;
 
@@ -12,6 +13,12 @@ export interface OrderConfirmation {
   outletName: string;
   /** 1 delivery; anything else reads as a pick-up. */
   mode: number;
+  /** What the order was charged, in taka, as the bill's Total showed it. */
+  total?: number;
+  /** How it is paid (1 cash, 2 card, 3 bKash). */
+  paymentType?: number;
+  /** "ASAP" or the slot the order is for. */
+  orderTime?: string;
 }
 
 export interface DialogOrderSubmitConfirmProps extends OrderConfirmation {
@@ -31,6 +38,9 @@ export function DialogOrderSubmitConfirm({
   customerName,
   outletName,
   mode,
+  total,
+  paymentType,
+  orderTime,
   callBack,
   screenWidth,
   screenHeight,
@@ -89,6 +99,32 @@ export function DialogOrderSubmitConfirm({
         <p style={line} data-testid="order-confirm-number">
           Your order ID: {orderNo}
         </p>
+        <dl style={{ ...line, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '2px 8px' }}>
+          {total !== undefined && (
+            <>
+              <dt>Total charged:</dt>
+              <dd style={{ margin: 0, fontWeight: 700 }} data-testid="order-confirm-total">
+                Tk. {formatAmount(total)}
+              </dd>
+            </>
+          )}
+          {paymentType !== undefined && (
+            <>
+              <dt>Payment:</dt>
+              <dd style={{ margin: 0 }} data-testid="order-confirm-payment">
+                {paymentMethodName(paymentType)}
+              </dd>
+            </>
+          )}
+          {orderTime !== undefined && (
+            <>
+              <dt>Order for:</dt>
+              <dd style={{ margin: 0 }} data-testid="order-confirm-time">
+                {orderTime}
+              </dd>
+            </>
+          )}
+        </dl>
         {delivery ? (
           <>
             <p style={line}>We are delivering your food to the following address.</p>

@@ -8,6 +8,13 @@ import { Product } from '../../dal/static/models/product';
 /** Payment types of an order. */
 export const PaymentType = { cash: 1, card: 2, bkash: 3 } as const;
 
+/** The payment method as the checkout's tiles name it. */
+export function paymentMethodName(type: number): string {
+  if (type === PaymentType.card) return 'Online Payment';
+  if (type === PaymentType.bkash) return 'Pay With bKash';
+  return 'Cash On Delivery';
+}
+
 /** A floating-point amount as the checkout writes it: at least one digit after the point. */
 export function formatAmount(amount: number): string {
   return Number.isInteger(amount) ? `${amount}.0` : String(amount);

@@ -181,8 +181,13 @@ describe('placing an order', () => {
         customerName: 'Rahim Uddin',
         outletName: 'TOVRA Gulshan',
         mode: 1,
+        // What was charged, how, and for when: the bill's Total and the backend's grand total.
+        total: order.grand_total,
+        paymentType: 1,
+        orderTime: 'ASAP',
       },
     ]);
+    expect(order.grand_total).toBe(420);
     expect(test.analytics.events.map((e) => [e.name, e.valueToSum])).toEqual([
       ['fb_mobile_purchase', 420],
     ]);

@@ -96,6 +96,8 @@ export interface BkashPage {
   amount: number;
   /** The checkout page, which leaves together with the payment page. */
   checkoutRoute: RouteEntry | null;
+  /** "ASAP" or the slot the order is for, for the confirmation. */
+  orderTime?: string;
 }
 
 /** What the checkout controller needs from the screen: the pages and dialogs it opens. */
@@ -536,12 +538,12 @@ export class CheckOutViewModel implements Lifecycle {
         break;
       default:
         platform.analytics.logPurchase({ amount: total, currency: CURRENCY });
-        await this.confirmed(orderNo);
+        await this.confirmed(orderNo, total);
     }
   }
 
   /** The confirmation for this order, then the cart is emptied and the account page shown. */
-  private async confirmed(orderNo: number): Promise<void> {
+  private async confirmed(orderNo: number, total: number): Promise<void> {
     await this.context.showOrderConfirmation({
       orderNo,
       address: this.orderMode === 1 ? this.deliveryAddress : '',
@@ -549,6 +551,9 @@ export class CheckOutViewModel implements Lifecycle {
       customerName: this.nameField.text,
       outletName: this.storeName,
       mode: this.orderMode,
+      total,
+      paymentType: this.paymentType,
+      orderTime: this.orderTime,
     });
     await finishConfirmedOrder([this.route]);
   }
@@ -586,7 +591,13 @@ export class CheckOutViewModel implements Lifecycle {
   /** Opens the payment page; false when there is no address the app may open. */
   _launchBkashurl(url: string, orderNo: number, total: number): boolean {
     if (url === '' || !platform.webView.canOpen(url)) return false;
-    this.context.openBkashPage({ orderNo, url, amount: total, checkoutRoute: this.route });
+    this.context.openBkashPage({
+      orderNo,
+      url,
+      amount: total,
+      checkoutRoute: this.route,
+      orderTime: this.orderTime,
+    });
     return true;
   }
 
@@ -649,7 +660,7 @@ export class CheckOutViewModel implements Lifecycle {
     const orderId = outcome.value.orderID ?? orderNo;
     if (status === 'VALID' && outcome.value.orderStatus === 'Success') {
       platform.analytics.logPurchase({ amount: total, currency: CURRENCY });
-      await this.confirmed(orderId);
+      await this.confirmed(orderId, total);
     } else {
       await this.context.showTransactionError(orderId, status);
     }
