@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BRAND_CSS_VARIABLES, BRAND_RED } from './src/brand_colors.ts';
+import { BANGLA_FONT_FILES } from './src/service_worker/caching_rules.ts';
 
 const SPLASH_LOGO = '/assets/tovra_imgs/tovra_logo.png';
 
@@ -90,6 +91,8 @@ function installableApp(): Plugin[] {
         '**/test_hooks-*.js',
         '**/leaflet*',
         '**/google_map_view-*.js',
+        // Bangla only; the worker keeps it once fetched (see sw.ts).
+        BANGLA_FONT_FILES,
       ],
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
     },

@@ -15,6 +15,7 @@ import { registerAppWorker } from './platform/app/app_worker';
 import { settings } from './settings';
 import './presentation/theme/theme.css';
 import { log } from './infrastructure/core/utility/log';
+import { followLanguage } from './presentation/theme/document_language';
 
 /**
  * Runs where nothing of the foreground start exists, when a push arrives in the background: the
@@ -54,6 +55,10 @@ async function main(): Promise<void> {
   const native = bridge?.isNativePlatform?.() === true;
   if (native) await (await import('./platform/android')).installAndroidPlatform();
   else installWebPlatform();
+  followLanguage();
+  // The kept language is in effect before the first screen draws. The translation library comes
+  // with the route table (the screens need it, the splash does not), Bangla's texts meanwhile.
+  const language = import('./infrastructure/core/i18n/i18n').then((i18n) => i18n.restoreLanguage());
   // Start the database worker now, so the engine loads while the splash is on screen; the route
   // table (every screen's binding and view model) loads meanwhile, outside the entry chunk.
   void platform.sqlite.getDatabasesPath();
@@ -65,6 +70,7 @@ async function main(): Promise<void> {
   // the app during a bKash or SMS switch.
   await restoreOrderContext();
   keepOrderContext();
+  await language;
   void NotificationService.initialize();
   if (!native && 'serviceWorker' in navigator) {
     registerAppWorker(

@@ -10,9 +10,17 @@ import { build } from 'vite';
 const KiB = 1024;
 const ENTRY_BUDGET = 100 * KiB;
 const CHUNK_BUDGET = 40 * KiB;
-const FIRST_SCREEN_BUDGET = 130 * KiB;
+// The translation library (i18next and its React binding, 17 KiB) and the English texts come with
+// the route table: every screen after the splash and its controller reads them.
+const FIRST_SCREEN_BUDGET = 150 * KiB;
 /** The database engine's script in its worker: started at once, but off the page's own thread. */
 const DATABASE_WORKER_BUDGET = 80 * KiB;
+/** What Bangla adds to a start: its texts and the font's two weights (woff2, gzip gains little). */
+const BANGLA_BUDGET = 125 * KiB;
+const BANGLA = [
+  /^src\/infrastructure\/core\/i18n\/catalogue_bn\.ts$/,
+  /^src\/presentation\/theme\/bangla_font\.css$/,
+];
 
 /** The map library comes only with the map, and only as a whole. */
 const MAP_LIBRARY = /node_modules\/leaflet\//;
@@ -28,6 +36,8 @@ const AFTER_START = [
   MAP_LIBRARY,
   /^src\/test_hooks\.ts$/,
   /^src\/presentation\/screens\/(?!splash\/)/,
+  // Bangla's texts and font, in a Bangla start only: held to a budget of their own below.
+  ...BANGLA,
 ];
 
 interface ManifestChunk {
@@ -121,5 +131,20 @@ describe('script sizes of the production build (gzip)', () => {
     expect(size(worker!.file), `database worker ${kib(size(worker!.file))}`).toBeLessThanOrEqual(
       DATABASE_WORKER_BUDGET,
     );
+  });
+
+  it("Bangla's extra download (its texts and its font) stays within its budget", () => {
+    const files = Object.entries(manifest)
+      .filter(([key]) => BANGLA.some((pattern) => pattern.test(key)))
+      .flatMap(([, chunk]) => {
+        if (!chunk.file.endsWith('.css')) return [chunk.file];
+        // The font files are named by the style sheet that asks for them.
+        const sheet = readFileSync(join(outDir, chunk.file), 'utf8');
+        const fonts = [...sheet.matchAll(/url\(\/?([^)'"]+\.woff2)\)/g)].map((m) => m[1]);
+        return [chunk.file, ...fonts];
+      });
+    expect(files.filter((f) => f.endsWith('.woff2'))).toHaveLength(2);
+    const total = files.reduce((sum, file) => sum + size(file), 0);
+    expect(total, `Bangla ${kib(total)}: ${files.join(', ')}`).toBeLessThanOrEqual(BANGLA_BUDGET);
   });
 });

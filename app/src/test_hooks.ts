@@ -8,7 +8,7 @@ import { LocationController } from './infrastructure/core/utility/location_contr
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
 import type { WebNotifications } from './platform/notifications/web_notifications';
 import type { WebAnalytics } from './platform/analytics/web_analytics';
-import { signOut } from './infrastructure/dal/services/sign_out';
+import { UserSession } from './infrastructure/dal/services/user_session';
 import { platform } from './platform/index';
 
 /**
@@ -23,11 +23,11 @@ const hooks = {
     return (await (await openAppDatabase()).getCartProductList()).map((line) => line.toMap());
   },
   async user() {
-    return (await (await openAppDatabase()).getUser())?.toMap() ?? null;
+    return (await UserSession.to.read())?.toMap() ?? null;
   },
   /** Stores a signed-in user as the OTP step would. */
   async insertUser(fields: ConstructorParameters<typeof User>[0]) {
-    return (await (await openAppDatabase()).insertUser(new User(fields))).id;
+    return (await UserSession.to.signIn(new User(fields))).id;
   },
   async refreshBadge() {
     await NavigationViewModel.to.changeCounter();
@@ -65,7 +65,7 @@ const hooks = {
     return (platform.analytics as WebAnalytics).events.map((event) => ({ ...event }));
   },
   async signOut() {
-    await signOut();
+    await UserSession.to.signOut();
   },
   async pushToken() {
     return platform.messaging.getToken();

@@ -7,6 +7,7 @@ import { AsapController } from './infrastructure/core/utility/asap_controller';
 import { LocationController, OrderMode } from './infrastructure/core/utility/location_controller';
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { resetLanguage } from './infrastructure/core/i18n/i18n';
 
 /** The installed fakes, for tests to steer and inspect. */
 export type TestPlatform = FakePlatform;
@@ -27,6 +28,7 @@ export function installTestPlatform(): TestPlatform {
   AsapController._asapTimes = [];
   NavigationViewModel.shellRoutes = new Map();
   HttpOverrides.global = undefined;
+  resetLanguage();
   return fakes;
 }
 

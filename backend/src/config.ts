@@ -45,6 +45,10 @@ export interface BackendConfig {
   cardStorePassword: string;
   /** The card gateway's transaction validation address (production). */
   cardValidationUrl?: string;
+  /** The card gateway's session API, which the backend calls with the merchant credentials (production). */
+  cardSessionUrl?: string;
+  /** An online order still unpaid this long after it was placed is dropped; 0 = never. */
+  unpaidOrderMinutes: number;
   /** The bKash tokenized checkout (production). */
   bkash?: {
     baseUrl: string;
@@ -67,7 +71,7 @@ export const DEFAULT_APP_VERSION = '010';
 
 export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
-// Sandbox merchant credentials; the app's build settings carry the same values.
+// Sandbox merchant credentials: only the backend holds them; the app never sees any.
 export const SANDBOX_STORE_ID = 'tovra6501';
 export const SANDBOX_STORE_PASSWORD = 'tovra6501@ssl1';
 
@@ -97,6 +101,7 @@ export function defaultConfig(): BackendConfig {
     historyLimit: 50,
     cardStoreId: SANDBOX_STORE_ID,
     cardStorePassword: SANDBOX_STORE_PASSWORD,
+    unpaidOrderMinutes: 30,
     now: () => new Date(),
     log: (line) => console.log(line),
   };
@@ -147,6 +152,7 @@ export function missingProductionSettings(cfg: BackendConfig): string[] {
     text(cfg.cardStorePassword) && cfg.cardStorePassword !== SANDBOX_STORE_PASSWORD,
   );
   need('TOVRA_CARD_VALIDATION_URL (https)', https(cfg.cardValidationUrl));
+  need('TOVRA_CARD_SESSION_URL (https)', https(cfg.cardSessionUrl));
   need('TOVRA_BKASH_BASE_URL (https)', https(cfg.bkash?.baseUrl));
   need('TOVRA_BKASH_APP_KEY', text(cfg.bkash?.appKey));
   need('TOVRA_BKASH_APP_SECRET', text(cfg.bkash?.appSecret));
@@ -231,6 +237,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv, defaultDbFile: string): Ba
     cardStoreId: env.TOVRA_CARD_STORE_ID || undefined,
     cardStorePassword: env.TOVRA_CARD_STORE_PASSWORD || undefined,
     cardValidationUrl: env.TOVRA_CARD_VALIDATION_URL || undefined,
+    cardSessionUrl: env.TOVRA_CARD_SESSION_URL || undefined,
+    unpaidOrderMinutes: env.TOVRA_UNPAID_ORDER_MINUTES
+      ? intFromEnv(env.TOVRA_UNPAID_ORDER_MINUTES, 30, 'TOVRA_UNPAID_ORDER_MINUTES')
+      : undefined,
     bkash: group(env, {
       baseUrl: 'TOVRA_BKASH_BASE_URL',
       appKey: 'TOVRA_BKASH_APP_KEY',

@@ -2,7 +2,8 @@ import type { BackendConfig } from './config';
 import type { Db } from './db/schema';
 import type { FaultLog, Log } from './log';
 import type { ServerKeys } from './services/crypto';
-import type { BkashCheckout, CardValidator } from './services/gateways';
+import type { CallBudget } from './services/call_budget';
+import type { BkashCheckout, CardSessions, CardValidator } from './services/gateways';
 import type { RecentOrders } from './services/orders';
 import type { PushSender } from './services/push';
 import type { SmsProvider } from './services/sms';
@@ -17,6 +18,17 @@ export interface Ctx {
   push: PushSender;
   /** The card gateway's validation API, or the sandbox's stand-in for it. */
   card: CardValidator;
+  /** The card gateway's session API, or the sandbox's. */
+  cardSessions: CardSessions;
+  payments: {
+    /** bKash payments being settled by this process, by our payment id. */
+    bkashInFlight: Map<
+      string,
+      Promise<'created' | 'executing' | 'paid' | 'cancelled' | 'failed' | 'replaced'>
+    >;
+    /** Calls to the card gateway's validation API. */
+    validations: CallBudget;
+  };
   /** The bKash checkout; absent where the sandbox page takes bKash payments. */
   bkash?: BkashCheckout;
   /** Order answers of the last minute, so a repeated body orders once. */

@@ -27,10 +27,16 @@ import { devRoutes } from './routes/web_dev';
 import { webPageRoutes } from './routes/web_pages';
 import { pruneSecrets, sealClearDevices } from './services/accounts';
 import { ServerKeys } from './services/crypto';
-import { BkashCheckout, HttpCardValidator } from './services/gateways';
+import { CallBudget } from './services/call_budget';
+import { BkashCheckout, HttpCardSessions, HttpCardValidator } from './services/gateways';
 import { startStatusClock } from './services/order_status';
 import { RecentOrders } from './services/orders';
-import { sandboxCardValidator } from './services/payments';
+import { startUnpaidExpiry } from './services/payment_state';
+import {
+  sandboxCardSessions,
+  sandboxCardValidator,
+  settleBkashLeftExecuting,
+} from './services/payments';
 import { DevPushHub } from './services/push';
 import { DevSmsOutbox, HttpSmsGateway } from './services/sms';
 
@@ -60,7 +66,7 @@ function makeInstance(ctx: Ctx): FastifyInstance {
   void app.register(cors, {
     origin: ctx.config.appOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
   return app;
@@ -163,12 +169,17 @@ export async function startBackend(config?: BackendOptions): Promise<RunningBack
     card: cfg.cardValidationUrl
       ? new HttpCardValidator(cfg.cardValidationUrl, cfg.cardStoreId, cfg.cardStorePassword)
       : sandboxCardValidator(db),
+    cardSessions: undefined as unknown as Ctx['cardSessions'],
+    payments: { bkashInFlight: new Map(), validations: new CallBudget(60_000) },
     bkash: cfg.bkash ? new BkashCheckout(cfg.bkash) : undefined,
     recentOrders: new RecentOrders(),
     faults: new FaultLog(cfg.log, now),
     log: cfg.log,
     now,
   };
+  ctx.cardSessions = cfg.cardSessionUrl
+    ? new HttpCardSessions(cfg.cardSessionUrl, cfg.cardStoreId, cfg.cardStorePassword)
+    : sandboxCardSessions(ctx);
   sealClearDevices(ctx);
 
   const api = makeInstance(ctx);
@@ -212,6 +223,11 @@ export async function startBackend(config?: BackendOptions): Promise<RunningBack
   ctx.bases.api = (cfg.publicApiBase ?? listening.api).replace(/\/+$/, '');
   ctx.bases.web = (cfg.publicWebBase ?? listening.web).replace(/\/+$/, '');
   stopClock = startStatusClock(ctx, cfg.statusIntervalMs);
+  const stopExpiry = startUnpaidExpiry(ctx);
+  // Payments that were executing when the backend last stopped are settled with bKash.
+  const settling = settleBkashLeftExecuting(ctx).catch((e: unknown) =>
+    ctx.faults.report('bkash settle', `[gateway] ${(e as Error).message}`),
+  );
 
   let closed: Promise<void> | undefined;
   return {
@@ -221,7 +237,9 @@ export async function startBackend(config?: BackendOptions): Promise<RunningBack
     close() {
       closed ??= (async () => {
         stopClock();
+        stopExpiry();
         clearInterval(pruneTimer);
+        await settling;
         for (const res of streams) res.end();
         await Promise.allSettled([api.close(), web.close()]);
         db.close();

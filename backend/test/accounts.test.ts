@@ -76,6 +76,24 @@ describe('/register', () => {
     expect((await register({ mobile })).json.message).toContain('success');
   });
 
+  it.each([
+    ['bn-BD', ['আপনার TOVRA BD যাচাই কোড'], ['Your TOVRA']],
+    ['en', ['Your TOVRA BD verification code is'], ['আপনার']],
+    ['*', ['Your TOVRA BD verification code is', 'আপনার TOVRA BD যাচাই কোড'], []],
+  ])(
+    "writes the SMS in the app's language (%s), in both when it names none",
+    async (lang, has, lacks) => {
+      const mobile = `0171100004${['bn-BD', 'en', '*'].indexOf(lang)}`;
+      const body = user({ name: 'A', email: 'a@b.co', mobile, device_token: '' });
+      await h.api('POST', '/register', { body, headers: { 'accept-language': lang } });
+      const [sms] = (await h.web('GET', `/dev/sms?mobile=${mobile}`)).json;
+      for (const text of has) expect(sms.text).toContain(`${text}`);
+      for (const text of lacks) expect(sms.text).not.toContain(text);
+      // The code in ASCII digits in every language: phones and the app read it from the text.
+      expect(sms.text).toContain(sms.code);
+    },
+  );
+
   it('ends the text with the WebOTP line when a host is configured', async () => {
     const other = await startHarness({ otpWebOtpHost: 'app.tovra.example' });
     try {

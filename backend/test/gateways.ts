@@ -13,6 +13,9 @@ interface FakePayment {
   invoice: string;
   callbackURL: string;
   executed: boolean;
+  executions: number;
+  /** The customer has confirmed on bKash's page; until then bKash executes nothing. */
+  authorised: boolean;
 }
 
 /**
@@ -31,6 +34,12 @@ export class FakeGateways {
   /** When set, bKash's execute and status calls fail as if bKash were down. */
   bkashDown = false;
   bkashGrants = 0;
+  /** Calls to the card validation API, with the credentials it was sent. */
+  validations = 0;
+  /** Card sessions opened, with what the backend sent. */
+  readonly cardSessions: Record<string, string>[] = [];
+  /** When set, an execute call is held (bKash executes, then answers on release). */
+  holdExecute: { reached: () => void; release: Promise<void> } | undefined;
   private server!: Server;
   base = '';
 
@@ -53,7 +62,11 @@ export class FakeGateways {
   private async handle(req: IncomingMessage): Promise<[number, unknown]> {
     let text = '';
     for await (const chunk of req) text += chunk;
-    const body = text ? (JSON.parse(text) as Record<string, string>) : {};
+    const body = !text
+      ? {}
+      : req.headers['content-type']?.includes('form')
+        ? Object.fromEntries(new URLSearchParams(text))
+        : (JSON.parse(text) as Record<string, string>);
     const url = new URL(req.url ?? '/', this.base);
     switch (url.pathname) {
       case '/sms':
@@ -62,7 +75,18 @@ export class FakeGateways {
           body: body as ReceivedSms['body'],
         });
         return [this.smsStatus, { accepted: this.smsStatus === 200 }];
+      case '/card-session': {
+        this.cardSessions.push(body);
+        if (body.store_id !== 'live-store' || body.store_passwd !== 'live-password')
+          return [200, { status: 'FAILED', failedreason: 'Store Credential Error' }];
+        const key = `s${this.cardSessions.length}`.padEnd(32, '0');
+        return [
+          200,
+          { status: 'SUCCESS', sessionkey: key, GatewayPageURL: `${this.base}/card-page/${key}` },
+        ];
+      }
       case '/validator': {
+        this.validations++;
         const credentials =
           url.searchParams.get('store_id') === 'live-store' &&
           url.searchParams.get('store_passwd') === 'live-password';
@@ -85,6 +109,8 @@ export class FakeGateways {
           invoice: body.merchantInvoiceNumber,
           callbackURL: body.callbackURL,
           executed: false,
+          executions: 0,
+          authorised: true,
         });
         return [
           200,
@@ -96,7 +122,23 @@ export class FakeGateways {
         if (this.bkashDown) return [503, {}];
         const p = this.bkash.get(body.paymentID);
         if (!p) return [200, { statusCode: '2056', statusMessage: 'Invalid payment' }];
-        p.executed = true;
+        const execute = url.pathname.endsWith('/execute');
+        if (!p.authorised || (!execute && !p.executed)) {
+          if (execute) return [200, { statusCode: '2056', statusMessage: 'Invalid payment state' }];
+          return [
+            200,
+            { statusCode: '0000', paymentID: body.paymentID, transactionStatus: 'Initiated' },
+          ];
+        }
+        if (execute) {
+          p.executed = true;
+          p.executions++;
+          const hold = this.holdExecute;
+          if (hold) {
+            hold.reached();
+            await hold.release;
+          }
+        }
         return [
           200,
           {
@@ -128,6 +170,7 @@ export function productionOptions(g: FakeGateways): BackendOptions {
     cardStoreId: 'live-store',
     cardStorePassword: 'live-password',
     cardValidationUrl: `${g.base}/validator`,
+    cardSessionUrl: `${g.base}/card-session`,
     bkash: {
       baseUrl: `${g.base}/bkash`,
       appKey: 'app-key',

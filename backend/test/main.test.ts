@@ -1,69 +1,24 @@
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
+import {
+  killChildBackends,
+  startChildBackend as start,
+  stopChildBackend as stop,
+} from './child_backend';
 import { call, readZone, user } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovra-main-'));
-const children = new Set<Started['child']>();
-// A failed assertion must not leave a backend running.
 afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  killChildBackends();
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface Started {
-  child: ChildProcessByStdio<null, Readable, Readable>;
-  lines: string[];
-  bases: { apiBase: string; webBase: string; listening: { api: string; web: string } };
-}
-
-async function start(env: Record<string, string>): Promise<Started> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, '../src/main.ts')],
-    {
-      env: {
-        ...process.env,
-        TOVRA_API_PORT: '0',
-        TOVRA_WEB_PORT: '0',
-        TOVRA_STATUS_INTERVAL_MS: '0',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  children.add(child);
-  const lines: string[] = [];
-  const bases = await new Promise<Started['bases']>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      lines.push(
-        ...chunk
-          .toString()
-          .split('\n')
-          .filter((l) => l !== ''),
-      );
-      const ready = lines.find((l) => l.startsWith('TOVRA backend ready '));
-      if (ready && lines.some((l) => l.startsWith('SMS outbox'))) {
-        resolve(JSON.parse(ready.slice('TOVRA backend ready '.length)));
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`exited ${code}`)));
-  });
-  return { child, lines, bases };
-}
-
-async function stop(s: Started): Promise<number | null> {
-  const exited = new Promise<number | null>((resolve) =>
-    s.child.once('exit', (code) => resolve(code)),
-  );
-  s.child.kill('SIGTERM');
-  return exited;
-}
-
-describe('npm start', () => {
+// Each case starts the backend as its own process (Node, then tsx compiling the sources): a few
+// seconds on an idle machine, several times that on a build host shared with other jobs.
+describe('npm start', { timeout: 120_000 }, () => {
   it('creates and seeds the file database, prints one ready line, keeps data across restarts', async () => {
     const db = join(dir, 'nested', 'tovra.db');
     const first = await start({ TOVRA_DB: db });
@@ -110,7 +65,6 @@ describe('npm start', () => {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
-    children.add(child);
     let err = '';
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
@@ -149,6 +103,7 @@ const PRODUCTION_ENV = {
   TOVRA_CARD_STORE_ID: 'live',
   TOVRA_CARD_STORE_PASSWORD: 'live-password',
   TOVRA_CARD_VALIDATION_URL: 'https://card.tovra.example/validate',
+  TOVRA_CARD_SESSION_URL: 'https://card.tovra.example/session',
   TOVRA_BKASH_BASE_URL: 'https://bkash.tovra.example/v1.2.0-beta',
   TOVRA_BKASH_APP_KEY: 'a',
   TOVRA_BKASH_APP_SECRET: 'b',

@@ -252,6 +252,7 @@ describe('/order-history', () => {
       payment_method: 1,
       currency: 'BDT',
       is_deleted: 0,
+      payment_state: 'cash',
       grand_total: 320 + 80 + 60,
     });
     expect(o.order_date).toBe('2030-03-07 12:00:00');
@@ -276,9 +277,9 @@ describe('/order-history', () => {
       }),
     ]);
     expect(Object.keys(o).slice(0, 3)).toEqual(['id', 'order_no', 'user_id']);
-    // The chain's 31 members, then ours: when each status was reached.
-    expect(Object.keys(o)).toHaveLength(32);
-    expect(Object.keys(o)[31]).toBe('status_times');
+    // The chain's 31 members, then ours: the payment state, when each status was reached.
+    expect(Object.keys(o)).toHaveLength(33);
+    expect(Object.keys(o)[32]).toBe('status_times');
   });
 
   it('answers an empty list for a new customer', async () => {

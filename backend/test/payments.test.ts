@@ -109,9 +109,14 @@ describe('card gateway sandbox', () => {
       },
     });
 
+  /** The app's road: the backend opens the session for the order, the customer pays on its page. */
+  const orderSession = (order: { order_no: number }, as = token) =>
+    h.api('POST', '/ssl-payment-session', { body: { order_id: order.order_no }, token: as });
+
   async function payWith(cardNo: string | undefined, order: { order_no: number; total: number }) {
-    const s = await session(order);
-    expect(s.json.status).toBe('SUCCESS');
+    const s = await orderSession(order);
+    expect(s.status).toBe(200);
+    expect(s.json).toMatchObject({ tran_id: String(order.order_no), total_amount: order.total });
     const key = new URL(s.json.GatewayPageURL).pathname;
     const res = await h.web('POST', key, {
       body: cardNo === undefined ? { action: 'cancel' } : { action: 'pay', card_no: cardNo },
@@ -349,6 +354,11 @@ describe('production gateways', () => {
 
   it('card: the IPN pays the order only when the gateway validates the transaction', async () => {
     const { order_no, total } = await order(2);
+    const session = await live.api('POST', '/ssl-payment-session', {
+      body: { order_id: order_no },
+      token: customer,
+    });
+    expect(session.json.GatewayPageURL).toMatch(new RegExp(`^${gateways.base}/card-page/`));
     const record = {
       val_id: 'v-1',
       tran_id: String(order_no),

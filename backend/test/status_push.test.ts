@@ -199,14 +199,15 @@ describe('a database from before status times', () => {
     const old = new Database(':memory:');
     // Only the migration is under test here, not the rows the order would point at.
     old.pragma('foreign_keys = OFF');
-    for (const step of MIGRATIONS.slice(0, -1)) old.exec(step);
+    const times = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE order_status_times'));
+    for (const step of MIGRATIONS.slice(0, times)) old.exec(step);
     old.exec(`INSERT INTO orders (id, order_no, user_id, store_id, shipping_method, payment_method,
       payment_status, order_status, amount, delivery_charge, discount, grand_total, location,
       contact_name, contact_mobile, contact_email, additional_info, order_date, delivery_time,
       created_at, updated_at, status_changed_at)
       VALUES (7, 100007, 1, 1, 2, 1, 0, 1, 100, 0, 0, 100, 'x', 'n', '01700000000', '', '',
       '2030-03-07 12:00:00', 'ASAP', 1000, 2000, 2000)`);
-    old.exec(MIGRATIONS[MIGRATIONS.length - 1]);
+    old.exec(MIGRATIONS[times]);
     expect(old.prepare('SELECT order_id, status, at FROM order_status_times').all()).toEqual([
       { order_id: 7, status: 0, at: 1000 },
     ]);

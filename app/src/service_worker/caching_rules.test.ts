@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMenuRequest, isProductImage } from './caching_rules';
+import { isBanglaFont, isMenuRequest, isProductImage } from './caching_rules';
 
 const OWN = 'https://app.tovra.test';
 
@@ -22,5 +22,14 @@ describe('what the service worker keeps at run time', () => {
     ['https://web.tovra.test/api/menu/12', false],
   ])('picture %s: %s', (url, kept) => {
     expect(isProductImage(new URL(url), OWN)).toBe(kept);
+  });
+
+  it.each([
+    [`${OWN}/assets/noto-sans-bengali-bengali-400-normal-BFibWJDZ.woff2`, true],
+    ['https://web.tovra.test/assets/noto-sans-bengali-bengali-400-normal-BFibWJDZ.woff2', false],
+    [`${OWN}/assets/noto-sans-bengali-bengali-400-normal.css`, false],
+    [`${OWN}/assets/other-font.woff2`, false],
+  ])('Bangla font %s: %s', (url, kept) => {
+    expect(isBanglaFont(new URL(url), OWN)).toBe(kept);
   });
 });

@@ -16,3 +16,15 @@ export function isProductImage(url: URL, ownOrigin: string): boolean {
   if (url.origin === ownOrigin || !/^https?:$/.test(url.protocol)) return false;
   return /^\/images\/.+\.(png|jpe?g|webp|gif|svg)$/i.test(url.pathname);
 }
+
+/**
+ * The Bangla font's files (the build names them after the font): left out of the precache, so an
+ * English customer never downloads them, and kept once a Bangla one has.
+ */
+export const BANGLA_FONT_FILES = '**/noto-sans-bengali-*.woff2';
+
+export function isBanglaFont(url: URL, ownOrigin: string): boolean {
+  return (
+    url.origin === ownOrigin && /^\/assets\/noto-sans-bengali-[\w-]+\.woff2$/.test(url.pathname)
+  );
+}

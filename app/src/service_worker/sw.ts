@@ -11,7 +11,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { isMenuRequest, isProductImage, SKIP_WAITING } from './caching_rules';
+import { isBanglaFont, isMenuRequest, isProductImage, SKIP_WAITING } from './caching_rules';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -57,6 +57,16 @@ registerRoute(
         purgeOnQuotaError: true,
       }),
     ],
+  }),
+);
+
+// The Bangla font is not in the precache (English customers never need it); once fetched it
+// stays, so Bangla reads the same without a connection.
+registerRoute(
+  ({ url }) => isBanglaFont(url, self.location.origin),
+  new CacheFirst({
+    cacheName: 'tovra-fonts',
+    plugins: [keepOnly(false), new ExpirationPlugin({ maxEntries: 4, purgeOnQuotaError: true })],
   }),
 );
 

@@ -287,6 +287,24 @@ export const MIGRATIONS: string[] = [
   );
   INSERT INTO order_status_times (order_id, status, at) SELECT id, 0, created_at FROM orders;
   `,
+  // One order per placement attempt, across restarts: the app's key is stored with the order in
+  // the same transaction. Card sessions are opened by the backend, so it knows which transactions
+  // to expect. An unpaid online order can be dropped, by its customer or by its age.
+  `
+  ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
+  CREATE UNIQUE INDEX orders_idempotency ON orders(user_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  ALTER TABLE orders ADD COLUMN closed_reason TEXT;
+  CREATE INDEX orders_unpaid ON orders(payment_status, is_deleted, created_at);
+  CREATE TABLE card_payments (
+    session_key TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    amount INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX card_payments_order ON card_payments(order_id);
+  CREATE INDEX bkash_payments_order ON bkash_payments(order_id, state);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { languageOf } from '../domain/language';
 import { isEmail, isMobile, MOBILE_REFUSAL } from '../domain/email';
 import { HttpError, unauthorized, unprocessable } from '../errors';
 import { requestLimit } from '../limits';
@@ -25,7 +26,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = reqText(body, 'email', { max: 254 }).trim();
     if (!isEmail(email)) throw unprocessable('Please provide a valid email');
     const deviceToken = optText(body, 'device_token', { max: 4096 }) || undefined;
-    const outcome = await requestOtp(ctx, { name, email, mobile, deviceToken });
+    const language = languageOf(request.headers['accept-language']);
+    const outcome = await requestOtp(ctx, { name, email, mobile, deviceToken, language });
     if (outcome === 'limited') {
       return reply.status(201).send({
         user: { error: 'Too many codes requested for this number, try again in an hour' },

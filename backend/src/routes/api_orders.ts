@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { authenticate } from '../services/accounts';
 import { applyCoupon } from '../services/coupons';
-import { availableProducts, orderHistory, submitOrder } from '../services/orders';
+import { availableProducts, idempotencyKeyOf, orderHistory, submitOrder } from '../services/orders';
+import { expireUnpaidOrders } from '../services/payment_state';
 import { MAX_CART_LINES, priceCart } from '../services/pricing';
 import { asObject, reqArray, reqText } from '../validate';
 
@@ -17,11 +18,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/order-submit', async (request) => {
     const user = authenticate(ctx, request.headers.authorization);
-    return submitOrder(ctx, user.id, request.body);
+    const key = idempotencyKeyOf(request.headers['idempotency-key']);
+    return submitOrder(ctx, user.id, request.body, key);
   });
 
   app.get('/order-history', async (request) => {
     const user = authenticate(ctx, request.headers.authorization);
+    expireUnpaidOrders(ctx);
     return orderHistory(ctx, user.id);
   });
 

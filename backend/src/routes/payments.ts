@@ -10,15 +10,18 @@ import {
   finishBkashPayment,
   finishGatewayBkashPayment,
   openCardSession,
+  openOrderCardSession,
   payCardSession,
+  settleExecutingBkash,
   receiveIpn,
   TEST_CARDS,
   type TransactionRecord,
 } from '../services/payments';
 import { bridgeScript, escapeHtml, scriptValue, sendPage } from '../web/html';
 import { acceptForms } from './forms';
+import { cancelUnpaidOrder, paymentState } from '../services/payment_state';
 
-/** /grab-ipn and /ssl-payment-status on the API base. */
+/** /grab-ipn, the card session and confirmation, an order's payment state and its cancel, on the API base. */
 export function apiPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The gateway posts its notification as a form; every other API body is JSON only.
   void app.register(async (scope) => {
@@ -29,6 +32,22 @@ export function apiPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/ssl-payment-status', async (request) => {
     const user = authenticate(ctx, request.headers.authorization);
     return confirmCardPayment(ctx, user.id, request.body);
+  });
+
+  app.post('/ssl-payment-session', async (request) => {
+    const user = authenticate(ctx, request.headers.authorization);
+    return openOrderCardSession(ctx, user.id, request.body);
+  });
+
+  const settle = (orderId: number) => settleExecutingBkash(ctx, orderId);
+  app.post('/payment-state', async (request) => {
+    const user = authenticate(ctx, request.headers.authorization);
+    return paymentState(ctx, user.id, request.body, settle);
+  });
+
+  app.post('/order-cancel', async (request) => {
+    const user = authenticate(ctx, request.headers.authorization);
+    return cancelUnpaidOrder(ctx, user.id, request.body, settle);
   });
 }
 
@@ -87,11 +106,13 @@ function bkashCallbackRoute(app: FastifyInstance, ctx: Ctx): void {
       const text =
         outcome.state === 'unconfirmed'
           ? 'The payment could not be confirmed with bKash yet. Reload this page to try again.'
-          : report === 'success'
-            ? 'Payment successful'
-            : report === 'cancelled'
-              ? 'Payment cancelled'
-              : 'Payment failed';
+          : outcome.state === 'open'
+            ? 'The payment was not completed.'
+            : report === 'success'
+              ? 'Payment successful'
+              : report === 'cancelled'
+                ? 'Payment cancelled'
+                : 'Payment failed';
       return sendPage(reply, {
         title: 'bKash Payment',
         subtitle: outcome.order_no ? `Order #${outcome.order_no}` : '',

@@ -1,4 +1,5 @@
 import type { Ctx } from '../context';
+import type { Language } from '../domain/language';
 import { unauthorized } from '../errors';
 import { newSecret, sameHash, sha256, sixDigitCode } from './crypto';
 
@@ -51,6 +52,18 @@ function liveOtp(ctx: Ctx, mobile: string, now: number): LiveOtp | undefined {
     .get(mobile, now) as LiveOtp | undefined;
 }
 
+/**
+ * The code's SMS in the customer's language; English then Bangla when that is not known. The code
+ * keeps ASCII digits in both: phones and the app read it from the text.
+ */
+export function otpText(code: string, language: Language | null = null): string {
+  const english = `Your TOVRA BD verification code is ${code}. It is valid for 5 minutes. Do not share it with anyone.`;
+  const bangla = `আপনার TOVRA BD যাচাই কোড ${code}। কোডটি ৫ মিনিট চালু থাকবে। কাউকে জানাবেন না।`;
+  if (language === 'en') return english;
+  if (language === 'bn') return bangla;
+  return `${english}\n${bangla}`;
+}
+
 export type OtpOutcome = 'sent' | 'kept' | 'limited' | 'failed';
 
 /**
@@ -60,7 +73,14 @@ export type OtpOutcome = 'sent' | 'kept' | 'limited' | 'failed';
  */
 export async function requestOtp(
   ctx: Ctx,
-  who: { name: string; email: string; mobile: string; deviceToken: string | undefined },
+  who: {
+    name: string;
+    email: string;
+    mobile: string;
+    deviceToken: string | undefined;
+    /** The app's language; null when the request named none (the text then has both). */
+    language?: Language | null;
+  },
 ): Promise<OtpOutcome> {
   const now = ctx.now();
   const code = sixDigitCode();
@@ -92,7 +112,7 @@ export async function requestOtp(
     );
   })();
   if (typeof issued !== 'number') return issued;
-  let text = `Your TOVRA BD verification code is ${code}. It is valid for 5 minutes. Do not share it with anyone.`;
+  let text = otpText(code, who.language);
   if (ctx.config.otpWebOtpHost) text += `\n\n@${ctx.config.otpWebOtpHost} #${code}`;
   try {
     await ctx.sms.send({ mobile: who.mobile, text, code });

@@ -57,6 +57,63 @@ export class HttpCardValidator implements CardValidator {
   }
 }
 
+/** What the backend asks of the card gateway to open a payment page for one order. */
+export interface CardSessionRequest {
+  totalAmount: number;
+  /** Our order number: it ties the gateway's transaction to the order. */
+  tranId: string;
+  ipnUrl: string;
+}
+
+export interface CardSessions {
+  /** The gateway's session key and the address of its hosted card page. */
+  open(request: CardSessionRequest): Promise<{ sessionKey: string; pageUrl: string }>;
+}
+
+/**
+ * The card gateway's session API, called server to server: the merchant credentials never
+ * leave the backend. A form post, as the gateway takes it.
+ */
+export class HttpCardSessions implements CardSessions {
+  constructor(
+    private readonly url: string,
+    private readonly storeId: string,
+    private readonly storePassword: string,
+    private readonly timeoutMs = 15_000,
+  ) {}
+
+  async open(request: CardSessionRequest): Promise<{ sessionKey: string; pageUrl: string }> {
+    const form = new URLSearchParams({
+      store_id: this.storeId,
+      store_passwd: this.storePassword,
+      total_amount: request.totalAmount.toFixed(2),
+      currency: 'BDT',
+      tran_id: request.tranId,
+      product_category: 'Food',
+      ipn_url: request.ipnUrl,
+      multi_card_name: '',
+      allowed_bin: '',
+    });
+    let res: Response;
+    try {
+      res = await fetch(this.url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form.toString(),
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+    } catch {
+      throw unreachable('The card gateway');
+    }
+    if (!res.ok) throw unreachable('The card gateway');
+    const body = await jsonOf(res);
+    const pageUrl = asText(body.GatewayPageURL);
+    if (asText(body.status) !== 'SUCCESS' || !/^https?:\/\//.test(pageUrl))
+      throw new HttpError(502, 'The card gateway did not open a payment page');
+    return { sessionKey: asText(body.sessionkey), pageUrl };
+  }
+}
+
 export interface BkashSettings {
   baseUrl: string;
   appKey: string;
@@ -66,7 +123,10 @@ export interface BkashSettings {
 }
 
 export interface BkashOutcome {
-  /** bKash's transactionStatus: "Completed" is the only paid one. */
+  /**
+   * bKash's transactionStatus: "Completed" is the only paid one; "Initiated" (or none) means
+   * bKash has not executed it, so it may still be paid.
+   */
   transactionStatus: string;
   amount: string;
   merchantInvoiceNumber: string;
@@ -147,11 +207,6 @@ export class BkashCheckout {
 
   /** Executes the payment; when that gives no clear answer, asks for its status instead. */
   async finish(paymentId: string): Promise<BkashOutcome> {
-    const read = (a: Record<string, unknown>): BkashOutcome => ({
-      transactionStatus: asText(a.transactionStatus),
-      amount: asText(a.amount),
-      merchantInvoiceNumber: asText(a.merchantInvoiceNumber),
-    });
     try {
       const executed = read(
         await this.authorised('/tokenized/checkout/execute', { paymentID: paymentId }),
@@ -160,8 +215,29 @@ export class BkashCheckout {
     } catch {
       // The execution may still have happened; the status query tells.
     }
+    return this.status(paymentId);
+  }
+
+  private async status(paymentId: string): Promise<BkashOutcome> {
     return read(
       await this.authorised('/tokenized/checkout/payment/status', { paymentID: paymentId }),
     );
   }
+
+  /**
+   * A payment whose execution this process did not see end (a crash, a lost answer): bKash's
+   * status tells whether it was executed; only one never executed is executed now.
+   */
+  async recover(paymentId: string): Promise<BkashOutcome> {
+    const now = await this.status(paymentId);
+    return now.transactionStatus === '' || now.transactionStatus === 'Initiated'
+      ? this.finish(paymentId)
+      : now;
+  }
 }
+
+const read = (a: Record<string, unknown>): BkashOutcome => ({
+  transactionStatus: asText(a.transactionStatus),
+  amount: asText(a.amount),
+  merchantInvoiceNumber: asText(a.merchantInvoiceNumber),
+});

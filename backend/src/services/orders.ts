@@ -44,6 +44,9 @@ export interface OrderRow {
   delivery_time: string;
   response_time: string | null;
   is_deleted: number;
+  /** Why an unpaid online order was dropped: "cancelled" (its customer) or "expired". */
+  closed_reason: string | null;
+  idempotency_key: string | null;
   created_at: number;
   updated_at: number;
   status_changed_at: number;
@@ -140,14 +143,45 @@ export type SubmitAnswer =
   | { message: 'Success'; order_data: { order_no: number; payment_type: number; total: number } }
   | { message: string; open?: string | null; close?: string | null };
 
-export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitAnswer {
+/** The app's key of one placement attempt: the same on every retry of it. */
+export function idempotencyKeyOf(header: unknown): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !/^[A-Za-z0-9_-]{8,100}$/.test(header))
+    throw badRequest('Idempotency-Key must be 8 to 100 letters, digits, "-" or "_"');
+  return header;
+}
+
+function answerOf(o: Pick<OrderRow, 'order_no' | 'payment_method' | 'grand_total'>): SubmitAnswer {
+  return {
+    message: 'Success',
+    order_data: { order_no: o.order_no, payment_type: o.payment_method, total: o.grand_total },
+  };
+}
+
+export function submitOrder(
+  ctx: Ctx,
+  userId: number,
+  rawBody: unknown,
+  idempotencyKey?: string,
+): SubmitAnswer {
+  // A placement attempt already stored answers its order, whatever the body says now and
+  // however long ago it was, across restarts.
+  if (idempotencyKey !== undefined) {
+    const first = ctx.db
+      .prepare(
+        'SELECT order_no, payment_method, grand_total FROM orders WHERE user_id = ? AND idempotency_key = ?',
+      )
+      .get(userId, idempotencyKey) as OrderRow | undefined;
+    if (first) return answerOf(first);
+  }
   const input = readOrder(asObject(rawBody));
   // A double tap or a retry after a lost answer must not order twice. Everything from here to
-  // the insert is synchronous, so a repeat sent at the same moment is caught too.
-  const bodyHash = sha256(JSON.stringify(rawBody));
+  // the insert is synchronous, so a repeat sent at the same moment is caught too. A client
+  // without keys gets the older guard: the same body within a minute is a repeat.
   const now = ctx.now();
-  const repeatKey = `${userId}:${bodyHash}`;
-  const repeated = ctx.recentOrders.get(repeatKey, now);
+  const repeatKey =
+    idempotencyKey === undefined ? `${userId}:${sha256(JSON.stringify(rawBody))}` : undefined;
+  const repeated = repeatKey && ctx.recentOrders.get(repeatKey, now);
   if (repeated) return repeated;
   const store = storeById(ctx, input.storeId);
   if (!store) throw unprocessable('Unknown store');
@@ -196,9 +230,10 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
       .prepare(
         `INSERT INTO orders (id, order_no, user_id, store_id, shipping_method, payment_method, payment_status,
         order_status, amount, delivery_charge, discount, grand_total, coupon_code, location, contact_name, contact_mobile,
-        contact_email, additional_info, order_date, delivery_time, response_time, created_at, updated_at, status_changed_at)
+        contact_email, additional_info, order_date, delivery_time, response_time, created_at, updated_at, status_changed_at,
+        idempotency_key)
         VALUES (@id, @no, @user, @store, @mode, @pay, 0, 0, @amount, @charge, @discount, @total, @code, @location, @name,
-        @mobile, @email, @info, @date, @time, NULL, @now, @now, @now)`,
+        @mobile, @email, @info, @date, @time, NULL, @now, @now, @now, @key)`,
       )
       .run({
         id: next,
@@ -220,6 +255,7 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
         date: dhakaDateTime(new Date(now)),
         time: input.orderTime,
         now,
+        key: idempotencyKey ?? null,
       });
     const insDetail = ctx.db
       .prepare(`INSERT INTO order_details (orders_id, product_id, qty, price, all_price, combo_name, created_at)
@@ -247,12 +283,13 @@ export function submitOrder(ctx: Ctx, userId: number, rawBody: unknown): SubmitA
         .run(next, redemption.grantHash);
     return no;
   })();
-  const answer: SubmitAnswer = {
-    message: 'Success',
-    order_data: { order_no: orderNo, payment_type: input.paymentType, total },
-  };
+  const answer = answerOf({
+    order_no: orderNo,
+    payment_method: input.paymentType,
+    grand_total: total,
+  });
   // Still the same synchronous run as the lookup above: no repeat can slip in between.
-  ctx.recentOrders.remember(repeatKey, answer, now);
+  if (repeatKey) ctx.recentOrders.remember(repeatKey, answer, now);
   return answer;
 }
 
@@ -292,13 +329,36 @@ export function orderByNo(ctx: Ctx, orderNo: number): OrderRow | undefined {
     OrderRow | undefined;
 }
 
+/**
+ * Records the money taken. A payment that ends after its order was dropped (a card page left
+ * open past the expiry, say) brings the order back: the customer has paid for it.
+ */
 export function markPaid(ctx: Ctx, orderId: number): void {
   const now = ctx.now();
   ctx.db
     .prepare(
-      'UPDATE orders SET payment_status = 1, updated_at = ?, status_changed_at = ? WHERE id = ? AND payment_status = 0',
+      `UPDATE orders SET payment_status = 1, is_deleted = 0, closed_reason = NULL, updated_at = ?,
+      status_changed_at = ? WHERE id = ? AND payment_status = 0`,
     )
     .run(now, now, orderId);
+}
+
+/**
+ * An order's payment, as the app shows it: "cash" (paid at the door), "awaiting_payment"
+ * (online, unpaid, can be paid), "confirming" (a bKash payment is being executed), "paid",
+ * "cancelled" (by its customer) or "expired" (unpaid too long).
+ */
+export type PaymentState =
+  'cash' | 'awaiting_payment' | 'confirming' | 'paid' | 'cancelled' | 'expired';
+
+export function paymentStateOf(ctx: Ctx, o: OrderRow): PaymentState {
+  if (o.payment_method === PAYMENT.cash) return 'cash';
+  if (o.payment_status === 1) return 'paid';
+  if (o.is_deleted === 1) return o.closed_reason === 'expired' ? 'expired' : 'cancelled';
+  const executing = ctx.db
+    .prepare("SELECT 1 FROM bkash_payments WHERE order_id = ? AND state = 'executing'")
+    .get(o.id);
+  return executing ? 'confirming' : 'awaiting_payment';
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -393,6 +453,7 @@ function orderJson(
     status: 1,
     active: 1,
     is_deleted: o.is_deleted,
+    payment_state: paymentStateOf(ctx, o),
     is_read: 0,
     updated_by: null,
     status_description: STATUS_NAMES[o.order_status] ?? null,

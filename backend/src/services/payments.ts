@@ -5,33 +5,44 @@ import { dhakaDateTime } from '../domain/dhaka_time';
 import { badRequest, conflict, HttpError, notFound, unprocessable } from '../errors';
 import { asObject, type Json } from '../validate';
 import { newId } from './crypto';
-import type { CardValidation, CardValidator } from './gateways';
+import type { CardSessions, CardValidation, CardValidator } from './gateways';
 import { markPaid, orderByNo, orderOfUser, PAYMENT, type OrderRow } from './orders';
-
-function orderNoOf(v: unknown): number {
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v;
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim());
-  throw badRequest('"order_id" must be an order number');
-}
+import { orderNoOf, payableOrder } from './payment_state';
 
 // ---------------------------------------------------------------- bKash
+
+type BkashState = 'created' | 'executing' | 'paid' | 'cancelled' | 'failed' | 'replaced';
 
 interface BkashRow {
   payment_id: string;
   order_id: number;
   amount: number;
-  state: 'created' | 'executing' | 'paid' | 'cancelled' | 'failed' | 'replaced';
+  state: BkashState;
+  gateway_payment_id: string | null;
 }
 
+/** bKash's final answers for a payment that will never be paid. */
+const BKASH_FINAL_FAILURES = new Set(['Failed', 'Cancelled', 'Expired', 'Declined']);
+
 /** The caller's own unpaid bKash order, or the refusal the app is shown. */
-function payableBkashOrder(ctx: Ctx, userId: number, rawBody: unknown): OrderRow {
+async function payableBkashOrder(ctx: Ctx, userId: number, rawBody: unknown): Promise<OrderRow> {
   const orderNo = orderNoOf(asObject(rawBody).order_id);
   // Someone else's order is "not found", so order numbers cannot be probed.
-  const order = orderOfUser(ctx, userId, orderNo);
-  if (!order) throw notFound('Order not found');
-  if (order.payment_method !== PAYMENT.bkash) throw conflict('This order is not a bKash order');
-  if (order.payment_status === 1) throw conflict('This order is already paid');
+  const found = orderOfUser(ctx, userId, orderNo);
+  if (!found) throw notFound('Order not found');
+  if (found.payment_method !== PAYMENT.bkash) throw conflict('This order is not a bKash order');
+  // A payment left executing is settled first: a second page must never charge twice.
+  await settleExecutingBkash(ctx, found.id);
+  const order = payableOrder(ctx, found.id);
+  if (bkashRowsOf(ctx, order.id).some((r) => r.state === 'executing'))
+    throw conflict('A payment of this order is being confirmed, please wait');
   return order;
+}
+
+function bkashRowsOf(ctx: Ctx, orderId: number): BkashRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM bkash_payments WHERE order_id = ? ORDER BY created_at')
+    .all(orderId) as BkashRow[];
 }
 
 function recordBkashPayment(ctx: Ctx, order: OrderRow, gatewayPaymentId: string | null): string {
@@ -58,7 +69,7 @@ export async function createBkashPayment(
   user: { id: number; mobile: string },
   rawBody: unknown,
 ): Promise<{ url: string }> {
-  const order = payableBkashOrder(ctx, user.id, rawBody);
+  const order = await payableBkashOrder(ctx, user.id, rawBody);
   if (!ctx.bkash)
     return { url: `${ctx.bases.web}/bkash/pay/${recordBkashPayment(ctx, order, null)}` };
   const created = await ctx.bkash.create({
@@ -88,7 +99,7 @@ export function finishBkashPayment(
   ctx: Ctx,
   paymentId: string,
   outcome: 'paid' | 'cancelled',
-): BkashRow['state'] {
+): BkashState {
   const payment = bkashPayment(ctx, paymentId);
   if (!payment) throw notFound('Payment not found');
   if (payment.state !== 'created') throw conflict(`This payment is ${payment.state}`);
@@ -101,58 +112,134 @@ export function finishBkashPayment(
   return outcome;
 }
 
-interface GatewayPaymentRow extends BkashRow {
-  order_no: number;
-  payment_method: number;
+function moveBkash(ctx: Ctx, paymentId: string, from: BkashState, to: BkashState): boolean {
+  return (
+    ctx.db
+      .prepare(
+        'UPDATE bkash_payments SET state = ?, updated_at = ? WHERE payment_id = ? AND state = ?',
+      )
+      .run(to, ctx.now(), paymentId, from).changes === 1
+  );
 }
 
 /**
- * bKash's redirect back after its page: executes a "success", and marks the order paid only when
- * bKash reports the payment Completed for this order's number and full amount.
+ * Asks bKash how an executing payment ended and records that. One question per payment at a
+ * time: a repeated callback, a status query or the start-up sweep wait for the one in flight.
+ * Paid only when bKash reports it Completed for this order's number and full amount; when bKash
+ * has not executed it, the payment is open again; when bKash cannot be reached, it stays
+ * executing and the next callback, status query or start asks again.
+ */
+function settleBkash(
+  ctx: Ctx,
+  payment: BkashRow & { order_no: number },
+  fresh = false,
+): Promise<BkashState> {
+  const running = ctx.payments.bkashInFlight.get(payment.payment_id);
+  if (running) return running;
+  const gateway = ctx.bkash;
+  if (!gateway || !payment.gateway_payment_id) return Promise.resolve(payment.state);
+  const gatewayId = payment.gateway_payment_id;
+  const settled = (async (): Promise<BkashState> => {
+    const outcome = fresh ? await gateway.finish(gatewayId) : await gateway.recover(gatewayId);
+    const paid =
+      outcome.transactionStatus === 'Completed' &&
+      outcome.merchantInvoiceNumber === String(payment.order_no) &&
+      sameAmount(outcome.amount, payment.amount);
+    const next: BkashState = paid
+      ? 'paid'
+      : outcome.transactionStatus === 'Completed' ||
+          BKASH_FINAL_FAILURES.has(outcome.transactionStatus)
+        ? 'failed'
+        : 'created';
+    ctx.db.transaction(() => {
+      if (moveBkash(ctx, payment.payment_id, 'executing', next) && paid)
+        markPaid(ctx, payment.order_id);
+    })();
+    return next;
+  })();
+  ctx.payments.bkashInFlight.set(payment.payment_id, settled);
+  const done = () => ctx.payments.bkashInFlight.delete(payment.payment_id);
+  settled.then(done, done);
+  return settled;
+}
+
+function executingRows(ctx: Ctx, orderId?: number): (BkashRow & { order_no: number })[] {
+  return ctx.db
+    .prepare(
+      `SELECT b.*, o.order_no FROM bkash_payments b JOIN orders o ON o.id = b.order_id
+      WHERE b.state = 'executing' AND (? IS NULL OR b.order_id = ?)`,
+    )
+    .all(orderId ?? null, orderId ?? null) as (BkashRow & { order_no: number })[];
+}
+
+/** Settles the order's executing bKash payments; bKash out of reach leaves them executing. */
+export async function settleExecutingBkash(ctx: Ctx, orderId: number): Promise<void> {
+  await Promise.all(
+    executingRows(ctx, orderId).map((row) =>
+      settleBkash(ctx, row).catch((e: unknown) => {
+        if (!(e instanceof HttpError && e.statusCode === 502)) throw e;
+      }),
+    ),
+  );
+}
+
+/** At start: payments that were executing when the backend stopped are settled with bKash. */
+export async function settleBkashLeftExecuting(ctx: Ctx): Promise<number> {
+  let settled = 0;
+  for (const row of executingRows(ctx)) {
+    try {
+      if ((await settleBkash(ctx, row)) !== 'executing') settled++;
+    } catch (e) {
+      ctx.faults.report(
+        'bkash settle',
+        `[gateway] settling a bKash payment: ${(e as Error).message}`,
+      );
+    }
+  }
+  return settled;
+}
+
+/**
+ * bKash's redirect back after its page. The redirect's own query is no proof of anything (anyone
+ * can load it with a real payment id): only bKash's execute or status answer settles a payment,
+ * and a "cancel" or "failure" redirect leaves an open payment open.
  */
 export async function finishGatewayBkashPayment(
   ctx: Ctx,
   gatewayPaymentId: string,
   status: string,
-): Promise<{ state: 'paid' | 'cancelled' | 'failed' | BkashRow['state']; order_no?: number }> {
-  const gateway = ctx.bkash;
-  if (!gateway || gatewayPaymentId.length > 100) throw notFound('Payment not found');
+): Promise<{ state: 'paid' | 'cancelled' | 'failed' | 'open'; order_no?: number }> {
+  if (!ctx.bkash || gatewayPaymentId.length > 100) throw notFound('Payment not found');
   const payment = ctx.db
     .prepare(
-      `SELECT b.*, o.order_no, o.payment_method FROM bkash_payments b JOIN orders o ON o.id = b.order_id
+      `SELECT b.*, o.order_no FROM bkash_payments b JOIN orders o ON o.id = b.order_id
       WHERE b.gateway_payment_id = ?`,
     )
-    .get(gatewayPaymentId) as GatewayPaymentRow | undefined;
+    .get(gatewayPaymentId) as (BkashRow & { order_no: number }) | undefined;
   if (!payment) throw notFound('Payment not found');
-  const settle = (state: BkashRow['state'], from: BkashRow['state']) =>
-    ctx.db
-      .prepare(
-        'UPDATE bkash_payments SET state = ?, updated_at = ? WHERE payment_id = ? AND state = ?',
-      )
-      .run(state, ctx.now(), payment.payment_id, from).changes === 1;
-  if (status !== 'success') {
-    return settle(status === 'cancel' ? 'cancelled' : 'failed', 'created')
-      ? { state: status === 'cancel' ? 'cancelled' : 'failed', order_no: payment.order_no }
-      : { state: payment.state, order_no: payment.order_no };
-  }
+  const answer = (state: BkashState) => ({
+    state:
+      state === 'paid'
+        ? ('paid' as const)
+        : state === 'created'
+          ? status === 'cancel'
+            ? ('cancelled' as const)
+            : ('open' as const)
+          : state === 'cancelled'
+            ? ('cancelled' as const)
+            : ('failed' as const),
+    order_no: payment.order_no,
+  });
+  if (payment.state === 'executing') return answer(await settleBkash(ctx, payment));
+  if (payment.state !== 'created' || status !== 'success') return answer(payment.state);
   // Claimed first, so a repeated redirect cannot execute the payment twice.
-  if (!settle('executing', 'created')) return { state: payment.state, order_no: payment.order_no };
-  let outcome;
-  try {
-    outcome = await gateway.finish(gatewayPaymentId);
-  } catch (e) {
-    settle('created', 'executing');
-    throw e;
+  if (!moveBkash(ctx, payment.payment_id, 'created', 'executing')) {
+    const now = bkashPayment(ctx, payment.payment_id);
+    return answer(
+      now?.state === 'executing' ? await settleBkash(ctx, now) : (now?.state ?? 'failed'),
+    );
   }
-  const paid =
-    outcome.transactionStatus === 'Completed' &&
-    outcome.merchantInvoiceNumber === String(payment.order_no) &&
-    sameAmount(outcome.amount, payment.amount);
-  ctx.db.transaction(() => {
-    settle(paid ? 'paid' : 'failed', 'executing');
-    if (paid) markPaid(ctx, payment.order_id);
-  })();
-  return { state: paid ? 'paid' : 'failed', order_no: payment.order_no };
+  return answer(await settleBkash(ctx, { ...payment, state: 'executing' }, true));
 }
 
 // ---------------------------------------------------------------- card gateway sandbox
@@ -256,6 +343,55 @@ export function openCardSession(
   };
 }
 
+/** The sandbox's session call made in process, with the merchant credentials only we hold. */
+export function sandboxCardSessions(ctx: Ctx): CardSessions {
+  return {
+    async open(request) {
+      const answer = openCardSession(ctx, {
+        store_id: ctx.config.cardStoreId,
+        store_passwd: ctx.config.cardStorePassword,
+        total_amount: request.totalAmount.toFixed(2),
+        currency: 'BDT',
+        tran_id: request.tranId,
+        product_category: 'Food',
+        ipn_url: request.ipnUrl,
+      });
+      return { sessionKey: answer.sessionkey, pageUrl: answer.GatewayPageURL };
+    },
+  };
+}
+
+/**
+ * The app's card payment of its own unpaid card order: the backend opens the gateway session
+ * server to server, for the order's own total, and hands the app only the page to show.
+ */
+export async function openOrderCardSession(
+  ctx: Ctx,
+  userId: number,
+  raw: unknown,
+): Promise<{ GatewayPageURL: string; tran_id: string; total_amount: number }> {
+  const orderNo = orderNoOf(asObject(raw).order_id);
+  const found = orderOfUser(ctx, userId, orderNo);
+  if (!found) throw notFound('Order not found');
+  if (found.payment_method !== PAYMENT.card) throw conflict('This order is not a card order');
+  const order = payableOrder(ctx, found.id);
+  const session = await ctx.cardSessions.open({
+    totalAmount: order.grand_total,
+    tranId: String(order.order_no),
+    ipnUrl: `${ctx.bases.api}/grab-ipn`,
+  });
+  ctx.db
+    .prepare(
+      'INSERT OR REPLACE INTO card_payments (session_key, order_id, amount, created_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(session.sessionKey || newId(), order.id, order.grand_total, ctx.now());
+  return {
+    GatewayPageURL: session.pageUrl,
+    tran_id: String(order.order_no),
+    total_amount: order.grand_total,
+  };
+}
+
 export function cardSession(ctx: Ctx, key: string): SessionRow | undefined {
   if (!/^[0-9a-f]{32}$/.test(key)) return undefined;
   return ctx.db.prepare('SELECT * FROM card_sessions WHERE session_key = ?').get(key) as
@@ -267,6 +403,13 @@ export function payCardSession(ctx: Ctx, key: string, raw: unknown): Transaction
   const session = cardSession(ctx, key);
   if (!session) throw notFound('Session not found');
   if (session.state !== 'open') throw conflict('This payment session is finished');
+  // Like the real gateway, a transaction id that is paid takes no second payment.
+  if (
+    ctx.db
+      .prepare("SELECT 1 FROM card_transactions WHERE tran_id = ? AND status = 'VALID'")
+      .get(session.tran_id)
+  )
+    throw conflict('This transaction is already paid');
   const body = asObject(raw);
   let status: TransactionRecord['status'];
   let cardNo = '';
@@ -343,9 +486,46 @@ export function sandboxCardValidator(db: Db): CardValidator {
 const sameAmount = (a: string | number | undefined, b: string | number) =>
   a !== undefined && /^\s*\d{1,12}(\.\d{1,4})?\s*$/.test(String(a)) && Number(a) === Number(b);
 
-async function validation(ctx: Ctx, record: Json): Promise<CardValidation | undefined> {
+/**
+ * The card order a report names, when it is one we opened a card session for; reports about
+ * anything else are answered without asking the gateway.
+ */
+function reportedCardOrder(ctx: Ctx, record: Json): OrderRow | undefined {
+  const tranId = text(record.tran_id);
+  if (!tranId || !/^\d{1,15}$/.test(tranId)) return undefined;
+  const order = orderByNo(ctx, Number(tranId));
+  if (!order || order.payment_method !== PAYMENT.card) return undefined;
+  const opened =
+    ctx.db.prepare('SELECT 1 FROM card_payments WHERE order_id = ?').get(order.id) ??
+    // The development sandbox's own sessions (there are none in production) count as well.
+    ctx.db.prepare('SELECT 1 FROM card_sessions WHERE tran_id = ?').get(tranId);
+  return opened ? order : undefined;
+}
+
+/** Calls to the gateway's validation API per order, and for everyone, per minute. */
+export const VALIDATIONS_PER_ORDER = 10;
+export const VALIDATIONS_PER_MINUTE = 120;
+
+/**
+ * The gateway's word on the record's transaction. Only for an unpaid order we opened a session
+ * for, and within the call budget, so forged reports cannot make us flood the gateway with the
+ * merchant credentials.
+ */
+async function validation(
+  ctx: Ctx,
+  order: OrderRow,
+  record: Json,
+): Promise<CardValidation | undefined> {
   const valId = text(record.val_id);
   if (!valId || valId.length > 64) return undefined;
+  const now = ctx.now();
+  if (
+    !ctx.payments.validations.take(`order:${order.id}`, VALIDATIONS_PER_ORDER, now) ||
+    !ctx.payments.validations.take('all', VALIDATIONS_PER_MINUTE, now)
+  )
+    throw new HttpError(429, 'Too many payment reports, please try again in a minute', {
+      'retry-after': '60',
+    });
   return ctx.card.validate(valId);
 }
 
@@ -365,7 +545,11 @@ function paysOrder(order: OrderRow, record: Json, t: CardValidation | undefined)
 /** The instant payment notification the gateway posts on its own; no customer token. */
 export async function receiveIpn(ctx: Ctx, raw: unknown): Promise<{ message: string }> {
   const body = asObject(raw);
-  const t = await validation(ctx, body);
+  const order = reportedCardOrder(ctx, body);
+  if (!order) throw notFound('Unknown transaction');
+  // Settled already: nothing the notification says can change it.
+  if (order.payment_status === 1) return { message: 'IPN received' };
+  const t = await validation(ctx, order, body);
   if (!t) throw notFound('Unknown transaction');
   if (
     text(body.tran_id) !== t.tran_id ||
@@ -377,9 +561,7 @@ export async function receiveIpn(ctx: Ctx, raw: unknown): Promise<{ message: str
   ctx.db
     .prepare('UPDATE card_transactions SET ipn_received = 1 WHERE val_id = ?')
     .run(text(body.val_id));
-  const order = /^\d{1,15}$/.test(t.tran_id) ? orderByNo(ctx, Number(t.tran_id)) : undefined;
-  if (order && order.payment_method === PAYMENT.card && paysOrder(order, body, t))
-    markPaid(ctx, order.id);
+  if (paysOrder(order, body, t)) markPaid(ctx, order.id);
   return { message: 'IPN received' };
 }
 
@@ -390,7 +572,10 @@ export interface PaymentStatusAnswer {
   PaymentSatus: string;
 }
 
-/** The app's confirmation after the card page: only the caller's own card order, only a real transaction. */
+/**
+ * The app's confirmation after the card page: only the caller's own card order, only a real
+ * transaction. A paid order stays paid whatever a later report says.
+ */
 export async function confirmCardPayment(
   ctx: Ctx,
   userId: number,
@@ -405,15 +590,19 @@ export async function confirmCardPayment(
   const order = orderOfUser(ctx, userId, orderNo);
   if (!order) throw notFound('Order not found');
   if (order.payment_method !== PAYMENT.card) throw conflict('This order is not a card order');
-  const valid = status === 'VALID' && paysOrder(order, record, await validation(ctx, record));
-  if (valid) markPaid(ctx, order.id);
   const answer = (orderStatus: string, paid: string): PaymentStatusAnswer => ({
     orderStatus,
     orderID: order.order_no,
     paymentType: 'card',
     PaymentSatus: paid,
   });
-  if (valid) return answer('Success', 'Paid');
+  if (order.payment_status === 1) return answer('Success', 'Paid');
+  const known = status === 'VALID' && reportedCardOrder(ctx, record)?.id === order.id;
+  const valid = known && paysOrder(order, record, await validation(ctx, order, record));
+  if (valid) {
+    markPaid(ctx, order.id);
+    return answer('Success', 'Paid');
+  }
   if (status === 'CANCELLED') return answer('Cancelled', 'Unpaid');
   return answer('Failed', 'Unpaid');
 }

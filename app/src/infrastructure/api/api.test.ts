@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
+import { applyLanguage, resetLanguage } from '../core/i18n/i18n';
 import { appState } from '../core/utility/app_state';
 import { JsonDecodeError } from '../dal/static/models/json_fields';
 import { User } from '../dal/static/models/user';
@@ -208,6 +209,19 @@ describe('TovraApi requests', () => {
     appState.set({ selectedStoreId: storeId });
     await call();
     expect((base === 'api' ? apiHost : webHost).only().path).toBe(path);
+  });
+
+  it('names the language in effect on every call, so the backend answers in it', async () => {
+    await TovraApi.checkVersion();
+    await applyLanguage('bn');
+    try {
+      await TovraApi.regUser(registration);
+      await TovraApi.orderHistory('tok-1');
+    } finally {
+      resetLanguage();
+    }
+    const sent = [...webHost.requests, ...apiHost.requests];
+    expect(sent.map((r) => r.headers['accept-language'])).toEqual(['en', 'bn', 'bn']);
   });
 
   it('sends "Bearer " and nothing more for an empty token', async () => {

@@ -1,4 +1,5 @@
 import { settings } from '../../settings';
+import { currentLanguage } from '../core/i18n/language';
 import { appState } from '../core/utility/app_state';
 import { DeliveryCharge } from '../dal/static/models/delivery_chargeres';
 import { Stores } from '../dal/static/models/stores';
@@ -36,8 +37,10 @@ function segment(value: string): string {
   return encodeURIComponent(value);
 }
 
+/** Every call names the customer's language: the backend's own texts (the SMS, its pages) follow it. */
 function send(request: HttpRequest): Promise<ApiResponse> {
-  return HttpOverrides.current.createHttpClient().send(request);
+  const headers = { ...request.headers, 'Accept-Language': currentLanguage() };
+  return HttpOverrides.current.createHttpClient().send({ ...request, headers });
 }
 
 const get = (url: string, headers: Record<string, string>) => send({ method: 'GET', url, headers });

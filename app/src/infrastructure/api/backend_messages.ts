@@ -1,3 +1,4 @@
+import { BRAND_RED, DARK_RED } from '../../brand_colors';
 import type { BackendOutcome } from './backend_call';
 
 /** A message as the screens show it: a title and a text, or a text alone. */
@@ -36,6 +37,10 @@ interface OperationMessages {
   undecodable?: BackendMessage | null;
   /** Whether a 401 deletes the signed-in user. */
   signOutOn401?: boolean;
+  /** What the debug log calls the call ("Registration": "Registration not sent"). */
+  subject: string;
+  /** The bottom bar that a message without a title shows as; a titled one is a top message. */
+  bar?: MessageBar;
   /**
    * Statuses whose body says what was refused ({"message": …}): that text is shown under the
    * title of `otherStatus`, since a generic text would not tell the customer what to change.
@@ -43,49 +48,74 @@ interface OperationMessages {
   reasonStatuses?: readonly number[];
 }
 
+/** The colour and time on screen of a bottom bar. */
+export interface MessageBar {
+  color: string;
+  durationMs: number;
+}
+
+/** The bar of an operation that names none. */
+export const DEFAULT_BAR: MessageBar = { color: DARK_RED, durationMs: 2000 };
+
 const text = (t: string): BackendMessage => ({ title: '', text: t });
 const fixed = (m: BackendMessage) => () => m;
 const withCode = (status: number) => text(`Network Error! + Error Code : ${status}`);
-const serverTable: Pick<OperationMessages, 'statuses' | 'otherStatus' | 'failure'> = {
+const serverTable = (subject: string): OperationMessages => ({
+  subject,
   statuses: {
     404: { title: 'Error', text: 'Server not found' },
     500: { title: 'Error', text: 'Server not responding' },
   },
   otherStatus: fixed({ title: 'Error', text: 'Server Error' }),
   failure: 'network',
-};
+});
 
 /** What each operation's callers show for each way a call can end. */
 export const BACKEND_MESSAGES: Record<BackendOperation, OperationMessages> = {
   userLogin: {
+    subject: 'Login',
+    bar: { color: BRAND_RED, durationMs: 2000 },
     statuses: { 401: text('Unauthorized ,Please try again later') },
     otherStatus: fixed(text('Connection Error! Close application and try again!')),
     failure: text('Network Error! Close application and try again!'),
     undecodable: text('Network Error! Close application and try again!'),
   },
   regUser: {
+    subject: 'Registration',
     otherStatus: fixed({ title: 'Error', text: 'Provide valid data!' }),
     failure: 'network',
   },
-  newToken: serverTable,
-  checkVersion: serverTable,
-  fetchHomeDeals: serverTable,
-  homeDetails: { otherStatus: withCode, failure: 'network' },
-  popUp: { otherStatus: withCode, failure: null, undecodable: null },
+  newToken: serverTable('Token renewal'),
+  checkVersion: serverTable('Version check'),
+  fetchHomeDeals: serverTable('Home content'),
+  homeDetails: {
+    subject: 'Home details',
+    otherStatus: withCode,
+    failure: 'network',
+    bar: { color: DARK_RED, durationMs: 1000 },
+  },
+  popUp: { subject: 'Popup', otherStatus: withCode, failure: null, undecodable: null },
   fetchMenuDeals: {
+    subject: 'Menu',
     otherStatus: fixed({ title: 'Network Error', text: 'Please try again' }),
     failure: { title: 'Network Error', text: 'Please try again' },
     undecodable: { title: 'Network Error', text: 'Please try again' },
   },
-  fetchStores: { otherStatus: () => null, failure: 'network' },
-  deliveryCharge: { otherStatus: fixed(unhandled()), failure: 'network' },
+  fetchStores: { subject: 'Outlets', otherStatus: () => null, failure: 'network' },
+  deliveryCharge: {
+    subject: 'Delivery charge',
+    otherStatus: fixed(unhandled()),
+    failure: 'network',
+  },
   getDiscount: {
+    subject: 'Promo check',
     statuses: { 401: text('Unauthorized, Please Login Again') },
     otherStatus: fixed(text('Network Error, Try Again later')),
     failure: 'network',
     signOutOn401: true,
   },
   orderSubmit: {
+    subject: 'Order',
     statuses: {
       401: { title: 'Authentication Status', text: 'Token expired, please login again' },
     },
@@ -95,14 +125,21 @@ export const BACKEND_MESSAGES: Record<BackendOperation, OperationMessages> = {
     reasonStatuses: [422],
   },
   orderHistory: {
+    subject: 'Order history',
     statuses: { 401: { title: 'User Session', text: 'Your session expired' } },
     otherStatus: fixed({ title: 'Network Error', text: 'Network error ,please try again' }),
     failure: 'network',
     undecodable: { title: 'Network Error', text: 'Network error ,please try again' },
     signOutOn401: true,
   },
-  checkReorder: { otherStatus: withCode, failure: 'network' },
+  checkReorder: {
+    subject: 'Availability check',
+    otherStatus: withCode,
+    failure: 'network',
+    bar: { color: BRAND_RED, durationMs: 2000 },
+  },
   bkashPayment: {
+    subject: 'bKash payment',
     otherStatus: fixed({
       title: 'Bkash Status',
       text: 'Connection Error! Failed to open bkash payment!',
@@ -110,6 +147,7 @@ export const BACKEND_MESSAGES: Record<BackendOperation, OperationMessages> = {
     failure: 'network',
   },
   paymentVeify: {
+    subject: 'Payment check',
     statuses: { 401: text('Session Expired') },
     otherStatus: fixed(text('Connection Error! Failed to confirm transaction!')),
     failure: 'network',

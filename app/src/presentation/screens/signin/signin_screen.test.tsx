@@ -76,4 +76,19 @@ describe('SignInScreen', () => {
     expect(screen.getByRole('progressbar', { name: 'Sending your details' })).toBeTruthy();
     expect(screen.queryByLabelText('Name')).toBeNull();
   });
+
+  it('switches to Bangla and back with one tap, keeping what was typed', async () => {
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Name'), 'Rahim');
+    const toBangla = screen.getByRole('button', { name: 'বাংলা' });
+    expect(toBangla.getAttribute('lang')).toBe('bn');
+    await user.click(toBangla);
+    expect(await screen.findByRole('heading', { name: 'সাইন আপ' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'অ্যাকাউন্ট খুলুন' })).toBeTruthy();
+    expect((screen.getByLabelText('নাম') as HTMLInputElement).value).toBe('Rahim');
+    const toEnglish = screen.getByRole('button', { name: 'English' });
+    expect(toEnglish.getAttribute('lang')).toBe('en');
+    await user.click(toEnglish);
+    expect(await screen.findByRole('heading', { name: 'Sign Up' })).toBeTruthy();
+  });
 });

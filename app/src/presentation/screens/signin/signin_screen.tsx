@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useController } from '../../../infrastructure/core/framework/navigation';
 import { SignInViewModel } from '../../../infrastructure/dal/daos/view_models/signin_viewmodel';
 import { BusyIndicator } from '../../widgets/busy_indicator';
+import { LanguageSwitch } from '../../widgets/language_switch';
 import { TextFieldEmail } from './text_field_email';
 import { TextFieldMobile } from './text_field_mobile';
 import { TextFieldName } from './text_field_name';
@@ -21,11 +23,12 @@ export const SignInScreen = observer(function SignInScreen({ origin }: SignInScr
   const mobileRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const submitRef = useRef<HTMLButtonElement>(null);
+  const { t } = useTranslation();
 
   if (controller.isLoading) {
     return (
       <div className="app-page signin-loading" data-testid="signin-loading">
-        <BusyIndicator radius={10} label="Sending your details" />
+        <BusyIndicator radius={10} label={t('signin.sending')} />
       </div>
     );
   }
@@ -33,14 +36,15 @@ export const SignInScreen = observer(function SignInScreen({ origin }: SignInScr
   return (
     <div className="app-page header-panel-page signin-page" data-testid="signin-screen">
       <header className="header-panel-header" role="banner">
-        <h1 className="header-panel-title">Sign Up</h1>
+        <h1 className="header-panel-title">{t('signin.header')}</h1>
+        <LanguageSwitch className="signin-language" />
       </header>
       <main className="header-panel-panel signin-panel">
         <TitleBlock />
         <form
           className="signin-form"
           noValidate
-          aria-label="Create an account"
+          aria-label={t('signin.form')}
           onSubmit={(event) => {
             event.preventDefault();
             void controller.createAccount(origin);
@@ -66,7 +70,7 @@ export const SignInScreen = observer(function SignInScreen({ origin }: SignInScr
             className="primary-button signin-submit"
             data-testid="signin-submit"
           >
-            Create Account
+            {t('signin.submit')}
           </button>
         </form>
       </main>

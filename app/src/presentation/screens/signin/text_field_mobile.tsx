@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { TextFieldController } from '../../../infrastructure/dal/daos/view_models/text_field_controller';
 import { SignInField } from './signin_field';
 
@@ -8,10 +9,11 @@ export function TextFieldMobile(props: {
   inputRef?: Ref<HTMLInputElement>;
   onNext: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <SignInField
       id="signin-mobile"
-      hint="Mobile"
+      hint={t('signin.mobile')}
       type="tel"
       inputMode="numeric"
       autoComplete="tel-national"

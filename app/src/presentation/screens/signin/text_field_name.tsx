@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { TextFieldController } from '../../../infrastructure/dal/daos/view_models/text_field_controller';
 import { SignInField } from './signin_field';
 
@@ -7,10 +8,11 @@ export function TextFieldName(props: {
   inputRef?: Ref<HTMLInputElement>;
   onNext: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <SignInField
       id="signin-name"
-      hint="Name"
+      hint={t('signin.name')}
       type="text"
       inputMode="text"
       autoComplete="name"

@@ -1,12 +1,10 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { BRAND_RED, messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
-import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { type Lifecycle } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
-import { DatabaseService } from '../../services/local/database/database_service';
+import { UserSession } from '../../services/user_session';
 import { User } from '../../static/models/user';
-import { AccountViewModel } from './account_viewmodel';
 import { validateEmail, validateName } from './signin_viewmodel';
 import { TextFieldController } from './text_field_controller';
 
@@ -21,8 +19,6 @@ export const SAVE_FAILED_TEXT = 'Your details could not be saved, please try aga
 
 /** The settings tab: the stored user's name, e-mail and phone, and editing name and e-mail. */
 export class AccountSettingsViewModel implements Lifecycle {
-  readonly databaseService = registry.find(DatabaseService);
-  readonly cartProvider = new CartProvider();
   isReadOnly = true;
   isLoading = true;
   /** The stored user's name; empty means nobody is signed in. */
@@ -59,15 +55,11 @@ export class AccountSettingsViewModel implements Lifecycle {
   }
 
   onInit(): void {
-    // A sign-in, a sign-out or a saved name shows up as the account page's greeting changing;
-    // the tab fills again from the user row then.
-    if (registry.isRegistered(AccountViewModel)) {
-      const account = registry.find(AccountViewModel);
-      this.stopFollowing = reaction(
-        () => account.userName,
-        () => void this.initRequired(),
-      );
-    }
+    // A sign-in, a sign-out or a saved name changes the session's user; the tab follows it.
+    this.stopFollowing = reaction(
+      () => UserSession.to.user,
+      () => void this.initRequired(),
+    );
   }
 
   /** Fills the personal info from the user row; fields being edited are left alone. */
@@ -116,11 +108,7 @@ export class AccountSettingsViewModel implements Lifecycle {
     runInAction(() => (this.isSaving = true));
     let saved: User | null = null;
     try {
-      const user = await this.readUser();
-      if (user?.id !== undefined) {
-        const edited = new User({ ...user, name, email });
-        if ((await this.cartProvider.updateUserProfile(edited)) === 1) saved = edited;
-      }
+      saved = await UserSession.to.updateProfile({ name, email });
     } catch (error) {
       log.error('Personal info not saved', error);
     }
@@ -137,7 +125,6 @@ export class AccountSettingsViewModel implements Lifecycle {
       this.userName = name;
       this.fill(stored);
     });
-    if (registry.isRegistered(AccountViewModel)) registry.find(AccountViewModel).setUserName(name);
   }
 
   /** "Sign In" of a device nobody is signed in on; the sign-in comes back to the account page. */
@@ -161,9 +148,7 @@ export class AccountSettingsViewModel implements Lifecycle {
 
   private async readUser(): Promise<User | null> {
     try {
-      if (!(await this.databaseService.dbExists(DATABASE_NAME))) return null;
-      await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
-      return await this.cartProvider.getUser();
+      return await UserSession.to.read();
     } catch (error) {
       log.error('Stored user not read', error);
       return null;

@@ -1,10 +1,9 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
-import { messageFor, signsOut } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
-import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
@@ -14,11 +13,9 @@ import {
   orderStatusLabel,
   statusChangeText,
 } from '../../../core/utility/order_status';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
-import { DatabaseService } from '../../services/local/database/database_service';
 import { orderStatusPushes, type OrderStatusPush } from '../../services/order_status_pushes';
 import { OutletDirectory } from '../../services/outlet_directory';
-import { signOut } from '../../services/sign_out';
+import { UserSession } from '../../services/user_session';
 import { JsonDecodeError, within } from '../../static/models/json_fields';
 import { Orders } from '../../static/models/orders';
 import type { User } from '../../static/models/user';
@@ -91,8 +88,6 @@ export class AccountViewModel implements Lifecycle {
     return registry.find(AccountViewModel);
   }
 
-  readonly databaseService = registry.find(DatabaseService);
-  readonly cartProvider = new CartProvider();
   orders: Orders[] = [];
   userName = '';
   readonly tabs = ['Order History', 'Account Settings'] as const;
@@ -131,10 +126,10 @@ export class AccountViewModel implements Lifecycle {
       now: observable,
       notice: observableRef,
       trackedOrderNo: observable,
-      openOrder: computed,
       selectTab: action,
       setTracked: action,
       closeNotice: action,
+      openNotice: action,
       setUserName: action,
       setLoads: action,
     });
@@ -150,6 +145,16 @@ export class AccountViewModel implements Lifecycle {
     this.scope.every(REFRESH_INTERVAL_MS, () => void this.userInfo());
     this.scope.every(OPEN_ORDER_REFRESH_MS, () => this.openOrderTick());
     this.scope.add(orderStatusPushes.subscribe((push) => this.statusPushed(push)));
+    // A name saved in the settings tab greets at once; a sign-out elsewhere empties the page.
+    this.scope.add(
+      reaction(
+        () => UserSession.to.user,
+        (user) => {
+          if (user?.name) this.setUserName(user.name);
+          else if (user === null && this.userName !== '') this.forgetUser();
+        },
+      ),
+    );
   }
 
   /**
@@ -173,6 +178,14 @@ export class AccountViewModel implements Lifecycle {
   /** The tracking view of `orderNo` opened (or, with null, closed). */
   setTracked(orderNo: string | null): void {
     this.trackedOrderNo = orderNo;
+  }
+
+  /** A tap on the in-app bar: it goes, and the order it names is the one to track. */
+  openNotice(): Orders | null {
+    const notice = this.notice;
+    this.closeNotice();
+    if (notice === null) return null;
+    return this.orderByNo(notice.orderNo) ?? new Orders({ orderNo: notice.orderNo });
   }
 
   closeNotice(): void {
@@ -257,7 +270,9 @@ export class AccountViewModel implements Lifecycle {
       }
       this.setUserName(user.name);
       if (!immediately && !(await this.scope.wait(HISTORY_DELAY_MS))) return;
-      void this.orderHistory(token);
+      const load = this.orderHistory(token);
+      // Asked for now, the caller may wait for the answer (the home page's card does).
+      if (immediately) await load;
       return;
     }
     this.forgetUser();
@@ -281,14 +296,12 @@ export class AccountViewModel implements Lifecycle {
         }
         return;
       }
-      log.warn('Order history not loaded', outcome.kind, 'status' in outcome ? outcome.status : '');
       // Loads overlap (the page and its controller each ask on opening): one failure, one message.
-      const message = ticket === this.loadsStarted ? messageFor('orderHistory', outcome) : null;
-      if (message && !this.scope.closed) messages.showSnackbar(message.title, message.text);
-      if (signsOut('orderHistory', outcome)) {
-        await signOut();
-        this.forgetUser();
-      }
+      const { signedOut } = await reportOutcome('orderHistory', outcome, {
+        scope: this.scope,
+        silent: ticket !== this.loadsStarted,
+      });
+      if (signedOut) this.forgetUser();
     } catch (error) {
       log.error('Order history failed', error);
     } finally {
@@ -308,9 +321,7 @@ export class AccountViewModel implements Lifecycle {
 
   private async readUser(): Promise<User | null> {
     try {
-      if (!(await this.databaseService.dbExists(DATABASE_NAME))) return null;
-      await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
-      return await this.cartProvider.getUser();
+      return await UserSession.to.read();
     } catch (error) {
       log.error('Stored user not read', error);
       return null;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import type { NotificationPermissionStatus } from '../../../../platform/notifications/notifications';
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
@@ -16,10 +17,12 @@ import { Images } from '../../static/models/images';
 import { Products } from '../../static/models/products';
 import { User } from '../../static/models/user';
 import { CHECKOUT_ROUTE, CartViewModel, type CartScreenContext } from './cart_viewmodel';
+import { CheckOutViewModel, type CheckoutScreenContext } from './checkout_viewmodel';
 import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
 
 const page = () => null;
 let device: TestPlatform;
+const debugLog = captureLog();
 
 async function openCart(): Promise<CartProvider> {
   const provider = new CartProvider();
@@ -222,12 +225,17 @@ describe('addToCart', () => {
     await cart().addToCart(burger(1, { qty }), new Map([['Others', [addon(33, 1, 20)]]]));
     expect(await storedLines()).toEqual([]);
     expect(device.analytics.events).toEqual([]);
+    expect(debugLog.lines()).toEqual(['Product not added: no id, whole quantity or price 7']);
   });
 
   it('leaves out an add-on whose count is not a whole positive number', async () => {
     const groups = new Map([['Others', [addon(33, -1, 20), addon(34, 0.5, 20), addon(35, 1, 20)]]]);
     await cart().addToCart(burger(1), groups);
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['7', '35']);
+    expect(debugLog.lines()).toEqual([
+      'Add-on not added: no id, whole count or price 33',
+      'Add-on not added: no id, whole count or price 34',
+    ]);
   });
 
   it('stores the product with its add-ons or nothing: a write failing half-way keeps none', async () => {
@@ -244,6 +252,7 @@ describe('addToCart', () => {
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['40']);
     expect(messages.shown).toEqual([expect.objectContaining({ title: 'Cart not updated' })]);
     expect(cart().cartItems.map((l) => l.prodId)).toEqual(['40']);
+    expect(debugLog.lines()).toEqual(['Cart change failed Error']);
     // The connection is free again for the next change.
     await cart().addToCart(burger(1), new Map());
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['40', '7']);
@@ -387,6 +396,7 @@ describe('cart lines', () => {
     ]);
     expect(cart().cartItems[0].quantity).toBe('2');
     expect(cart().isLoading).toBe(false);
+    expect(debugLog.lines()).toEqual(['Cart change failed Error']);
   });
 
   it('writes no quantity that is not a number', async () => {
@@ -535,5 +545,22 @@ describe('order time and notification permission', () => {
     ]);
     expect(screen.permissionDialogs).toBe(1);
     expect(device.app.settingsOpened).toBe(1);
+  });
+});
+
+describe('the promo codes of the session', () => {
+  it('the cart and checkout share one holder across Cart → Menu → Cart → Menu', () => {
+    // As the menu does: it takes the cart as its sink, so the cart may first be built there.
+    NavigationViewModel.shellRoutes.set('/Menu', {
+      name: '/Menu',
+      page,
+      binding: { dependencies: () => void registry.find(CartViewModel) },
+    });
+    const shell = openShell();
+    for (const index of [2, 3, 2, 3]) shell.changePage(index);
+    cart().localUser.setUsedPromoCodes(['EID50']);
+    const checkout = new CheckOutViewModel(new User({}), {} as CheckoutScreenContext);
+    expect(checkout.localUser).toBe(cart().localUser);
+    expect(checkout.localUser.usedPromoCodes).toEqual(['EID50']);
   });
 });

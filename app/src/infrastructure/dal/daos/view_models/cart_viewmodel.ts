@@ -7,12 +7,14 @@ import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
+import { cartTotal, wholeNumber } from '../../../core/utility/cart_figures';
 import { log } from '../../../core/utility/log';
 import { isFreeLine } from '../../../core/utility/order_rules';
 import { DARK_RED } from '../../../../brand_colors';
+import { CartLines } from '../../services/cart_lines';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
-import { LocalUserController } from '../../services/local/local_controller';
+import { UserSession } from '../../services/user_session';
 import type { Addons } from '../../static/models/addons';
 import { CartData } from '../../static/models/cart_data';
 import type { OrderAddons } from '../../static/models/order_addons';
@@ -52,13 +54,6 @@ export interface CartScreenContext {
   showNotificationPermissionDialog(): Promise<boolean>;
 }
 
-/** A whole, non-negative number written as plain decimal digits; null for anything else. */
-export function wholeNumber(text: string | undefined): number | null {
-  if (text === undefined || !/^\d+$/.test(text.trim())) return null;
-  const value = Number(text.trim());
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 function isWhole(value: number | undefined, min: number): value is number {
   return value !== undefined && Number.isSafeInteger(value) && value >= min;
 }
@@ -86,7 +81,7 @@ export class CartViewModel {
   readonly cartProvider = new CartProvider();
   cartItems: CartData[] = [];
   total = 0;
-  readonly localUser = registry.put(LocalUserController, () => new LocalUserController());
+  readonly localUser = UserSession.to.localUser;
   isLoading = true;
   /**
    * The lines have been read once. From then on the screen keeps them drawn while a change
@@ -178,12 +173,12 @@ export class CartViewModel {
       this.isLoading = false;
       this.hasRead = true;
     });
-    if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.showCartLines(lines);
+    CartLines.to.publish(lines);
   }
 
   getTotal(): void {
     runInAction(() => {
-      this.total = this.cartItems.reduce((sum, line) => sum + (wholeNumber(line.totPrice) ?? 0), 0);
+      this.total = cartTotal(this.cartItems);
     });
   }
 
@@ -288,13 +283,10 @@ export class CartViewModel {
     this.checkingOut = true;
     try {
       appState.set({ cartTotal: this.total });
-      if (await this.databaseService.dbExists(DATABASE_NAME)) {
-        await this.open();
-        const user = await this.cartProvider.getUser();
-        if (user) {
-          this._moveToHome(user);
-          return;
-        }
+      const user = await UserSession.to.read();
+      if (user) {
+        this._moveToHome(user);
+        return;
       }
       this._moveToSignIn();
     } catch (error) {

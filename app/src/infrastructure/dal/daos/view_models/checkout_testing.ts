@@ -6,6 +6,7 @@ import { LocationController } from '../../../core/utility/location_controller';
 import type { OrderConfirmation } from '../../../core/utility/dialog_order_submit_confirm';
 import { openAppDatabase } from '../../services/app_database';
 import { DatabaseService } from '../../services/local/database/database_service';
+import { UserSession } from '../../services/user_session';
 import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
 import { CartData } from '../../static/models/cart_data';
 import { User } from '../../static/models/user';
@@ -66,7 +67,7 @@ export async function signedInUser(backend: RunningBackend): Promise<User> {
     deviceToken: 'device',
     token: login.token.token,
   });
-  await (await openAppDatabase()).insertUser(user);
+  await UserSession.to.signIn(user);
   return user;
 }
 

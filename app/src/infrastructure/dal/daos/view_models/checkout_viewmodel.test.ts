@@ -8,6 +8,7 @@ import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { openAppDatabase } from '../../services/app_database';
 import { CartData } from '../../static/models/cart_data';
 import type { User } from '../../static/models/user';
@@ -27,6 +28,7 @@ let backend: RunningBackend;
 let test: TestPlatform;
 let context: RecordingContext;
 let user: User;
+const debugLog = captureLog();
 const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
 
 beforeAll(async () => {
@@ -136,6 +138,7 @@ describe('loading the form', () => {
     settings.apiBase = backend.apiBase;
     await vm.getDeliveryCharge();
     expect([vm.loadFailure, vm.deliveryCharge, vm.canPlaceOrder]).toEqual([null, 60, true]);
+    expect(debugLog.lines()).toEqual(['Delivery charge not loaded failure']);
   });
 
   it('an answer without a charge is a bad answer', async () => {
@@ -148,6 +151,7 @@ describe('loading the form', () => {
         title: 'Unhandled exception',
         text: 'Please Try Again Later',
       });
+      expect(debugLog.lines()).toEqual(['Delivery charge not loaded undecodable']);
     } finally {
       await server.close();
     }
@@ -337,6 +341,7 @@ describe('placing an order', () => {
     await vm.placeOrder();
     expect(shown()).toEqual(['Connection Error / Please check your connection']);
     expect([vm.isLoading, vm.canPlaceOrder]).toEqual([false, true]);
+    expect(debugLog.lines()).toEqual(['orderSubmit not sent socket']);
   });
 });
 
@@ -462,5 +467,6 @@ describe('promo code', () => {
     await vm.applyPromo();
     expect(shown()).toEqual(['Connection Error / Please check your connection']);
     expect(vm.isLoading).toBe(false);
+    expect(debugLog.lines()).toEqual(['getDiscount not sent socket']);
   });
 });

@@ -12,10 +12,10 @@ import {
 } from '../../../api/backend_call';
 import {
   messageFor,
-  signsOut,
   type BackendMessage,
   type BackendOperation,
 } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { RouteEntry } from '../../../core/framework/navigation';
@@ -42,8 +42,7 @@ import {
   type BillTexts,
 } from '../../../core/utility/order_rules';
 import { openAppDatabase } from '../../services/app_database';
-import { LocalUserController } from '../../services/local/local_controller';
-import { signOut } from '../../services/sign_out';
+import { UserSession } from '../../services/user_session';
 import type { CartData } from '../../static/models/cart_data';
 import { OrderResponse } from '../../static/models/order_res';
 import { PaymentStatus } from '../../static/models/payment_status';
@@ -145,7 +144,7 @@ export class CheckOutViewModel implements Lifecycle {
   serviceHours = '';
   /** The cart's lines as the order will carry them, shown above the bill. */
   lines: CartData[] = [];
-  readonly localUser = registry.put(LocalUserController, () => new LocalUserController());
+  readonly localUser = UserSession.to.localUser;
 
   private readonly scope = new ControllerScope();
   private route: RouteEntry | null = null;
@@ -335,7 +334,7 @@ export class CheckOutViewModel implements Lifecycle {
   /** The contact fields from the stored user. */
   async getUserInfo(): Promise<void> {
     try {
-      const stored = await (await openAppDatabase()).getUser();
+      const stored = await UserSession.to.read();
       if (!stored || this.scope.closed) return;
       this.storedToken = stored.token;
       this.nameField.setText(stored.name ?? '');
@@ -699,18 +698,8 @@ export class CheckOutViewModel implements Lifecycle {
     operation: BackendOperation,
     outcome: Exclude<BackendOutcome<unknown>, { kind: 'ok' }>,
   ): Promise<void> {
-    const message = messageFor(operation, outcome);
-    if (message) {
-      if (message.title === '') messages.showBar(message.text, ERROR_RED, 2000);
-      else messages.showSnackbar(message.title, message.text);
-    }
-    if (outcome.kind === 'failure') log.warn(`${operation} not sent`, outcome.failure.kind);
-    if (signsOut(operation, outcome)) {
-      try {
-        await signOut();
-      } catch (error) {
-        log.error('Sign-out failed', error);
-      }
+    const { signedOut } = await reportOutcome(operation, outcome);
+    if (signedOut) {
       leavePages([this.route]);
       return;
     }

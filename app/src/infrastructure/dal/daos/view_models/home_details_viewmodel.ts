@@ -1,8 +1,7 @@
-import { DARK_RED } from '../../../../brand_colors';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { TovraApi } from '../../../api/api';
-import { backendCall, type BackendOutcome } from '../../../api/backend_call';
-import { messageFor } from '../../../api/backend_messages';
+import { backendCall } from '../../../api/backend_call';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { type Lifecycle } from '../../../core/framework/registry';
@@ -12,9 +11,6 @@ import { FeatureProd } from '../../static/models/feature_product';
 import { JsonDecodeError } from '../../static/models/json_fields';
 import type { Products } from '../../static/models/products';
 import type { Url } from '../../static/models/url';
-
-export const DETAILS_ERROR_COLOR = DARK_RED;
-export const DETAILS_ERROR_MS = 1000;
 
 /** The products a slider's details answer names: one for "product", a section's for "menu". */
 export function detailsProducts(type: string, json: unknown): Products[] {
@@ -69,23 +65,11 @@ export class HomeDetailsViewModel implements Lifecycle {
     );
     if (this.scope.closed) return;
     this.finish(outcome.kind === 'ok' ? outcome.value : []);
-    this.report(outcome);
+    await reportOutcome('homeDetails', outcome);
   }
 
   private finish(products: Products[]): void {
     this.featProd = products;
     this.isLoading = false;
-  }
-
-  private report(outcome: BackendOutcome<unknown>): void {
-    if (outcome.kind === 'ok') return;
-    if (outcome.kind === 'undecodable') log.warn('Home details unreadable', outcome.reason);
-    const message = messageFor('homeDetails', outcome);
-    if (!message) return;
-    if (outcome.kind === 'status') {
-      messages.showBar(message.text, DETAILS_ERROR_COLOR, DETAILS_ERROR_MS);
-    } else {
-      messages.showSnackbar(message.title, message.text);
-    }
   }
 }

@@ -1,11 +1,10 @@
-import { DARK_RED } from '../../../../brand_colors';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { currentAddressText } from '../../../../platform/geocoding/geocoding';
 import { isPermissionGranted, LocationPermission } from '../../../../platform/location/location';
 import { TovraApi } from '../../../api/api';
-import { backendCall, jsonMember, type BackendOutcome } from '../../../api/backend_call';
-import { messageFor, type BackendOperation } from '../../../api/backend_messages';
+import { backendCall, jsonMember } from '../../../api/backend_call';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
@@ -14,18 +13,23 @@ import { compareVersions, VersionFormatError } from '../../../core/utility/app_v
 import { appState, KeyValueKeys } from '../../../core/utility/app_state';
 import { cartIsStale, formatDayStamp } from '../../../core/utility/day_stamp';
 import { LocationController, OrderMode } from '../../../core/utility/location_controller';
+import { isOpenOrder } from '../../../core/utility/order_status';
 import { log } from '../../../core/utility/log';
 import { openAppDatabase } from '../../services/app_database';
+import { CartLines } from '../../services/cart_lines';
+import { UserSession } from '../../services/user_session';
 import { HomeDeals } from '../../static/models/home_deals';
 import { JsonDecodeError } from '../../static/models/json_fields';
+import type { Orders } from '../../static/models/orders';
 import { Popup } from '../../static/models/popup';
 import { User } from '../../static/models/user';
+import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 
 export const PERMISSION_DENIED_ADDRESS = 'Location permission denied';
 export const PERMISSION_DENIED_FOREVER_ADDRESS = 'Location permission permanently denied';
-export const POPUP_ERROR_COLOR = DARK_RED;
-export const POPUP_ERROR_MS = 2000;
+/** How long the home content waits for the order history, so the order card is there with it. */
+export const OPEN_ORDER_WAIT_MS = 2000;
 
 /** The "version" member as text: a number or a text of the backend, nothing else. */
 export function decodeVersion(json: unknown): string {
@@ -76,6 +80,12 @@ export class HomeViewModel implements Lifecycle {
   currentAddress = '';
   /** Push token sent with the renewal; "" until the messaging service has one. */
   fcmToken = '';
+  /**
+   * The order the card was given at this showing. Once it is over (delivered, cancelled) the
+   * card goes but its room stays until the next showing, so the page under it never jumps while
+   * the customer looks at it.
+   */
+  cardOrderNo: string | null = null;
 
   private readonly scope = new ControllerScope();
   private chain: Promise<void> | null = null;
@@ -89,6 +99,7 @@ export class HomeViewModel implements Lifecycle {
       homeDeals: observableRef,
       currentAddress: observable,
       fcmToken: observable,
+      cardOrderNo: observable,
       setToken: action,
       setLoading: action,
     });
@@ -105,6 +116,34 @@ export class HomeViewModel implements Lifecycle {
 
   setToken(token: string): void {
     this.fcmToken = token;
+  }
+
+  /** The order on the home page's card: one under way (this showing's first), or none. */
+  get cardOrder(): Orders | null {
+    const account = this.account();
+    if (account === null) return null;
+    const pinned = this.cardOrderNo === null ? undefined : account.orderByNo(this.cardOrderNo);
+    if (pinned !== undefined && isOpenOrder(pinned, account.now)) return pinned;
+    return account.openOrder;
+  }
+
+  /** Whether the card's room stays empty: its order ended while the page was shown. */
+  get keepsCardRoom(): boolean {
+    return this.cardOrderNo !== null && this.cardOrder === null;
+  }
+
+  /** The history's controller, which feeds the card; null where the shell has none. */
+  private account(): AccountViewModel | null {
+    return registry.isRegistered(AccountViewModel) ? registry.find(AccountViewModel) : null;
+  }
+
+  /** Reloads the history (briefly waited for) and gives the card its order for this showing. */
+  private async loadOpenOrder(): Promise<void> {
+    const account = this.account();
+    if (account === null) return;
+    await Promise.race([account.reloadNow(), this.scope.wait(OPEN_ORDER_WAIT_MS)]);
+    if (this.scope.closed) return;
+    runInAction(() => (this.cardOrderNo = account.openOrder?.orderNo ?? null));
   }
 
   /** What the home page does each time it comes into view. */
@@ -146,7 +185,7 @@ export class HomeViewModel implements Lifecycle {
         recountBadge();
       }
       await platform.keyValue.setString(KeyValueKeys.prev, formatDayStamp(now));
-      const user = await db.getUser();
+      const user = await UserSession.to.read();
       if (user) await platform.keyValue.setString(KeyValueKeys.userName, user.name ?? '');
     } catch (error) {
       log.warn('Daily cart check failed', error);
@@ -165,7 +204,7 @@ export class HomeViewModel implements Lifecycle {
   /** Second link: renews the bearer token, then loads the home content whatever came of it. */
   async fetchToken(): Promise<void> {
     try {
-      const user = await (await openAppDatabase()).getUser();
+      const user = await UserSession.to.read();
       const body = JSON.stringify({ mobile: user?.phone ?? null, device_token: this.fcmToken });
       const outcome = await backendCall(
         () => TovraApi.newToken(user?.token ?? '', body),
@@ -173,17 +212,20 @@ export class HomeViewModel implements Lifecycle {
       );
       if (this.scope.closed) return;
       if (outcome.kind === 'ok') {
-        await (await openAppDatabase()).update(outcome.value);
+        await UserSession.to.renewToken(outcome.value);
       } else {
         // A 401 keeps the old token: the next authorised call decides about the session.
-        this.report('newToken', outcome);
+        void reportOutcome('newToken', outcome);
       }
     } catch (error) {
       log.warn('Token renewal failed', error);
       this.showUnhandled();
     }
     if (this.scope.closed) return;
+    // With the renewed token; alongside the home content, so the card comes with it.
+    const openOrder = this.loadOpenOrder();
     await this.fetchUpComing();
+    await openOrder;
   }
 
   /** Third link: the sliders, then the location step whatever came of it. */
@@ -194,7 +236,7 @@ export class HomeViewModel implements Lifecycle {
       const deals = outcome.value;
       runInAction(() => (this.homeDeals = deals));
     } else {
-      this.report('fetchHomeDeals', outcome);
+      void reportOutcome('fetchHomeDeals', outcome);
     }
     await this.checkPermission();
   }
@@ -222,8 +264,7 @@ export class HomeViewModel implements Lifecycle {
       const image = outcome.value.image;
       return image !== undefined && image !== '' ? outcome.value : null;
     }
-    const message = messageFor('popUp', outcome);
-    if (message) messages.showBar(message.text, POPUP_ERROR_COLOR, POPUP_ERROR_MS);
+    void reportOutcome('popUp', outcome);
     return null;
   }
 
@@ -244,7 +285,7 @@ export class HomeViewModel implements Lifecycle {
     const outcome = await backendCall(() => TovraApi.checkVersion(), decodeVersion);
     if (this.scope.closed) return 'stop';
     if (outcome.kind !== 'ok') {
-      this.report('checkVersion', outcome);
+      void reportOutcome('checkVersion', outcome);
       return 'stop';
     }
     let verdict;
@@ -308,26 +349,12 @@ export class HomeViewModel implements Lifecycle {
     }
   }
 
-  private report(operation: BackendOperation, outcome: BackendOutcome<unknown>): void {
-    if (outcome.kind === 'failure' || outcome.kind === 'undecodable') {
-      log.warn(
-        `${operation} failed`,
-        outcome.kind === 'failure' ? outcome.failure.kind : outcome.reason,
-      );
-    }
-    const message = messageFor(operation, outcome);
-    if (message) messages.showSnackbar(message.title, message.text);
-  }
-
   private showUnhandled(): void {
     messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
   }
 }
 
-/** The shell's cart badge, when the shell is there to show it. */
+/** The cart figures (the shell's badge among them) read afresh. */
 function recountBadge(): void {
-  if (!registry.isRegistered(NavigationViewModel)) return;
-  NavigationViewModel.to
-    .changeCounter()
-    .catch((error: unknown) => log.warn('Cart count failed', error));
+  CartLines.to.reread().catch((error: unknown) => log.warn('Cart count failed', error));
 }

@@ -12,7 +12,7 @@ import {
 import type { PlacePrediction } from '../../../../platform/places/places';
 import { TovraApi } from '../../../api/api';
 import { decodedCall } from '../../../api/backend_call';
-import { messageFor } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { registry } from '../../../core/framework/registry';
@@ -245,10 +245,8 @@ export class MyMapPageState {
    */
   async getStores(): Promise<void> {
     const outcome = await decodedCall(() => TovraApi.fetchStores());
-    if (outcome.kind !== 'ok') log.warn('Outlets could not be loaded', outcome.kind);
     if (this.scope.closed) return;
-    const shown = messageFor('fetchStores', outcome);
-    if (shown !== null) messages.showSnackbar(shown.title, shown.text);
+    void reportOutcome('fetchStores', outcome);
     runInAction(() => {
       if (outcome.kind === 'ok') {
         this.stores = outcome.value.store ?? [];

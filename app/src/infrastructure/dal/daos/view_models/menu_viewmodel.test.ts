@@ -5,6 +5,7 @@ import { settings } from '../../../../settings';
 import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { appState, DEFAULT_LATITUDE } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
@@ -12,6 +13,7 @@ import { DatabaseService } from '../../services/local/database/database_service'
 import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
 import { Addons } from '../../static/models/addons';
 import { CartData } from '../../static/models/cart_data';
+import { CartLines } from '../../services/cart_lines';
 import { Category } from '../../static/models/category';
 import { Products } from '../../static/models/products';
 import { CartViewModel } from './cart_viewmodel';
@@ -24,6 +26,7 @@ import {
 
 let server: ScriptedServer;
 let device: TestPlatform;
+const debugLog = captureLog();
 const savedWebBase = settings.webBase;
 const savedLimit = MenuViewModel.menuTimeLimitMs;
 
@@ -106,12 +109,12 @@ describe('menu load', () => {
   });
 
   it.each([
-    ['status 500', () => ({ status: 500, body: '{}' })],
-    ['status 404', () => ({ status: 404, body: '' })],
-    ['a body that is not JSON', () => ({ status: 200, body: '<html>' })],
-    ['a body that is not a menu', () => ({ status: 200, body: '{"data":"none"}' })],
-    ['a dropped connection', () => ({ reset: true })],
-  ])('%s: "Network Error", no busy indicator, the shown menu stays', async (_, reply) => {
+    ['status 500', () => ({ status: 500, body: '{}' }), 'status'],
+    ['status 404', () => ({ status: 404, body: '' }), 'status'],
+    ['a body that is not JSON', () => ({ status: 200, body: '<html>' }), 'undecodable'],
+    ['a body that is not a menu', () => ({ status: 200, body: '{"data":"none"}' }), 'undecodable'],
+    ['a dropped connection', () => ({ reset: true }), 'failure'],
+  ])('%s: "Network Error", no busy indicator, the shown menu stays', async (_, reply, kind) => {
     const vm = await loadedMenu();
     const shown = vm.categories;
     server.script = reply;
@@ -121,6 +124,7 @@ describe('menu load', () => {
     expect(vm.isLoading).toBe(false);
     expect(vm.categories).toBe(shown);
     expect(topMessages().at(-1)).toBe('Network Error / Please try again');
+    expect(debugLog.lines()).toEqual([`Menu not loaded ${kind}`]);
   });
 
   it('gives up on a menu that never arrives', async () => {
@@ -129,6 +133,7 @@ describe('menu load', () => {
     const vm = await loadedMenu();
     expect(vm.isLoading).toBe(false);
     expect(topMessages()).toEqual(['Network Error / Please try again']);
+    expect(debugLog.lines()).toEqual(['Menu not loaded failure']);
     MenuViewModel.menuTimeLimitMs = savedLimit;
   });
 
@@ -137,6 +142,7 @@ describe('menu load', () => {
     const vm = await loadedMenu();
     expect(vm.isLoading).toBe(false);
     expect(topMessages()).toEqual(['Network Error / Please try again']);
+    expect(debugLog.lines()).toEqual(['Menu not loaded failure']);
   });
 
   it('a menu without "data" clears the tabs and keeps the categories shown', async () => {
@@ -206,14 +212,16 @@ describe('cart figures', () => {
       'a line with an unreadable total counts nothing',
       [{ totPrice: '90' }, { totPrice: '1.5' }],
       90,
+      ['Cart line with an unreadable total product'],
     ],
     ['no lines', [], 0],
-  ])('%s', async (_, lines, total) => {
+  ])('%s', async (_, lines, total, logged: string[] = []) => {
     await cartWith(...lines);
     const vm = new MenuViewModel();
     await vm.dbPath();
     expect(vm.cartLines).toHaveLength(lines.length);
     expect(vm.total).toBe(total);
+    expect(debugLog.lines()).toEqual(logged);
   });
 });
 
@@ -458,6 +466,7 @@ describe('Add To Cart', () => {
       actions,
     );
     expect(vm.total).toBe(30);
+    expect(debugLog.lines()).toEqual(['Product not added to the cart Error']);
   });
 
   it('takes the lines the cart has just read instead of reading them again', async () => {
@@ -467,7 +476,9 @@ describe('Add To Cart', () => {
     const { actions } = recordingActions();
     // Nothing is stored, so a second read would give 0.
     const kept = [new CartData({ prodId: '7', orderType: 'product', totPrice: '70' })];
-    await vm.addToCartPressed({ addToCart: async () => {}, cartItems: kept }, actions);
+    // As the cart does: it publishes the lines it read after the change.
+    const cart = { addToCart: async () => CartLines.to.publish(kept), cartItems: kept };
+    await vm.addToCartPressed(cart, actions);
     expect(vm.total).toBe(70);
   });
 });
@@ -508,5 +519,7 @@ describe('location', () => {
     await vm.checkPermission();
     await vm.checkPermission();
     expect(device.location.permissionRequests).toBe(1);
+    // The fake has no position to give.
+    expect(debugLog.lines()).toEqual(['No device position fix LocationError']);
   });
 });

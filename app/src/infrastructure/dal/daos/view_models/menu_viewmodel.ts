@@ -2,12 +2,11 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { platform } from '../../../../platform';
 import { isPermissionGranted, LocationPermission } from '../../../../platform/location/location';
 import { backendCall } from '../../../api/backend_call';
-import { messageFor } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { TovraApi } from '../../../api/api';
 import { withTimeLimit } from '../../../api/time_limit';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
-import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
 import { log } from '../../../core/utility/log';
@@ -19,15 +18,13 @@ import {
   isOrderable,
   type Refusal,
 } from '../../../core/utility/product_options';
-import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
-import { DatabaseService } from '../../services/local/database/database_service';
+import { CartLines } from '../../services/cart_lines';
 import type { Addons } from '../../static/models/addons';
 import type { CartData } from '../../static/models/cart_data';
 import type { Data } from '../../static/models/data';
 import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
 import { CURRENCY } from './cart_viewmodel';
-import { NavigationViewModel } from './navigation_viewmodel';
 
 /** The menu asks for its outlet's catalogue this long after the page is shown. */
 export const MENU_LOAD_DELAY_MS = 2000;
@@ -56,7 +53,7 @@ export class MenuTabController {
 /** Where "Add To Cart" hands the product and its add-ons. */
 export interface CartSink {
   addToCart(product: Products, addonGroups: Map<string, Addons[]>): Promise<void> | void;
-  /** The lines as the cart read them after its last change, when it keeps them. */
+  /** The lines as the cart read (and published) them after its last change, when it keeps them. */
   readonly cartItems?: readonly CartData[];
 }
 
@@ -72,23 +69,15 @@ export interface ProductDialogActions {
 
 const MINIMUM_LIMIT = 'Minimum Limit';
 
-function wholeTaka(text: string | undefined): number {
-  return text !== undefined && /^-?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : NaN;
-}
-
 /** The menu page: the outlet's catalogue, the cart figures under it and the product dialog. */
 export class MenuViewModel {
   /** A menu that has not arrived by then is a time-out, so the busy indicator never stays. */
   static menuTimeLimitMs = 20_000;
 
-  readonly databaseService = registry.find(DatabaseService);
-  readonly cartProvider = new CartProvider();
   tabs: string[] = [];
   permission: LocationPermission = LocationPermission.denied;
   addonGroups = new Map<string, Addons[]>();
   currentProduct: Products = new Products({ qty: 1 });
-  cartLines: CartData[] = [];
-  total = 0;
   categories: Data[] = [];
   dialogPrice = 0;
   isLoading = false;
@@ -102,7 +91,6 @@ export class MenuViewModel {
 
   private readonly scope = new ControllerScope();
   private menuRequests = 0;
-  private cartReads = 0;
 
   constructor() {
     makeObservable(this, {
@@ -110,8 +98,6 @@ export class MenuViewModel {
       permission: observable,
       addonGroups: observableShallow,
       currentProduct: observableRef,
-      cartLines: observableShallow,
-      total: observable,
       categories: observableRef,
       dialogPrice: observable,
       isLoading: observable,
@@ -187,9 +173,7 @@ export class MenuViewModel {
     );
     if (this.scope.closed || request !== this.menuRequests) return;
     if (outcome.kind !== 'ok') {
-      log.warn('Menu not loaded', outcome.kind);
-      const message = messageFor('fetchMenuDeals', outcome);
-      if (message) messages.showSnackbar(message.title, message.text);
+      await reportOutcome('fetchMenuDeals', outcome);
       runInAction(() => {
         this.isLoading = false;
       });
@@ -223,36 +207,22 @@ export class MenuViewModel {
 
   // Cart figures.
 
-  /** Reads the cart lines and their total, and recounts the badge; the latest read wins. */
+  /** The cart's lines as last published: the bar under the menu and the badge show the same. */
+  get cartLines(): readonly CartData[] {
+    return CartLines.to.lines;
+  }
+
+  get total(): number {
+    return CartLines.to.total;
+  }
+
+  /** Reads the cart lines afresh, for this page, its total and the badge. */
   async dbPath(): Promise<void> {
-    const read = ++this.cartReads;
     try {
-      await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
-      const lines = await this.cartProvider.getCartProductList();
-      if (read !== this.cartReads) return;
-      runInAction(() => {
-        this.cartLines = lines;
-        this.getTotal();
-      });
-      if (registry.isRegistered(NavigationViewModel)) {
-        registry.find(NavigationViewModel).showCartLines(lines);
-      }
+      await CartLines.to.reread();
     } catch (error) {
       log.warn('Cart figures not read', error);
     }
-  }
-
-  /** The sum of every line's total; a line whose total is not whole taka counts for nothing. */
-  getTotal(): void {
-    let total = 0;
-    for (const line of this.cartLines) {
-      const amount = wholeTaka(line.totPrice);
-      if (Number.isNaN(amount)) log.warn('Cart line with an unreadable total', line.orderType);
-      else total += amount;
-    }
-    runInAction(() => {
-      this.total = total;
-    });
   }
 
   // The product options dialog.
@@ -343,23 +313,12 @@ export class MenuViewModel {
     actions.close();
     try {
       await cart.addToCart(product, groups);
-      // The cart has just read its lines (and set the badge); reading them again is a wasted trip.
-      if (cart.cartItems) {
-        this.takeCartLines(cart.cartItems);
-        return;
-      }
+      // A cart that keeps its lines has just read and published them; a second read is a waste.
+      if (cart.cartItems) return;
     } catch (error) {
       log.warn('Product not added to the cart', error);
     }
     await this.dbPath();
-  }
-
-  private takeCartLines(lines: readonly CartData[]): void {
-    ++this.cartReads;
-    runInAction(() => {
-      this.cartLines = [...lines];
-      this.getTotal();
-    });
   }
 
   private putBack(addon: Addons, index: number): void {

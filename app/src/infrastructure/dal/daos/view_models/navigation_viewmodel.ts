@@ -1,9 +1,9 @@
-import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { navigation, type RouteDef, type RouteSettings } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
-import { openAppDatabase } from '../../services/app_database';
+import { CartLines } from '../../services/cart_lines';
 import type { CartData } from '../../static/models/cart_data';
 
 /** Id of the shell's nested navigator. */
@@ -23,15 +23,18 @@ export class NavigationViewModel {
 
   readonly pages = ['/Home', '/Location', '/Menu', '/Cart', '/Account'] as const;
   pageIndex = 0;
-  cartCounter = 0;
-  cartLines: CartData[] = [];
 
   constructor() {
-    makeObservable(this, {
-      pageIndex: observable,
-      cartCounter: observable,
-      cartLines: observableShallow,
-    });
+    makeObservable(this, { pageIndex: observable });
+  }
+
+  /** The badge: the lines of the cart as last published. */
+  get cartCounter(): number {
+    return CartLines.to.count;
+  }
+
+  get cartLines(): readonly CartData[] {
+    return CartLines.to.lines;
   }
 
   onInit(): void {
@@ -51,16 +54,9 @@ export class NavigationViewModel {
     }
   }
 
+  /** Reads the cart afresh for the badge. */
   async changeCounter(): Promise<void> {
-    this.showCartLines(await (await openAppDatabase()).getCartProductList());
-  }
-
-  /** The badge for cart lines just read elsewhere, so a cart change costs no second read. */
-  showCartLines(lines: CartData[]): void {
-    runInAction(() => {
-      this.cartLines = lines;
-      this.cartCounter = lines.length;
-    });
+    await CartLines.to.reread();
   }
 
   /** "Yes" in the exit dialog: the dialog closes and the app ends. */

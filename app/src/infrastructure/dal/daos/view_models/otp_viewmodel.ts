@@ -2,13 +2,13 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
-import { messageFor } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { BRAND_RED, messages } from '../../../core/framework/messages';
 import { navigation, RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
-import { openAppDatabase } from '../../services/app_database';
+import { UserSession } from '../../services/user_session';
 import { LoginResponse } from '../../static/models/login_response';
 import { User } from '../../static/models/user';
 import { AccountViewModel } from './account_viewmodel';
@@ -242,9 +242,7 @@ export class OtpViewModel implements Lifecycle {
     const outcome = await backendCall(() => TovraApi.userLogin(user), LoginResponse.fromJson);
     if (this.scope.closed) return undefined;
     if (outcome.kind !== 'ok') {
-      if (outcome.kind === 'failure') log.warn('Login not sent', outcome.failure.kind);
-      if (outcome.kind === 'undecodable') log.warn('Login answer not readable', outcome.reason);
-      loginBar(messageFor('userLogin', outcome)?.text ?? OtpMessages.network);
+      await reportOutcome('userLogin', outcome);
       return undefined;
     }
     const answer = outcome.value;
@@ -274,7 +272,7 @@ export class OtpViewModel implements Lifecycle {
   /** Writes the user row; false when the database refuses it (a missing name, push token…). */
   private async store(user: User): Promise<boolean> {
     try {
-      await (await openAppDatabase()).insertUser(user);
+      await UserSession.to.signIn(user);
       return true;
     } catch (error) {
       log.warn('Signed-in user not stored', error);

@@ -1,6 +1,6 @@
 import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
-import { messageFor } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { BRAND_RED, messages } from '../../../core/framework/messages';
 import { appState } from '../../../core/utility/app_state';
 import { log } from '../../../core/utility/log';
@@ -12,6 +12,7 @@ import {
   type ReorderPlan,
 } from '../../../core/utility/reorder_rule';
 import { openAppDatabase } from '../../services/app_database';
+import { UserSession } from '../../services/user_session';
 import type { OrderAddons } from '../../static/models/order_addons';
 import type { OrderDetails } from '../../static/models/order_details';
 
@@ -37,7 +38,7 @@ export async function planReorderAtOutlet(
 ): Promise<ReorderPlan | null> {
   let user;
   try {
-    user = await (await openAppDatabase()).getUser();
+    user = await UserSession.to.read();
   } catch (error) {
     log.error('Stored user not read for a re-order', error);
     messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
@@ -53,10 +54,7 @@ export async function planReorderAtOutlet(
   }
   const outcome = await backendCall(() => TovraApi.checkReorder(body, token), availableIds);
   if (outcome.kind === 'ok') return planReorder(details, addons, outcome.value);
-  log.warn('Availability check failed', outcome.kind, 'status' in outcome ? outcome.status : '');
-  const message = messageFor('checkReorder', outcome);
-  if (message?.title) messages.showSnackbar(message.title, message.text);
-  else if (message) bar(message.text);
+  await reportOutcome('checkReorder', outcome);
   return null;
 }
 

@@ -138,6 +138,8 @@ describe('sign-in form validation', () => {
     ['reads "880" typed key by key as 0', '880', '88', '0'],
     ['keeps an 880 inside the number', '01880123456', '', '01880123456'],
     ['drops a plus that starts no country code', '+01712345678', '', '01712345678'],
+    ['reads Bangla digits as the same digits', '০১৭১২৩৪৫৬৭৮', '', '01712345678'],
+    ['reads a Bangla "+৮৮০" as the local 0', '+৮৮০ ১৭১২-৩৪৫৬৭৮', '', '01712345678'],
   ])('the mobile field %s', (_case, typed, before, kept) => {
     expect(mobileInput(typed, before)).toBe(kept);
   });
@@ -253,6 +255,7 @@ describe('registration', () => {
       '{"message":"queued"}',
       ['Unhandled exception / Please Try Again Later'],
       form,
+      /^Registration answer not readable/,
     ],
     ['a 201 whose "user" holds no error', 201, '{"user":{"id":4},"message":"success"}', [], otp],
     [

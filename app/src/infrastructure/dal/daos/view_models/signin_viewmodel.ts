@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TovraApi } from '../../../api/api';
 import { anyJson, backendCall, jsonMember } from '../../../api/backend_call';
-import { messageFor } from '../../../api/backend_messages';
+import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
+import { asciiDigits } from '../../../core/i18n/format';
+import { t } from '../../../core/i18n/i18n';
 import { messages } from '../../../core/framework/messages';
 import { navigation, RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
-import { log } from '../../../core/utility/log';
 import { User } from '../../static/models/user';
 import type { OtpArguments } from './otp_arguments';
 import { TextFieldController } from './text_field_controller';
@@ -16,11 +17,11 @@ export const MOBILE_LENGTH = 11;
 /**
  * Digits only, at most eleven. A leading country code ("+880" or "880", as a number copied
  * from a contact comes) is read as the local "0" first, so "+8801712345678" is 01712345678 and
- * not its first eleven digits. A paste that runs over is cut at eleven; a key typed into a full
+ * not its first eleven digits. Bangla digits from a Bangla keyboard count as the same digits. A paste that runs over is cut at eleven; a key typed into a full
  * field is refused, so a digit typed in the middle never pushes the last one out.
  */
 export function mobileInput(next: string, previous: string): string {
-  const digits = next
+  const digits = asciiDigits(next)
     .replace(/[^0-9+]/g, '')
     .replace(/^\+?880/, '0')
     .replace(/[^0-9]/g, '');
@@ -39,17 +40,17 @@ export function isValidEmail(text: string): boolean {
 }
 
 export function validateName(text: string): string | null {
-  return text === '' ? 'Please provide your name' : null;
+  return text === '' ? t('signin.nameMissing') : null;
 }
 
 export function validateMobile(text: string): string | null {
-  if (text === '') return 'Please provide valid mobile number';
-  return text.length !== MOBILE_LENGTH ? 'Number should have 11 digits' : null;
+  if (text === '') return t('signin.mobileMissing');
+  return text.length !== MOBILE_LENGTH ? t('signin.mobileLength') : null;
 }
 
 export function validateEmail(text: string): string | null {
-  if (text === '') return 'Please provide your email';
-  return isValidEmail(text) ? null : 'Please provide valid email';
+  if (text === '') return t('signin.emailMissing');
+  return isValidEmail(text) ? null : t('signin.emailInvalid');
 }
 
 /**
@@ -154,11 +155,7 @@ export class SignInViewModel implements Lifecycle {
     const outcome = await backendCall(() => TovraApi.regUser(user), anyJson, { okStatus: 201 });
     if (this.scope.closed) return;
     if (outcome.kind !== 'ok') {
-      if (outcome.kind === 'failure') log.warn('Registration not sent', outcome.failure.kind);
-      if (outcome.kind === 'undecodable')
-        log.warn('Registration answer not readable', outcome.reason);
-      const shown = messageFor('regUser', outcome);
-      if (shown !== null) messages.showSnackbar(shown.title, shown.text);
+      await reportOutcome('regUser', outcome);
       return;
     }
     const json = outcome.value;
@@ -170,12 +167,7 @@ export class SignInViewModel implements Lifecycle {
       void navigation.toNamed('/OTP', { arguments: { mobile, origin } satisfies OtpArguments });
     } else {
       // Neither refused nor sent: an answer this form cannot read, and the customer must know.
-      const shown = messageFor('regUser', {
-        kind: 'undecodable',
-        status: 201,
-        reason: 'no outcome',
-      });
-      if (shown !== null) messages.showSnackbar(shown.title, shown.text);
+      await reportOutcome('regUser', { kind: 'undecodable', status: 201, reason: 'no outcome' });
     }
   }
 

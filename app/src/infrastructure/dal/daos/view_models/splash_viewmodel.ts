@@ -4,7 +4,7 @@ import { ControllerScope } from '../../../core/framework/controller_scope';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
-import { openAppDatabase } from '../../services/app_database';
+import { UserSession } from '../../services/user_session';
 import { DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
 
@@ -68,7 +68,7 @@ export class SplashViewModel {
       return;
     }
     try {
-      if (exists && (await (await openAppDatabase()).getUser())) {
+      if (exists && (await UserSession.to.read())) {
         this._moveToHome();
         return;
       }

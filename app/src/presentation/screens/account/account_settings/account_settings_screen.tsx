@@ -4,6 +4,7 @@ import { useController } from '../../../../infrastructure/core/framework/navigat
 import { AccountSettingsViewModel } from '../../../../infrastructure/dal/daos/view_models/account_settings_viewmodel';
 import type { TextFieldController } from '../../../../infrastructure/dal/daos/view_models/text_field_controller';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { LanguageSetting } from './language_setting';
 import './account_settings.css';
 
 /** The second tab: the personal info, or "Sign In" when nobody is signed in on this device. */
@@ -44,90 +45,94 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
         >
           Sign In
         </button>
+        <LanguageSetting />
       </div>
     );
   }
 
   return (
-    <form
-      className="settings"
-      data-testid="settings"
-      noValidate
-      aria-labelledby="settings-title"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void controller.save();
-      }}
-    >
-      <div className="settings-heading">
-        <h2 id="settings-title" className="settings-title">
-          Personal Info
-        </h2>
-        {readOnly && (
-          <button
-            ref={editRef}
-            type="button"
-            className="settings-edit"
-            data-testid="settings-edit"
-            aria-label="Edit personal info"
-            onClick={() => controller.edit()}
-          >
-            <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                fill="currentColor"
-                d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
-              />
-            </svg>
-          </button>
-        )}
-      </div>
-      <SettingsField
-        id="settings-name"
-        label="Name"
-        hint="Enter Name"
-        field={controller.textName}
-        readOnly={readOnly}
-        inputRef={nameRef}
-        autoComplete="name"
-      />
-      <SettingsField
-        id="settings-email"
-        label="Email"
-        hint="Enter Email"
-        type="email"
-        field={controller.textEmail}
-        readOnly={readOnly}
-        autoComplete="email"
-      />
-      {/* The number is the account itself; it is shown, never edited. */}
-      <SettingsField
-        id="settings-phone"
-        label="Phone"
-        type="tel"
-        field={controller.textPhone}
-        readOnly
-      />
-      {!readOnly && (
-        <div className="settings-actions">
-          <button
-            type="submit"
-            className="settings-save"
-            data-testid="settings-save"
-            disabled={controller.isSaving}
-          >
-            Save
-          </button>
-          <button
-            type="button"
-            className="settings-cancel"
-            data-testid="settings-cancel"
-            onClick={() => controller.cancel()}
-          >
-            Cancel
-          </button>
+    <>
+      <form
+        className="settings"
+        data-testid="settings"
+        noValidate
+        aria-labelledby="settings-title"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.save();
+        }}
+      >
+        <div className="settings-heading">
+          <h2 id="settings-title" className="settings-title">
+            Personal Info
+          </h2>
+          {readOnly && (
+            <button
+              ref={editRef}
+              type="button"
+              className="settings-edit"
+              data-testid="settings-edit"
+              aria-label="Edit personal info"
+              onClick={() => controller.edit()}
+            >
+              <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  fill="currentColor"
+                  d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
+                />
+              </svg>
+            </button>
+          )}
         </div>
-      )}
-    </form>
+        <SettingsField
+          id="settings-name"
+          label="Name"
+          hint="Enter Name"
+          field={controller.textName}
+          readOnly={readOnly}
+          inputRef={nameRef}
+          autoComplete="name"
+        />
+        <SettingsField
+          id="settings-email"
+          label="Email"
+          hint="Enter Email"
+          type="email"
+          field={controller.textEmail}
+          readOnly={readOnly}
+          autoComplete="email"
+        />
+        {/* The number is the account itself; it is shown, never edited. */}
+        <SettingsField
+          id="settings-phone"
+          label="Phone"
+          type="tel"
+          field={controller.textPhone}
+          readOnly
+        />
+        {!readOnly && (
+          <div className="settings-actions">
+            <button
+              type="submit"
+              className="settings-save"
+              data-testid="settings-save"
+              disabled={controller.isSaving}
+            >
+              Save
+            </button>
+            <button
+              type="button"
+              className="settings-cancel"
+              data-testid="settings-cancel"
+              onClick={() => controller.cancel()}
+            >
+              Cancel
+            </button>
+          </div>
+        )}
+      </form>
+      <LanguageSetting />
+    </>
   );
 });
 

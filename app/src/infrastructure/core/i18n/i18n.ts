@@ -1,0 +1,80 @@
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { platform } from '../../../platform';
+import { log } from '../utility/log';
+import { en } from './catalogue_en';
+import {
+  currentLanguage,
+  isLanguage,
+  LANGUAGE_KEY,
+  LANGUAGES,
+  setCurrentLanguage,
+  type Language,
+} from './language';
+
+export { currentLanguage, isLanguage, LANGUAGE_KEY, LANGUAGES, type Language };
+
+declare module 'i18next' {
+  interface CustomTypeOptions {
+    defaultNS: 'translation';
+    resources: { translation: typeof en };
+  }
+}
+
+/**
+ * The app's one i18next instance. English is bundled and ready before anything renders; Bangla
+ * is fetched the first time it is chosen. Texts are never escaped here: React escapes them.
+ */
+export const i18n = i18next.createInstance();
+void i18n.use(initReactI18next).init({
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: [...LANGUAGES],
+  resources: { en: { translation: en } },
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  returnNull: false,
+});
+
+/** A text of the catalogue in the language in effect. */
+export const t = i18n.t.bind(i18n);
+
+/** Puts `language` in effect at once: every text shown redraws. Bangla's texts load on first use. */
+export async function applyLanguage(language: Language): Promise<void> {
+  if (!i18n.hasResourceBundle(language, 'translation')) {
+    const { bn } = await import('./catalogue_bn');
+    i18n.addResourceBundle('bn', 'translation', bn);
+  }
+  await i18n.changeLanguage(language);
+  setCurrentLanguage(language);
+}
+
+/** The customer's choice: in effect at once and kept for the next start. */
+export async function chooseLanguage(language: Language): Promise<boolean> {
+  try {
+    await applyLanguage(language);
+  } catch (error) {
+    // The Bangla texts could not be fetched (no connection and not kept yet): stay as we are.
+    log.warn('Language not switched', error);
+    return false;
+  }
+  await platform.keyValue.setString(LANGUAGE_KEY, language);
+  return true;
+}
+
+/** At start: the language kept from the last choice; English when none was made. */
+export async function restoreLanguage(): Promise<void> {
+  const kept = await platform.keyValue.getString(LANGUAGE_KEY);
+  if (!isLanguage(kept) || kept === currentLanguage()) return;
+  try {
+    await applyLanguage(kept);
+  } catch (error) {
+    log.warn('Kept language not applied', error);
+  }
+}
+
+/** Back to English, for tests that start alike. */
+export function resetLanguage(): void {
+  void i18n.changeLanguage('en');
+  setCurrentLanguage('en');
+}
