@@ -154,7 +154,7 @@ describe('order status', () => {
       const submit = (paymentType: number) =>
         clocked.api('POST', '/order-submit', {
           // The clock moves on between tests; the order is always for half an hour from now.
-    body: orderBody({ paymentType, cart: [cartLine(1, 1)], orderTime: h.clock.soon() }),
+          body: orderBody({ paymentType, cart: [cartLine(1, 1)], orderTime: h.clock.soon() }),
           token: t,
         });
       const cash = (await submit(1)).json.order_data.order_no;

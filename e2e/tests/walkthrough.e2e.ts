@@ -95,7 +95,9 @@ async function addBurger(page: Page, prefix: string): Promise<void> {
   await expect(dialog).toBeHidden();
   await menu.getByText('Crest Classic Burger').first().click();
   await dialog.getByRole('button', { name: 'One Extra Cheese more' }).click();
+  // One burger carries one Extra Cheese: a second waits for a second burger.
   await dialog.getByRole('button', { name: 'One Extra Cheese more' }).click();
+  await expect(dialog.getByRole('group', { name: 'Extra Cheese quantity' })).toContainText('1');
   await expect(dialog.getByTestId('product-qty')).toHaveText('1');
   await look(page, 'product_dialog_chosen', prefix);
   await dialog.getByTestId('add-to-cart').click();

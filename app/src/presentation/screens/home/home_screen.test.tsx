@@ -93,10 +93,12 @@ describe('WHATS NEW', () => {
     appState.set({ selectedStoreId: 3 });
     fireEvent.click(screen.getByRole('button', { name: 'Chicken buckets' }));
     expect(rootNames()).toEqual(['/Base', '/Deals', '/HomeDetails']);
-    // The details screen asks the closed address; happy-dom reports the refusal itself.
-    await until(() => debugLog.lines().length > 0, 'the refused request');
+    // The details screen asks the closed address: happy-dom reports the refusal itself, then
+    // the screen logs its failed call.
+    await until(() => debugLog.lines().length === 2, 'the refused request');
     expect(debugLog.lines()).toEqual([
       expect.stringMatching(/^Error: connect ECONNREFUSED 127\.0\.0\.1:\d+$/),
+      'Home details not sent other',
     ]);
   });
 });

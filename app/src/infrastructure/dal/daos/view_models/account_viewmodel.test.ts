@@ -288,36 +288,32 @@ describe('with forced answers', () => {
     await vm.userInfo({ immediately: true });
     await until(() => !vm.isLoading && vm.userName === '', 'the sign-out');
     expect(tops()).toEqual(['User Session / Your session expired']);
-    expect(debugLog.lines()).toEqual(['Order history not loaded status 401']);
+    // A status is logged with the network's requests, not here.
+    expect(debugLog.lines()).toEqual([]);
     expect(await storedUser()).toBeNull();
     expect(vm.orders).toEqual([]);
     await until(() => settingsVm.userName === '', 'the settings tab to offer "Sign In"');
   });
 
-  it.each<[string, ScriptedReply, string, string]>([
-    [
-      'a 500',
-      { status: 500, body: '' },
-      'Network Error / Network error ,please try again',
-      'status 500',
-    ],
+  it.each<[string, ScriptedReply, string, string | null]>([
+    ['a 500', { status: 500, body: '' }, 'Network Error / Network error ,please try again', null],
     [
       'a dropped connection',
       { reset: true },
       'Connection Error / Please check your connection',
-      'failure ',
+      'not sent socket',
     ],
     [
       'a body that is not JSON',
       { body: '<html>' },
       'Network Error / Network error ,please try again',
-      'undecodable 200',
+      'answer not readable body is not JSON',
     ],
     [
       'no list of orders',
       { body: '{"orders":5}' },
       'Network Error / Network error ,please try again',
-      'undecodable 200',
+      'answer not readable OrderHistory.orders: expected list',
     ],
   ])(
     'after %s shows one message, ends the busy state and keeps the list',
@@ -327,7 +323,7 @@ describe('with forced answers', () => {
       await vm.userInfo({ immediately: true });
       await until(() => server.requests.length === 2 && !vm.isLoading, 'the failed load');
       expect(tops()).toEqual([text]);
-      expect(debugLog.lines()).toEqual([`Order history not loaded ${logged}`]);
+      expect(debugLog.lines()).toEqual(logged === null ? [] : [`Order history ${logged}`]);
       expect(vm.orders.map((o) => o.orderNo)).toEqual(['100001']);
       expect(await storedUser()).not.toBeNull();
     },
@@ -353,11 +349,6 @@ describe('with forced answers', () => {
     // A second message would wait its turn behind the first.
     device.clock.advance(10_000);
     expect(tops()).toEqual(['Network Error / Network error ,please try again']);
-    // Each failure is still logged.
-    expect(debugLog.lines()).toEqual([
-      'Order history not loaded status 500',
-      'Order history not loaded status 500',
-    ]);
   });
 
   it('leaves out an order it cannot read and lists the others', async () => {

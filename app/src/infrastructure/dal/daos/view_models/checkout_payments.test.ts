@@ -338,14 +338,14 @@ describe('bKash payment', () => {
       200,
       '{"message":"created"}',
       ['Unhandled exception / Please Try Again Later'],
-      ['bKash answer without a payment page'],
+      ['bKash answer without a payment page', 'bKash payment answer not readable no page'],
     ],
     [
       'with a script for a page',
       200,
       '{"url":"javascript:alert(1)"}',
       ['Unhandled exception / Please Try Again Later'],
-      ['bKash answer without a payment page'],
+      ['bKash answer without a payment page', 'bKash payment answer not readable no page'],
     ],
     ['refused', 500, '{}', ['Bkash Status / Connection Error! Failed to open bkash payment!'], []],
   ])(

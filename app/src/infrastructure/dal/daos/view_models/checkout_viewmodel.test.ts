@@ -341,7 +341,7 @@ describe('placing an order', () => {
     await vm.placeOrder();
     expect(shown()).toEqual(['Connection Error / Please check your connection']);
     expect([vm.isLoading, vm.canPlaceOrder]).toEqual([false, true]);
-    expect(debugLog.lines()).toEqual(['orderSubmit not sent socket']);
+    expect(debugLog.lines()).toEqual(['Order not sent socket']);
   });
 });
 
@@ -467,6 +467,6 @@ describe('promo code', () => {
     await vm.applyPromo();
     expect(shown()).toEqual(['Connection Error / Please check your connection']);
     expect(vm.isLoading).toBe(false);
-    expect(debugLog.lines()).toEqual(['getDiscount not sent socket']);
+    expect(debugLog.lines()).toEqual(['Promo check not sent socket']);
   });
 });

@@ -83,7 +83,7 @@ describe('HomeDetailsViewModel.fetchData', () => {
       json({ type: 'product' }),
       [],
       ['Unhandled exception|Please Try Again Later'],
-      'Home details unreadable Feat.products: expected object',
+      'Home details answer not readable Feat.products: expected object',
     ],
     [
       'a menu section whose "products" is missing',
@@ -91,7 +91,7 @@ describe('HomeDetailsViewModel.fetchData', () => {
       json({ data: { id: 3 } }),
       [],
       ['Unhandled exception|Please Try Again Later'],
-      'Home details unreadable FData.products: expected list',
+      'Home details answer not readable FData.products: expected list',
     ],
     [
       'status 404',
@@ -127,7 +127,11 @@ describe('HomeDetailsViewModel.fetchData', () => {
   });
 
   it.each([
-    ['no connection', 'Connection Error|Please check your connection', []],
+    [
+      'no connection',
+      'Connection Error|Please check your connection',
+      ['Home details not sent socket'],
+    ],
     [
       'a slider without a slug',
       'Unhandled exception|Please Try Again Later',

@@ -163,7 +163,7 @@ describe('version check (app 1.0.6)', () => {
       json({}),
       UNHANDLED,
       false,
-      ['checkVersion failed version: expected text'],
+      ['Version check answer not readable version: expected text'],
     ],
     ['404', json({}, 404), 'Error|Server not found', false, []],
     ['500', json({}, 500), 'Error|Server not responding', false, []],
@@ -173,14 +173,14 @@ describe('version check (app 1.0.6)', () => {
       'no connection',
       'Connection Error|Please check your connection',
       false,
-      ['checkVersion failed socket'],
+      ['Version check not sent socket'],
     ],
     [
       'time-out',
       'time-out',
       'Connection Timeout|Please Try Again',
       false,
-      ['checkVersion failed timeout'],
+      ['Version check not sent timeout'],
     ],
   ];
 
@@ -336,7 +336,7 @@ describe('token renewal', () => {
       '200 without a token',
       json({ token: { mobile: '01711000000' } }),
       'Unhandled exception|Please Try Again Later',
-      ['newToken failed LoginResponse.token: token and mobile required'],
+      ['Token renewal answer not readable LoginResponse.token: token and mobile required'],
     ],
   ])(
     'answer %s: the old token stays, the user stays signed in',
@@ -373,7 +373,7 @@ describe('home content and location', () => {
       'a body that is not the record',
       json({ sliders: 'none' }),
       'Unhandled exception|Please Try Again Later',
-      ['fetchHomeDeals failed HomeDeals.sliders: expected list'],
+      ['Home content answer not readable HomeDeals.sliders: expected list'],
     ],
   ])(
     'home content %s: the message, then the location step still runs',

@@ -109,11 +109,19 @@ describe('menu load', () => {
   });
 
   it.each([
-    ['status 500', () => ({ status: 500, body: '{}' }), 'status'],
-    ['status 404', () => ({ status: 404, body: '' }), 'status'],
-    ['a body that is not JSON', () => ({ status: 200, body: '<html>' }), 'undecodable'],
-    ['a body that is not a menu', () => ({ status: 200, body: '{"data":"none"}' }), 'undecodable'],
-    ['a dropped connection', () => ({ reset: true }), 'failure'],
+    ['status 500', () => ({ status: 500, body: '{}' }), null],
+    ['status 404', () => ({ status: 404, body: '' }), null],
+    [
+      'a body that is not JSON',
+      () => ({ status: 200, body: '<html>' }),
+      'answer not readable body is not JSON',
+    ],
+    [
+      'a body that is not a menu',
+      () => ({ status: 200, body: '{"data":"none"}' }),
+      'answer not readable Menu.data: expected list',
+    ],
+    ['a dropped connection', () => ({ reset: true }), 'not sent socket'],
   ])('%s: "Network Error", no busy indicator, the shown menu stays', async (_, reply, kind) => {
     const vm = await loadedMenu();
     const shown = vm.categories;
@@ -124,7 +132,8 @@ describe('menu load', () => {
     expect(vm.isLoading).toBe(false);
     expect(vm.categories).toBe(shown);
     expect(topMessages().at(-1)).toBe('Network Error / Please try again');
-    expect(debugLog.lines()).toEqual([`Menu not loaded ${kind}`]);
+    // A status is logged with the network's requests, not here.
+    expect(debugLog.lines()).toEqual(kind === null ? [] : [`Menu ${kind}`]);
   });
 
   it('gives up on a menu that never arrives', async () => {
@@ -133,8 +142,8 @@ describe('menu load', () => {
     const vm = await loadedMenu();
     expect(vm.isLoading).toBe(false);
     expect(topMessages()).toEqual(['Network Error / Please try again']);
-    expect(debugLog.lines()).toEqual(['Menu not loaded failure']);
     MenuViewModel.menuTimeLimitMs = savedLimit;
+    expect(debugLog.lines()).toEqual(['Menu not sent timeout']);
   });
 
   it('with no server at all: the message, no busy indicator', async () => {
@@ -142,7 +151,7 @@ describe('menu load', () => {
     const vm = await loadedMenu();
     expect(vm.isLoading).toBe(false);
     expect(topMessages()).toEqual(['Network Error / Please try again']);
-    expect(debugLog.lines()).toEqual(['Menu not loaded failure']);
+    expect(debugLog.lines()).toEqual(['Menu not sent socket']);
   });
 
   it('a menu without "data" clears the tabs and keeps the categories shown', async () => {
@@ -212,7 +221,7 @@ describe('cart figures', () => {
       'a line with an unreadable total counts nothing',
       [{ totPrice: '90' }, { totPrice: '1.5' }],
       90,
-      ['Cart line with an unreadable total product'],
+      ['Cart lines with an unreadable total 1'],
     ],
     ['no lines', [], 0],
   ])('%s', async (_, lines, total, logged: string[] = []) => {
@@ -249,12 +258,15 @@ describe('product dialog price', () => {
     ['+ product', (vm, p) => vm.incrementProduct(p), 240, 2],
     ['+ drink', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 280, 2],
     ['+ drink again', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
+    ['+ a third drink for two: refused', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
     ['+ dip', (vm) => vm.increment(addon(vm, '', 0), 0), 340, 2],
-    ['- product', (vm, p) => vm.decrementProduct(p), 220, 1],
-    ['- product at 1: refused', (vm, p) => vm.decrementProduct(p), 220, 1],
-    ['- dip', (vm) => vm.decrement(addon(vm, '', 0), 0), 200, 1],
-    ['- dip at 0: refused', (vm) => vm.decrement(addon(vm, '', 0), 0), 200, 1],
-    ['+ product', (vm, p) => vm.incrementProduct(p), 320, 2],
+    // One product carries one drink: the second goes with the second product.
+    ['- product', (vm, p) => vm.decrementProduct(p), 180, 1],
+    ['- product at 1: refused', (vm, p) => vm.decrementProduct(p), 180, 1],
+    ['- dip', (vm) => vm.decrement(addon(vm, '', 0), 0), 160, 1],
+    ['- dip at 0: refused', (vm) => vm.decrement(addon(vm, '', 0), 0), 160, 1],
+    ['+ product', (vm, p) => vm.incrementProduct(p), 280, 2],
+    ['+ drink', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
     // Opening again starts afresh: product 1, every add-on 0, so the price is what a tap adds.
     ['open again', (vm, p) => vm.openProduct(p), 120, 1],
     ['- drink after reopening: refused', (vm) => vm.decrement(addon(vm, 'Drinks', 0), 0), 120, 1],
@@ -270,6 +282,7 @@ describe('product dialog price', () => {
     });
     expect(seen).toEqual(steps.map(([label, , price, qty]) => [label, price, qty]));
     expect(topMessages()).toEqual([
+      'Maximum Limit / One Cola for each Meal: raise the quantity first',
       "Minimum Limit / Can't less than 1",
       "Minimum Limit / Can't less than 0",
       "Minimum Limit / Can't less than 0",
@@ -292,6 +305,7 @@ describe('product dialog price', () => {
       added.push([shown, cart.total - before]);
     };
     vm.openProduct(p);
+    vm.incrementProduct(p);
     vm.increment(vm.addonGroups.get('Drinks')![0], 0);
     vm.increment(vm.addonGroups.get('Drinks')![0], 0);
     await tap();
@@ -302,7 +316,7 @@ describe('product dialog price', () => {
     vm.increment(vm.addonGroups.get('')![0], 0);
     await tap();
     expect(added).toEqual([
-      [200, 200],
+      [320, 320],
       [120, 120],
       [260, 260],
     ]);

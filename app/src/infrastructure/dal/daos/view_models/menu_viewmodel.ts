@@ -68,6 +68,12 @@ export interface ProductDialogActions {
 }
 
 const MINIMUM_LIMIT = 'Minimum Limit';
+export const MAXIMUM_LIMIT = 'Maximum Limit';
+
+/** The backend takes no more of an add-on than there are products offering it. */
+export function addonLimitText(addon: Addons, product: Products): string {
+  return `One ${addon.title ?? 'add-on'} for each ${product.name ?? 'product'}: raise the quantity first`;
+}
 
 /** The menu page: the outlet's catalogue, the cart figures under it and the product dialog. */
 export class MenuViewModel {
@@ -266,6 +272,10 @@ export class MenuViewModel {
     }
     runInAction(() => {
       product.qty = qty - 1;
+      // Fewer products carry fewer add-ons: the counts above the new quantity come down with it.
+      for (const addon of product.addons ?? []) {
+        if (addon.quantity > qty - 1) addon.quantity = qty - 1;
+      }
       this.currentProduct = product;
       this.dialogPrice = dialogPriceOf(product, this.addonGroups);
       this.dialogRevision++;
@@ -273,6 +283,11 @@ export class MenuViewModel {
   }
 
   increment(addon: Addons, index: number): void {
+    const product = this.currentProduct;
+    if (product && addon.quantity >= (product.qty ?? 1)) {
+      messages.showSnackbar(MAXIMUM_LIMIT, addonLimitText(addon, product));
+      return;
+    }
     runInAction(() => {
       addon.quantity += 1;
       this.dialogPrice = dialogPriceOf(this.currentProduct, this.addonGroups);

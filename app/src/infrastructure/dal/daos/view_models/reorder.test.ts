@@ -215,26 +215,26 @@ describe('re-order', () => {
 
   describe('a failed availability check', () => {
     const debugLog = captureLog();
-    it.each<[string, ScriptedReply, string, string]>([
-      ['a 500', { status: 500, body: '' }, 'Network Error! + Error Code : 500', 'status 500'],
-      ['a 401', { status: 401, body: '{}' }, 'Network Error! + Error Code : 401', 'status 401'],
+    it.each<[string, ScriptedReply, string, string | null]>([
+      ['a 500', { status: 500, body: '' }, 'Network Error! + Error Code : 500', null],
+      ['a 401', { status: 401, body: '{}' }, 'Network Error! + Error Code : 401', null],
       [
         'a dropped connection',
         { reset: true },
         'Connection Error / Please check your connection',
-        'failure ',
+        'not sent socket',
       ],
       [
         'a body that is not JSON',
         { body: '<html>' },
         'Unhandled exception / Please Try Again Later',
-        'undecodable 200',
+        'answer not readable body is not JSON',
       ],
       [
         'ids that are no list',
         { body: '{"ids":12}' },
         'Unhandled exception / Please Try Again Later',
-        'undecodable 200',
+        'answer not readable body could not be read',
       ],
     ])(
       'after %s shows one message and adds nothing, not even the add-ons',
@@ -244,7 +244,7 @@ describe('re-order', () => {
         drain();
         expect(shown()).toEqual([text]);
         expect(await cart()).toEqual([]);
-        expect(debugLog.lines()).toEqual([`Availability check failed ${logged}`]);
+        expect(debugLog.lines()).toEqual(logged === null ? [] : [`Availability check ${logged}`]);
       },
     );
   });
