@@ -170,6 +170,11 @@ export function cartLine(prodCode: number, quantity: number, type = 'product') {
   return { prodCode: String(prodCode), quantity: String(quantity), type, other: null };
 }
 
+/** Half an hour ahead on the machine's own clock, for a backend that runs on it. */
+export function soonOnTheClock(): string {
+  return dhakaDateTime(new Date(Date.now() + 30 * 60_000));
+}
+
 let bodies = 0;
 
 /**
