@@ -91,40 +91,36 @@ export function DialogOrderSubmitConfirm({
           src="/assets/images/crest_logo.png"
           alt="TOVRA"
           width={(wide ? 0.2 : 0.35) * screenWidth}
-          style={{ maxWidth: 160, height: 'auto' }}
+          // On a short phone the logo gives way, so "Track your order" stays in sight.
+          style={{
+            maxWidth: 160,
+            maxHeight: 0.14 * screenHeight,
+            height: 'auto',
+            objectFit: 'contain',
+          }}
         />
       </div>
-      <div style={{ padding: '16px 20px 20px 22px', flex: 1 }}>
+      <div style={{ padding: '10px 20px 14px 22px', flex: 1 }}>
         <h2 style={{ ...line, fontSize: 18 }}>Your order submitted successfully</h2>
         <p style={line} data-testid="order-confirm-number">
           Your order ID: {orderNo}
         </p>
-        <dl style={{ ...line, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '2px 8px' }}>
-          {total !== undefined && (
-            <>
-              <dt>Total charged:</dt>
-              <dd style={{ margin: 0, fontWeight: 700 }} data-testid="order-confirm-total">
-                Tk. {formatAmount(total)}
-              </dd>
-            </>
-          )}
-          {paymentType !== undefined && (
-            <>
-              <dt>Payment:</dt>
-              <dd style={{ margin: 0 }} data-testid="order-confirm-payment">
-                {paymentMethodName(paymentType)}
-              </dd>
-            </>
-          )}
-          {orderTime !== undefined && (
-            <>
-              <dt>Order for:</dt>
-              <dd style={{ margin: 0 }} data-testid="order-confirm-time">
-                {orderTime}
-              </dd>
-            </>
-          )}
-        </dl>
+        {total !== undefined && (
+          <p style={line}>
+            Total charged: <b data-testid="order-confirm-total">Tk. {formatAmount(total)}</b>
+          </p>
+        )}
+        {paymentType !== undefined && (
+          <p style={line}>
+            Payment:{' '}
+            <span data-testid="order-confirm-payment">{paymentMethodName(paymentType)}</span>
+          </p>
+        )}
+        {orderTime !== undefined && (
+          <p style={line}>
+            Order for: <span data-testid="order-confirm-time">{orderTime}</span>
+          </p>
+        )}
         {delivery ? (
           <>
             <p style={line}>We are delivering your food to the following address.</p>
