@@ -12,6 +12,7 @@ import { MenuHeader } from './widgets/menu_header';
 import { MenuSections } from './widgets/menu_sections';
 import { showDialogWithFields } from './widgets/product_options_dialog';
 import './menu_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 /** The outlet's menu: category tabs over product grids, and the cart's running total. */
 export const MenuScreen = observer(function MenuScreen() {
@@ -29,14 +30,14 @@ export const MenuScreen = observer(function MenuScreen() {
       <MenuHeader />
       {vm.isLoading ? (
         <div className="menu-busy">
-          <BusyIndicator label="Loading the menu" testId="menu-busy" />
+          <BusyIndicator label={t('menu.loading')} testId="menu-busy" />
         </div>
       ) : (
         <MenuSections categories={vm.categories} controller={vm._tabController} onOpen={open} />
       )}
       {vm.isLoading ? (
         <div className="menu-bar-busy">
-          <BusyIndicator radius={14} label="Loading the cart" />
+          <BusyIndicator radius={14} label={t('menu.loadingCart')} />
         </div>
       ) : (
         <CartTotalBar

@@ -127,6 +127,15 @@ function topMessages(): string[] {
 const paths = (host: ScriptedServer) => host.requests.map((r: RecordedRequest) => r.path);
 const stack = () => navigation.root.entries.map((e) => e.name);
 
+/** A signed-in customer whose token the scripted renewal replaces. */
+const RAFI = {
+  name: 'Rafi',
+  email: 'r@x.bd',
+  phone: '01711000000',
+  deviceToken: 'd',
+  token: 'old-token',
+};
+
 async function storeUser(fields: ConstructorParameters<typeof User>[0]): Promise<void> {
   await (await openAppDatabase()).insertUser(new User(fields));
 }
@@ -302,13 +311,7 @@ describe('daily cart reset (now: 5 March 2026, 10:00 local)', () => {
 
 describe('token renewal', () => {
   it('with a stored user: its number and bearer token go, the new token is stored', async () => {
-    await storeUser({
-      name: 'Rafi',
-      email: 'r@x.bd',
-      phone: '01711000000',
-      deviceToken: 'd',
-      token: 'old-token',
-    });
+    await storeUser(RAFI);
     const vm = await openHome();
     await vm.checkUpdate();
     const renewal = apiHost.requests.find((r) => r.path === '/login/without-otp')!;
@@ -542,13 +545,7 @@ describe('the order card', () => {
   let history: unknown[];
 
   beforeEach(async () => {
-    await storeUser({
-      name: 'Rafi',
-      email: 'r@x.bd',
-      phone: '01711000000',
-      deviceToken: 'd',
-      token: 'old-token',
-    });
+    await storeUser(RAFI);
     registry.lazyPut(AccountViewModel, () => new AccountViewModel());
     history = [];
     apiHost.script = (r) =>

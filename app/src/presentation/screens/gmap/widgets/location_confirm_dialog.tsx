@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRoute } from '../../../../infrastructure/core/framework/navigation';
 import type { MyMapPageState } from '../../../../infrastructure/dal/daos/view_models/map_page_state';
 import { LocationDelivery } from '../../../widgets/location_delivery';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 export interface LocationConfirmDialogProps {
   state: MyMapPageState;
@@ -44,7 +45,7 @@ export const LocationConfirmDialog = observer(function LocationConfirmDialog({
             close();
           }}
         >
-          Change
+          {t('map.change')}
         </button>
         <button
           type="button"
@@ -56,7 +57,7 @@ export const LocationConfirmDialog = observer(function LocationConfirmDialog({
             if (await state.confirm(storeId)) close();
           }}
         >
-          Confirm
+          {t('common.confirm')}
         </button>
       </div>
     </div>
