@@ -1,4 +1,5 @@
 import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 export const EMPTY_CART_TITLE = 'Empty the cart?';
 
@@ -16,7 +17,7 @@ function EmptyCartDialog({ question }: { question: string }) {
           data-testid="empty-cart-no"
           onClick={() => answer(false)}
         >
-          No
+          {t('shell.no')}
         </button>
         <button
           type="button"
@@ -24,7 +25,7 @@ function EmptyCartDialog({ question }: { question: string }) {
           data-testid="empty-cart-yes"
           onClick={() => answer(true)}
         >
-          Yes
+          {t('shell.yes')}
         </button>
       </div>
     </div>
