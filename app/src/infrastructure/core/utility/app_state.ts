@@ -11,6 +11,7 @@ export const KeyValueKeys = {
   outletAdd: 'outletAdd',
   /** The outlet, order mode and order time chosen, for a restart (order_context.ts). */
   orderContext: 'orderContext',
+  pendingOrder: 'pendingOrder',
 } as const;
 
 /** Central Dhaka: where the map opens before any position fix arrives. */

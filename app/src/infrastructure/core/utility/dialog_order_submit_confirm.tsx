@@ -91,6 +91,7 @@ export function DialogOrderSubmitConfirm({
           src="/assets/images/crest_logo.png"
           alt="TOVRA"
           width={(wide ? 0.2 : 0.35) * screenWidth}
+          height={(wide ? 0.2 : 0.35) * screenWidth}
           // On a short phone the logo gives way, so "Track your order" stays in sight.
           style={{
             maxWidth: 160,

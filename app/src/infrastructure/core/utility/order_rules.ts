@@ -259,3 +259,18 @@ export function freeItemLine(product: Product): CartData | null {
 export function freeItemsText(lines: readonly CartData[]): string {
   return `Free Item ${lines.map((line) => line.prodName).join(', ')} Added Into your cart`;
 }
+
+/**
+ * What makes two presses of "Place Order" the same order: the outlet, the mode, the address,
+ * the payment type and the lines. The order time (taken at each press) and the promotion (the
+ * pending order keeps its own) are not part of it.
+ */
+export function orderFingerprint(body: Record<string, unknown>): string {
+  return JSON.stringify([
+    body.storeId,
+    body.orderType,
+    body.paymentType,
+    body.deliveryAddress,
+    body.cart,
+  ]);
+}

@@ -112,7 +112,7 @@ export const SecondRoute = observer(function SecondRoute({ url }: SecondRoutePro
     content = (
       <>
         <header className="details-header">
-          <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA BD" width={140} />
+          <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA BD" width={140} height={70} />
         </header>
         <ul className="details-grid" aria-label={t('details.products')}>
           {body.featProd.map((product, i) => (

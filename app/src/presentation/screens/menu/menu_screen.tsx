@@ -9,6 +9,7 @@ import type { Products } from '../../../infrastructure/dal/static/models/product
 import { BusyIndicator } from '../../widgets/busy_indicator';
 import { CartTotalBar } from './widgets/cart_total_bar';
 import { MenuHeader } from './widgets/menu_header';
+import { MenuPlaceholder } from './widgets/menu_placeholder';
 import { MenuSections } from './widgets/menu_sections';
 import { showDialogWithFields } from './widgets/product_options_dialog';
 import './menu_screen.css';
@@ -19,8 +20,10 @@ export const MenuScreen = observer(function MenuScreen() {
   const vm = useController(MenuViewModel, () => new MenuViewModel());
   // The product dialog hands its choice to the cart controller.
   useController(CartViewModel, () => new CartViewModel());
-  // Each time the page is shown it reads the cart and asks for the menu again.
+  // Each time the page is shown it reads the cart and asks for the menu again; a menu the
+  // device kept for the outlet is shown meanwhile.
   useEffect(() => {
+    void vm.showKept();
     void vm.dbPath();
     void vm.fetchUpComing();
   }, [vm]);
@@ -28,10 +31,8 @@ export const MenuScreen = observer(function MenuScreen() {
   return (
     <div className="menu-page" data-testid="menu-screen">
       <MenuHeader />
-      {vm.isLoading ? (
-        <div className="menu-busy">
-          <BusyIndicator label={t('menu.loading')} testId="menu-busy" />
-        </div>
+      {vm.isLoading || vm.awaitingMenu ? (
+        <MenuPlaceholder label={t('menu.loading')} />
       ) : (
         <MenuSections categories={vm.categories} controller={vm._tabController} onOpen={open} />
       )}

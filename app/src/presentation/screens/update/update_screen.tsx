@@ -22,7 +22,13 @@ export function UpdateScreen({ currentVersion, newVersion }: UpdateScreenProps) 
 
   return (
     <main className="app-page update-screen" data-testid="update-screen">
-      <img className="update-icon" src="/assets/tovra_imgs/icon.png" alt="TOVRA BD" />
+      <img
+        className="update-icon"
+        src="/assets/tovra_imgs/icon.png"
+        alt="TOVRA BD"
+        width={512}
+        height={512}
+      />
       <section className="update-card" aria-labelledby="update-title">
         <h1 id="update-title">{t('update.title')}</h1>
         <p data-testid="current-version">{t('update.current', { version: currentVersion })}</p>

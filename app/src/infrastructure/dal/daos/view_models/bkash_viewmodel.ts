@@ -120,6 +120,7 @@ export class BkashViewModel implements Lifecycle {
     }
     // The cart stays, so the customer can pay again or choose cash.
     leavePages([this.route, this.page.checkoutRoute]);
+    this.page.onPaid?.();
     messages.showBar(PAYMENT_CLOSED_TEXT, DARK_RED, 1000);
   }
 
@@ -137,6 +138,9 @@ export class BkashViewModel implements Lifecycle {
       paymentType: PaymentType.bkash,
       orderTime: this.page.orderTime,
     });
-    await finishConfirmedOrder([this.route, this.page.checkoutRoute]);
+    await finishConfirmedOrder([this.route, this.page.checkoutRoute], {
+      cartOrder: this.page.cartOrder,
+    });
+    this.page.onPaid?.();
   }
 }

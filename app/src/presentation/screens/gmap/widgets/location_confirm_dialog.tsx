@@ -25,7 +25,12 @@ export const LocationConfirmDialog = observer(function LocationConfirmDialog({
   return (
     <div data-testid="location-confirm">
       <div className="location-confirm-title">
-        <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA" width={logoWidth} />
+        <img
+          src="/assets/tovra_imgs/tovra_logo.png"
+          alt="TOVRA"
+          width={logoWidth}
+          height={logoWidth / 2}
+        />
       </div>
       <div className="location-confirm-content">
         <LocationDelivery

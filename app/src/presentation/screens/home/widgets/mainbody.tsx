@@ -39,7 +39,14 @@ export const MainBody = observer(function MainBody() {
       testId="home-body"
       onRefresh={() => controller.checkUpdate()}
     >
-      <img className="home-logo" src="/assets/images/crest_logo.png" alt="TOVRA BD" />
+      {/* Its size is known before it loads, so the buttons under it never move. */}
+      <img
+        className="home-logo"
+        src="/assets/images/crest_logo.png"
+        alt="TOVRA BD"
+        width={480}
+        height={480}
+      />
       <div className="home-location">
         <CurrentLocation address={controller.currentAddress} />
         <button
