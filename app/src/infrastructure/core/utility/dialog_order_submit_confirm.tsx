@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { BRAND_RED } from '../../../brand_colors';
-import { formatAmount, paymentMethodName } from './order_rules';
+import { t } from '../i18n/i18n';
+import { formatAmount, paymentMethodKey } from './order_rules';
 
 const RED = BRAND_RED;
 
@@ -60,7 +61,7 @@ export function DialogOrderSubmitConfirm({
     >
       <button
         type="button"
-        aria-label="Close"
+        aria-label={t('common.close')}
         data-testid="order-confirm-close"
         onClick={() => callBack('close')}
         style={{
@@ -102,29 +103,32 @@ export function DialogOrderSubmitConfirm({
         />
       </div>
       <div style={{ padding: '10px 20px 14px 22px', flex: 1 }}>
-        <h2 style={{ ...line, fontSize: 18 }}>Your order submitted successfully</h2>
+        <h2 style={{ ...line, fontSize: 18 }}>{t('confirm.submitted')}</h2>
         <p style={line} data-testid="order-confirm-number">
-          Your order ID: {orderNo}
+          {t('confirm.orderId', { id: orderNo })}
         </p>
         {total !== undefined && (
           <p style={line}>
-            Total charged: <b data-testid="order-confirm-total">Tk. {formatAmount(total)}</b>
+            {t('confirm.totalCharged')}{' '}
+            <b data-testid="order-confirm-total">Tk. {formatAmount(total)}</b>
           </p>
         )}
         {paymentType !== undefined && (
           <p style={line}>
-            Payment:{' '}
-            <span data-testid="order-confirm-payment">{paymentMethodName(paymentType)}</span>
+            {t('confirm.payment')}{' '}
+            <span data-testid="order-confirm-payment">
+              {t(`checkout.pay.${paymentMethodKey(paymentType)}`)}
+            </span>
           </p>
         )}
         {orderTime !== undefined && (
           <p style={line}>
-            Order for: <span data-testid="order-confirm-time">{orderTime}</span>
+            {t('confirm.orderFor')} <span data-testid="order-confirm-time">{orderTime}</span>
           </p>
         )}
         {delivery ? (
           <>
-            <p style={line}>We are delivering your food to the following address.</p>
+            <p style={line}>{t('confirm.delivering')}</p>
             <p style={line}>{customerName}</p>
             <p style={{ ...line, fontWeight: 700 }} data-testid="order-confirm-address">
               {address}
@@ -134,7 +138,7 @@ export function DialogOrderSubmitConfirm({
           </>
         ) : (
           <>
-            <p style={line}>Please collect your food from</p>
+            <p style={line}>{t('confirm.collect')}</p>
             <p style={{ ...line, fontWeight: 700 }} data-testid="order-confirm-outlet">
               {outletName}
             </p>
@@ -160,7 +164,7 @@ export function DialogOrderSubmitConfirm({
             cursor: 'pointer',
           }}
         >
-          Track your order
+          {t('confirm.track')}
         </button>
       </div>
     </div>

@@ -2,17 +2,18 @@ import { CartData } from '../../dal/static/models/cart_data';
 import { isJsonObject, JsonReader } from '../../dal/static/models/json_fields';
 import { OrderProduct } from '../../dal/static/models/order_product';
 import { Product } from '../../dal/static/models/product';
+import { taka } from '../i18n/format';
 
 // Plain rules of the checkout: no I/O, the clock is always passed in.
 
 /** Payment types of an order. */
 export const PaymentType = { cash: 1, card: 2, bkash: 3 } as const;
 
-/** The payment method as the checkout's tiles name it. */
-export function paymentMethodName(type: number): string {
-  if (type === PaymentType.card) return 'Online Payment';
-  if (type === PaymentType.bkash) return 'Pay With bKash';
-  return 'Cash On Delivery';
+/** The payment method as the checkout's tiles name it: the key of their text. */
+export function paymentMethodKey(type: number): 'cash' | 'card' | 'bkash' {
+  if (type === PaymentType.card) return 'card';
+  if (type === PaymentType.bkash) return 'bkash';
+  return 'cash';
 }
 
 /** A floating-point amount as the checkout writes it: at least one digit after the point. */
@@ -34,10 +35,10 @@ export interface BillTexts {
 
 export function billTexts(cartTotal: number, deliveryCharge: number, discount: number): BillTexts {
   return {
-    subtotal: `Tk.${formatAmount(cartTotal)}`,
-    deliveryCharge: `Tk.${formatAmount(deliveryCharge)}`,
-    discount: `Tk.${formatAmount(discount)}`,
-    total: `Tk. ${formatAmount(orderTotal(deliveryCharge, cartTotal, discount))}`,
+    subtotal: taka(formatAmount(cartTotal), true),
+    deliveryCharge: taka(formatAmount(deliveryCharge), true),
+    discount: taka(formatAmount(discount), true),
+    total: taka(formatAmount(orderTotal(deliveryCharge, cartTotal, discount))),
   };
 }
 
