@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { BRAND_RED } from '../../../brand_colors';
+import { taka } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { formatAmount, paymentMethodKey } from './order_rules';
 
@@ -110,7 +111,7 @@ export function DialogOrderSubmitConfirm({
         {total !== undefined && (
           <p style={line}>
             {t('confirm.totalCharged')}{' '}
-            <b data-testid="order-confirm-total">Tk. {formatAmount(total)}</b>
+            <b data-testid="order-confirm-total">{taka(formatAmount(total))}</b>
           </p>
         )}
         {paymentType !== undefined && (
