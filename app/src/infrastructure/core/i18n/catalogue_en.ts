@@ -261,6 +261,20 @@ export const en = {
     emailMissing: 'Please provide your email',
     emailInvalid: 'Please provide valid email',
   },
+  signOut: {
+    button: 'Sign Out',
+    busy: 'Signing out…',
+    title: 'Sign out?',
+    text: 'You will need a new code by SMS to sign in again. Your cart stays on this phone.',
+    cancel: 'Cancel',
+    confirm: 'Sign Out',
+    done: 'Signed out. Your cart stays on this phone',
+    failed: 'Signing out did not finish, please try again',
+  },
+  profile: {
+    saved: 'Saved on this phone',
+    note: 'Kept on this phone only. The checkout fills in the name and e-mail sent with your orders from here.',
+  },
 };
 
 /** The shape every catalogue has: the English one's keys, each with a text. */
