@@ -19,7 +19,7 @@ const outcomes: [string, BackendOutcome<unknown>][] = [
     'no connection',
     { kind: 'failure', failure: classifyFailure(new TypeError('Failed to fetch')) },
   ],
-  ['time-out', { kind: 'failure', failure: classifyFailure(new TimeoutError()) }],
+  ['time-out', { kind: 'failure', failure: classifyFailure(new TimeoutError(30_000)) }],
   ['unreadable', { kind: 'undecodable', status: 200, reason: 'body is not JSON' }],
 ];
 
