@@ -23,6 +23,7 @@ const authorised = (token: string): Record<string, string> => ({
 const POPUP_LIMIT_MS = 5_000;
 const CHECK_REORDER_LIMIT_MS = 10_000;
 const BKASH_PAYMENT_LIMIT_MS = 30_000;
+const LOGOUT_LIMIT_MS = 10_000;
 const CARD_SESSION_LIMIT_MS = 30_000;
 
 /** A number as a path segment: decimal digits, never an exponent or a fraction. */
@@ -75,6 +76,14 @@ export class TovraApi {
   /** Renews the bearer token; the stored one goes along, since only its owner may renew it. */
   static async newToken(token: string, body: string): Promise<ApiResponse> {
     return post(`${settings.apiBase}/login/without-otp`, authorised(token), body);
+  }
+
+  /** Ends the bearer token at the backend; the body names the phone that stops getting pushes. */
+  static async logout(token: string, body: string): Promise<ApiResponse> {
+    return withTimeLimit(
+      post(`${settings.apiBase}/logout`, authorised(token), body),
+      LOGOUT_LIMIT_MS,
+    );
   }
 
   static async checkVersion(): Promise<ApiResponse> {

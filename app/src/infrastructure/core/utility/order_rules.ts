@@ -2,6 +2,7 @@ import { CartData } from '../../dal/static/models/cart_data';
 import { isJsonObject, JsonReader } from '../../dal/static/models/json_fields';
 import { OrderProduct } from '../../dal/static/models/order_product';
 import { Product } from '../../dal/static/models/product';
+import { taka } from '../i18n/format';
 
 // Plain rules of the checkout: no I/O, the clock is always passed in.
 
@@ -27,10 +28,10 @@ export interface BillTexts {
 
 export function billTexts(cartTotal: number, deliveryCharge: number, discount: number): BillTexts {
   return {
-    subtotal: `Tk.${formatAmount(cartTotal)}`,
-    deliveryCharge: `Tk.${formatAmount(deliveryCharge)}`,
-    discount: `Tk.${formatAmount(discount)}`,
-    total: `Tk. ${formatAmount(orderTotal(deliveryCharge, cartTotal, discount))}`,
+    subtotal: taka(formatAmount(cartTotal), true),
+    deliveryCharge: taka(formatAmount(deliveryCharge), true),
+    discount: taka(formatAmount(discount), true),
+    total: taka(formatAmount(orderTotal(deliveryCharge, cartTotal, discount))),
   };
 }
 
