@@ -206,6 +206,9 @@ export const bn: Catalogue = {
     collect: 'আপনার খাবার এখান থেকে নিয়ে যান',
     track: 'অর্ডার ট্র্যাক করুন',
     orderWas: 'আপনার অর্ডারের অবস্থা:',
+    totalCharged: 'মোট চার্জ:',
+    payment: 'পেমেন্ট:',
+    orderFor: 'অর্ডারের সময়:',
   },
   backend: {
     error: 'সমস্যা',

@@ -207,6 +207,9 @@ export const en = {
     collect: 'Please collect your food from',
     track: 'Track your order',
     orderWas: 'Your order was',
+    totalCharged: 'Total charged:',
+    payment: 'Payment:',
+    orderFor: 'Order for:',
   },
   backend: {
     error: 'Error',
