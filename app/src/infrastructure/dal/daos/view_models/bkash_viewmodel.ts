@@ -7,6 +7,7 @@ import { RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { KeyValueKeys } from '../../../core/utility/app_state';
 import { log } from '../../../core/utility/log';
+import { PaymentType } from '../../../core/utility/order_rules';
 import { CURRENCY } from './cart_viewmodel';
 import { CheckoutMessages, type BkashPage } from './checkout_viewmodel';
 import { finishConfirmedOrder, leavePages, type OrderConfirmation } from './order_finish';
@@ -133,6 +134,9 @@ export class BkashViewModel implements Lifecycle {
       customerName: '',
       outletName: this.savedOutletName,
       mode: this.savedMode,
+      total: this.page.amount,
+      paymentType: PaymentType.bkash,
+      orderTime: this.page.orderTime,
     });
     await finishConfirmedOrder([this.route, this.page.checkoutRoute], {
       cartOrder: this.page.cartOrder,
