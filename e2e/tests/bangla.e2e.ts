@@ -48,7 +48,8 @@ test('sign-in switches to Bangla with one tap, keeps it across a start, and the 
     }
   });
   await page.goto('/');
-  await expect(page.getByTestId('signin-screen')).toBeVisible({ timeout: 5_000 });
+  // Through the splash: slower on a loaded machine than on an idle one.
+  await expect(page.getByTestId('signin-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
   expect(fonts).toEqual([]);

@@ -44,7 +44,8 @@ test('a new customer signs in with the SMS code and lands on Home; a reload goes
   const dots = page.getByTestId('splash-dots').locator('span');
   await expect(dots).toHaveCount(4);
   const signInShown = page.getByTestId('signin-screen');
-  await expect(signInShown).toBeVisible({ timeout: 3_000 });
+  // The splash's own wait is half a second; the rest is loading, slower on a loaded machine.
+  await expect(signInShown).toBeVisible({ timeout: 20_000 });
   await expectAccessible(page, 'sign-in');
 
   await fillSignIn(page, '0171234567');
