@@ -446,7 +446,6 @@ export class CartViewModel {
       log.warn('The shell is not shown; page not changed', name);
       return;
     }
-    void navigation.of(SHELL_NAVIGATOR_ID).toNamed(name);
     NavigationViewModel.to.changePage(index);
   }
 }
