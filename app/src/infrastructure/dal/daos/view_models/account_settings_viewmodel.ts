@@ -2,10 +2,10 @@ import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { BRAND_RED, messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { type Lifecycle } from '../../../core/framework/registry';
+import { validateEmail, validateName } from '../../../core/utility/contact_rules';
 import { log } from '../../../core/utility/log';
 import { UserSession } from '../../services/user_session';
 import { User } from '../../static/models/user';
-import { validateEmail, validateName } from './signin_viewmodel';
 import { TextFieldController } from './text_field_controller';
 
 /** What the fields show when no user row is found. */

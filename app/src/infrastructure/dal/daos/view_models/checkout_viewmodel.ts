@@ -22,6 +22,8 @@ import { RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { appState, KeyValueKeys } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
+import { CURRENCY } from '../../../core/utility/cart_figures';
+import { isValidEmail, validateMobile, validateName } from '../../../core/utility/contact_rules';
 import { log } from '../../../core/utility/log';
 import {
   ASAP,
@@ -30,7 +32,6 @@ import {
   couponBody,
   freeItemLine,
   freeItemsText,
-  isFreeLine,
   openingVerdict,
   orderBody,
   orderTimeStamp,
@@ -47,14 +48,12 @@ import type { CartData } from '../../static/models/cart_data';
 import { OrderResponse } from '../../static/models/order_res';
 import { PaymentStatus } from '../../static/models/payment_status';
 import type { User } from '../../static/models/user';
-import { CURRENCY } from './cart_viewmodel';
 import {
   finishConfirmedOrder,
   leavePages,
   refreshCart,
   type OrderConfirmation,
 } from './order_finish';
-import { isValidEmail, validateMobile, validateName } from './signin_viewmodel';
 import { TextFieldController } from './text_field_controller';
 import { DARK_RED } from '../../../../brand_colors';
 
@@ -387,12 +386,9 @@ export class CheckOutViewModel implements Lifecycle {
     const added = answer.free.flatMap((product) => freeItemLine(product) ?? []);
     const provider = await openAppDatabase();
     const removed = await provider.transaction(async (cart) => {
-      const old = (await cart.getCartProductList()).filter(
-        (l) => isFreeLine(l) && l.id !== undefined,
-      );
-      for (const line of old) await cart.deleteItem(line.id!);
+      const removed = await cart.deleteFreeLines();
       for (const line of added) await cart.insert(line);
-      return old.length;
+      return removed;
     });
     runInAction(() => {
       appState.acceptPromotion(code, answer.token, answer.discount);

@@ -9,6 +9,7 @@ import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
+import { CURRENCY } from '../../../core/utility/cart_figures';
 import { log } from '../../../core/utility/log';
 import {
   addonGroupKey,
@@ -23,7 +24,6 @@ import type { CartData } from '../../static/models/cart_data';
 import type { Data } from '../../static/models/data';
 import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
-import { CURRENCY } from './cart_viewmodel';
 
 /** The menu asks for its outlet's catalogue this long after the page is shown. */
 export const MENU_LOAD_DELAY_MS = 2000;
