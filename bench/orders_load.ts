@@ -62,6 +62,8 @@ async function startBackend(dbFile: string): Promise<Backend> {
       // All clients share one address; the default per-client limits would refuse most.
       TOVRA_REGISTER_PER_CLIENT: String(2 * CLIENTS),
       TOVRA_LOGIN_PER_CLIENT: String(2 * CLIENTS),
+      // Each client orders as fast as it can, far above a customer's allowance.
+      TOVRA_ORDERS_PER_MINUTE: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

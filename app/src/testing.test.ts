@@ -7,6 +7,7 @@ import { registry } from './infrastructure/core/framework/registry';
 import { appState } from './infrastructure/core/utility/app_state';
 import { AsapController } from './infrastructure/core/utility/asap_controller';
 import { LocationController } from './infrastructure/core/utility/location_controller';
+import { captureLog } from './infrastructure/core/utility/testing/captured_log';
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
 import { LocalUserController } from './infrastructure/dal/services/local/local_controller';
 import { platform } from './platform';
@@ -51,6 +52,7 @@ describe('installTestPlatform', () => {
 });
 
 describe("the unit tests' MobX check", () => {
+  const debugLog = captureLog();
   it('notes a write of process-wide state made outside an action, and none made through one', () => {
     installTestPlatform();
     appState.set({ cartTotal: 250 });
@@ -59,6 +61,10 @@ describe("the unit tests' MobX check", () => {
     appState.cartTotal = 300;
     expect(takeStrayWrites()).toEqual([
       expect.stringMatching(/^AppState@\d+\.cartTotal at .*testing\.test\.ts/),
+    ]);
+    // MobX's own warning of the same write.
+    expect(debugLog.lines()).toEqual([
+      expect.stringMatching(/^\[MobX\] .* not allowed\. Tried to modify: AppState@\d+\.cartTotal$/),
     ]);
   });
 });

@@ -17,22 +17,36 @@ export interface BackendConfig {
   /** The version text of /api/app/version: the app's version name without dots. */
   appVersion: string;
   tokenTtlSeconds: number;
-  /** Codes one number may ask for within an hour. */
+  /** Codes one client may ask for one number within an hour. */
   otpPerHour: number;
+  /** Codes all clients together may ask for one number within an hour. */
+  otpPerNumberPerHour: number;
+  /** Sign-in SMS the backend sends per minute and per day, to all numbers together. */
+  smsPerMinute: number;
+  smsPerDay: number;
   /**
    * Keys the hashes of sign-in codes and seals the stored device tokens. Without it, development
    * keeps a generated one next to a file database (a fresh one for ':memory:').
    */
   serverSecret?: string;
-  /** Fastify's trustProxy: whose X-Forwarded-For names the client that the limits count. */
-  trustProxy: boolean | string[];
+  /**
+   * The proxies (addresses or subnets) whose X-Forwarded-For names the client that the limits
+   * count; empty = the connection's own address. Never "every sender": a client could then be
+   * whoever it claims.
+   */
+  trustProxy: string[];
   /** Requests per minute; 0 = no limit. */
   limits: {
     registerPerClient: number;
-    registerAll: number;
     loginPerClient: number;
-    loginAll: number;
+    /** Orders one customer may submit. */
+    ordersPerCustomer: number;
+    /** Promo code tries of one customer, and of one client address. */
+    couponPerCustomer: number;
+    couponPerClient: number;
   };
+  /** A request whose body has not fully arrived this long after it started is cut with 408. */
+  bodyTimeoutMs: number;
   /** Largest quantity of one cart line, and of all lines of one cart together. */
   maxLineQuantity: number;
   maxOrderItems: number;
@@ -77,9 +91,10 @@ export const SANDBOX_STORE_PASSWORD = 'tovra6501@ssl1';
 
 export const DEFAULT_LIMITS: BackendConfig['limits'] = {
   registerPerClient: 10,
-  registerAll: 300,
   loginPerClient: 30,
-  loginAll: 1200,
+  ordersPerCustomer: 20,
+  couponPerCustomer: 10,
+  couponPerClient: 30,
 };
 
 export function defaultConfig(): BackendConfig {
@@ -94,8 +109,12 @@ export function defaultConfig(): BackendConfig {
     appVersion: DEFAULT_APP_VERSION,
     tokenTtlSeconds: 7 * 24 * 3600,
     otpPerHour: 5,
-    trustProxy: false,
+    otpPerNumberPerHour: 15,
+    smsPerMinute: 600,
+    smsPerDay: 50_000,
+    trustProxy: [],
     limits: { ...DEFAULT_LIMITS },
+    bodyTimeoutMs: 30_000,
     maxLineQuantity: 99,
     maxOrderItems: 200,
     historyLimit: 50,
@@ -169,15 +188,30 @@ function intFromEnv(text: string | undefined, fallback: number, name: string): n
   return n;
 }
 
-function trustProxyFromEnv(text: string | undefined): BackendConfig['trustProxy'] | undefined {
+/** Addresses and subnets such as 10.0.0.5, 10.0.0.0/8 or ::1. */
+const PROXY_ADDRESS = /^([0-9]{1,3}(\.[0-9]{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+
+/**
+ * The proxies named in TOVRA_TRUST_PROXY. "true" (or a hop count) would take any sender's
+ * X-Forwarded-For for its address, so that every client could pick the address the limits count.
+ */
+export function trustProxyFromEnv(text: string | undefined): string[] | undefined {
   const t = text?.trim();
   if (!t) return undefined;
-  if (t === 'true') return true;
-  if (t === 'false') return false;
-  return t
+  if (t === 'false') return [];
+  const list = t
     .split(',')
     .map((a) => a.trim())
     .filter((a) => a !== '');
+  for (const a of list) {
+    if (!PROXY_ADDRESS.test(a))
+      throw new Error(
+        `TOVRA_TRUST_PROXY must list the addresses of your reverse proxies (such as 10.0.0.5 or ` +
+          `10.0.0.0/24), got "${a}": trusting every sender would let any client choose the ` +
+          `address the limits count`,
+      );
+  }
+  return list;
 }
 
 /** Each of the named variables, or undefined when none of them is set. */
@@ -216,10 +250,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv, defaultDbFile: string): Ba
     trustProxy: trustProxyFromEnv(env.TOVRA_TRUST_PROXY),
     limits: {
       registerPerClient: limit('TOVRA_REGISTER_PER_CLIENT', DEFAULT_LIMITS.registerPerClient),
-      registerAll: limit('TOVRA_REGISTER_PER_MINUTE', DEFAULT_LIMITS.registerAll),
       loginPerClient: limit('TOVRA_LOGIN_PER_CLIENT', DEFAULT_LIMITS.loginPerClient),
-      loginAll: limit('TOVRA_LOGIN_PER_MINUTE', DEFAULT_LIMITS.loginAll),
+      ordersPerCustomer: limit('TOVRA_ORDERS_PER_MINUTE', DEFAULT_LIMITS.ordersPerCustomer),
+      couponPerCustomer: limit('TOVRA_COUPON_PER_CUSTOMER', DEFAULT_LIMITS.couponPerCustomer),
+      couponPerClient: limit('TOVRA_COUPON_PER_CLIENT', DEFAULT_LIMITS.couponPerClient),
     },
+    smsPerMinute: env.TOVRA_SMS_PER_MINUTE
+      ? intFromEnv(env.TOVRA_SMS_PER_MINUTE, 600, 'TOVRA_SMS_PER_MINUTE')
+      : undefined,
+    smsPerDay: env.TOVRA_SMS_PER_DAY
+      ? intFromEnv(env.TOVRA_SMS_PER_DAY, 50_000, 'TOVRA_SMS_PER_DAY')
+      : undefined,
+    bodyTimeoutMs: env.TOVRA_BODY_TIMEOUT_MS
+      ? intFromEnv(env.TOVRA_BODY_TIMEOUT_MS, 30_000, 'TOVRA_BODY_TIMEOUT_MS')
+      : undefined,
     maxLineQuantity: env.TOVRA_MAX_LINE_QUANTITY
       ? intFromEnv(env.TOVRA_MAX_LINE_QUANTITY, 99, 'TOVRA_MAX_LINE_QUANTITY')
       : undefined,

@@ -39,7 +39,10 @@ export interface Ctx {
   now(): number;
 }
 
-/** An absolute address on the web base for a stored path such as "/images/x.svg". */
+/**
+ * An absolute address on the web base for a stored path such as "/images/x.svg"; an imported
+ * catalogue may also name pictures kept elsewhere by their https address.
+ */
 export function webUrl(ctx: Ctx, path: string): string {
-  return `${ctx.bases.web}${path}`;
+  return path.startsWith('https://') ? path : `${ctx.bases.web}${path}`;
 }

@@ -28,7 +28,8 @@ export function installErrorHandling(
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError && error.headers) void reply.headers(error.headers);
-    if (status >= 400 && status < 500) {
+    // 503: a refusal of ours that its cause has already logged once.
+    if ((status >= 400 && status < 500) || (status === 503 && error instanceof HttpError)) {
       void reply.status(status).send({ message: error.message || 'Bad request' });
       return;
     }

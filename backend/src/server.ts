@@ -3,7 +3,7 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import {
@@ -13,9 +13,10 @@ import {
   type BackendOptions,
 } from './config';
 import type { Ctx } from './context';
+import { databaseFileCheck } from './db/file_check';
 import { seedIfEmpty } from './db/seed';
 import { openDatabase } from './db/schema';
-import { installErrorHandling } from './errors';
+import { HttpError, installErrorHandling } from './errors';
 import { installRateLimits } from './limits';
 import { FaultLog } from './log';
 import { accountRoutes } from './routes/api_accounts';
@@ -54,15 +55,35 @@ export interface RunningBackend {
 /** Bodies are small JSON texts; anything larger is refused before it is read. */
 const BODY_LIMIT = 64 * 1024;
 
-function makeInstance(ctx: Ctx): FastifyInstance {
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function makeInstance(ctx: Ctx, databaseIsOurs: () => boolean): FastifyInstance {
+  const { bodyTimeoutMs, trustProxy } = ctx.config;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    trustProxy: ctx.config.trustProxy,
+    trustProxy: trustProxy.length > 0 ? trustProxy : false,
     routerOptions: { maxParamLength: 200 },
+    // Node cuts a request that has not fully arrived in time with 408; it looks for such
+    // requests on its own interval, so that interval is kept well under the time allowed.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout: bodyTimeoutMs,
+          headersTimeout: bodyTimeoutMs > 0 ? Math.min(60_000, bodyTimeoutMs) : 60_000,
+          connectionsCheckingInterval: Math.max(100, Math.min(1_000, bodyTimeoutMs / 4)),
+        },
+        handler,
+      ),
   });
   installErrorHandling(app, ctx.faults, !ctx.config.production);
+  app.addHook('preHandler', async (request) => {
+    if (READS.has(request.method) || databaseIsOurs()) return;
+    throw new HttpError(503, 'The service is unavailable right now, please try again later', {
+      'retry-after': '60',
+    });
+  });
   void app.register(cors, {
     origin: ctx.config.appOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -144,6 +165,10 @@ function serverSecret(cfg: BackendConfig): string {
 /** Starts the API base and the web base over one database. */
 export async function startBackend(config?: BackendOptions): Promise<RunningBackend> {
   const cfg = resolveConfig(config);
+  if (!Array.isArray(cfg.trustProxy))
+    throw new Error(
+      'trustProxy must list the addresses of the reverse proxies; trusting every sender would let any client choose its address',
+    );
   if (cfg.production) {
     const missing = missingProductionSettings(cfg);
     if (missing.length > 0)
@@ -158,7 +183,19 @@ export async function startBackend(config?: BackendOptions): Promise<RunningBack
     db.close();
     throw e;
   }
-  seedIfEmpty(db, now());
+  // Production data comes from a catalogue import only; demo outlets and codes never go live.
+  if (!cfg.production) seedIfEmpty(db, now());
+  const fileIsOurs = databaseFileCheck(cfg.dbFile);
+  let reported = false;
+  const databaseIsOurs = () => {
+    if (fileIsOurs()) return true;
+    if (!reported)
+      cfg.log(
+        `[error] the database file ${cfg.dbFile} was deleted or replaced while the backend ran; writes are refused with 503 until it is restarted`,
+      );
+    reported = true;
+    return false;
+  };
   const ctx: Ctx = {
     db,
     config: cfg,
@@ -182,8 +219,8 @@ export async function startBackend(config?: BackendOptions): Promise<RunningBack
     : sandboxCardSessions(ctx);
   sealClearDevices(ctx);
 
-  const api = makeInstance(ctx);
-  const web = makeInstance(ctx);
+  const api = makeInstance(ctx, databaseIsOurs);
+  const web = makeInstance(ctx, databaseIsOurs);
   apiHeaders(api);
   webHeaders(web, cfg.appOrigins);
   // Forms are for the feedback page and the card sandbox's session API; the API base takes

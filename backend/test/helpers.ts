@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { seedDemoData } from '../src/db/seed';
+import { openDatabase } from '../src/db/schema';
 import { startBackend, type BackendOptions, type RunningBackend } from '../src/server';
 
 /** 12:00 in Dhaka, a time every seeded outlet with hours is open. */
@@ -68,11 +73,31 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** Request limits off: the suites send far more sign-ins per minute than any client should. */
-export const NO_LIMITS = { registerPerClient: 0, registerAll: 0, loginPerClient: 0, loginAll: 0 };
+/** Request limits off: the suites send far more sign-ins and orders per minute than any client should. */
+export const NO_LIMITS = {
+  registerPerClient: 0,
+  loginPerClient: 0,
+  ordersPerCustomer: 0,
+  couponPerCustomer: 0,
+  couponPerClient: 0,
+};
+
+/**
+ * A database file holding the demo catalogue, as a catalogue import would leave it: production
+ * never seeds one itself.
+ */
+export function catalogueDatabase(): { file: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tovra-catalogue-'));
+  const file = join(dir, 'live.db');
+  const db = openDatabase(file);
+  seedDemoData(db, DHAKA_NOON.getTime());
+  db.close();
+  return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
 
 export async function startHarness(config: BackendOptions = {}): Promise<Harness> {
   const clock = new TestClock();
+  const live = config.production && config.dbFile === undefined ? catalogueDatabase() : undefined;
   const backend = await startBackend({
     host: '127.0.0.1',
     apiPort: 0,
@@ -84,6 +109,7 @@ export async function startHarness(config: BackendOptions = {}): Promise<Harness
     log: () => {},
     limits: NO_LIMITS,
     ...config,
+    ...(live ? { dbFile: live.file } : {}),
   });
   const h: Harness = {
     backend,
@@ -111,7 +137,10 @@ export async function startHarness(config: BackendOptions = {}): Promise<Harness
       if (login.status !== 200) throw new Error(`login ${login.status} ${login.text}`);
       return login.json.token.token as string;
     },
-    close: () => backend.close(),
+    async close() {
+      await backend.close();
+      live?.remove();
+    },
   };
   return h;
 }

@@ -16,7 +16,9 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('npm start', () => {
+// Each case starts the backend as its own process (Node, then tsx compiling the sources): a few
+// seconds on an idle machine, several times that on a build host shared with other jobs.
+describe('npm start', { timeout: 120_000 }, () => {
   it('creates and seeds the file database, prints one ready line, keeps data across restarts', async () => {
     const db = join(dir, 'nested', 'tovra.db');
     const first = await start({ TOVRA_DB: db });

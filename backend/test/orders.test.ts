@@ -235,7 +235,7 @@ describe('/order-history', () => {
       .order_no;
     const second = (
       await submit(
-        { cart: [cartLine(id('Crest Classic Burger'), 1), cartLine(501, 2, 'addon')] },
+        { cart: [cartLine(id('Crest Classic Burger'), 2), cartLine(501, 2, 'addon')] },
         mine,
       )
     ).json.order_data.order_no;
@@ -253,13 +253,13 @@ describe('/order-history', () => {
       currency: 'BDT',
       is_deleted: 0,
       payment_state: 'cash',
-      grand_total: 320 + 80 + 60,
+      grand_total: 2 * 320 + 80 + 60,
     });
     expect(o.order_date).toBe('2030-03-07 12:00:00');
     expect(o.order_details).toHaveLength(1);
     expect(o.order_details[0]).toMatchObject({
       product_id: id('Crest Classic Burger'),
-      qty: 1,
+      qty: 2,
       price: 320,
     });
     expect(o.order_details[0].products).toMatchObject({

@@ -49,7 +49,9 @@ const history = async (b: ChildBackend, token: string) =>
     payment_status: number;
   }[];
 
-describe('a backend killed in the middle of a payment', () => {
+// Each case starts the backend as its own process, twice: several times slower on a loaded
+// machine than on an idle one.
+describe('a backend killed in the middle of a payment', { timeout: 120_000 }, () => {
   it('bKash completes an execute the backend died in: after restart the order is paid, and no second page opens', async () => {
     const first = await startChildBackend(env('bkash.db'));
     const token = await signIn(first, '01799100001');

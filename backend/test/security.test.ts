@@ -1,7 +1,9 @@
 // Each block performs one attack that the backend once let through, and checks that it fails.
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { createHash, createHmac, hkdfSync } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,13 +12,15 @@ import { MIGRATIONS } from '../src/db/schema';
 import { startBackend } from '../src/server';
 import { OTP_COOLDOWN_MS, REPLACED_TOKEN_OVERLAP_MS } from '../src/services/accounts';
 import { FakeGateways, productionOptions } from './gateways';
-import { cartLine, orderBody, startHarness, user, type Harness } from './helpers';
+import { cartLine, orderBody, readZone, startHarness, user, type Harness } from './helpers';
 
 const registration = (mobile: string, values: Record<string, unknown> = {}) =>
   user({ name: 'Owner', email: 'owner@example.com', mobile, device_token: '', dob: '', ...values });
 
 /** A client behind the trusted proxy, known by the address the proxy forwards. */
 const from = (address: string) => ({ 'x-forwarded-for': address });
+/** The tests' requests come from loopback, which these suites take for the reverse proxy. */
+const LOOPBACK_PROXY = ['127.0.0.1'];
 
 describe('1. account takeover through registration and renewal', () => {
   let h: Harness;
@@ -198,10 +202,11 @@ describe('3. sign-in codes only in the log in production', () => {
 });
 
 describe('4. code-request abuse', () => {
-  it('limits one client, and all clients together, with a 429 that says when to retry', async () => {
+  it('limits one client, and the SMS of all clients together, with a 429 that says when to retry', async () => {
     const h = await startHarness({
-      trustProxy: true,
-      limits: { registerPerClient: 3, registerAll: 5, loginPerClient: 4, loginAll: 100 },
+      trustProxy: LOOPBACK_PROXY,
+      smsPerMinute: 5,
+      limits: { registerPerClient: 3, loginPerClient: 4 },
     });
     try {
       const register = (n: number, address: string) =>
@@ -218,7 +223,8 @@ describe('4. code-request abuse', () => {
       expect((await register(5, '10.0.0.3')).status).toBe(201);
       const everyone = await register(6, '10.0.0.4');
       expect(everyone.status).toBe(429);
-      expect(everyone.json.message).toMatch(/Too many sign-in requests/);
+      expect(everyone.json.message).toMatch(/Too many sign-in codes.*try again in \d+ seconds/);
+      expect(Number(everyone.headers.get('retry-after'))).toBeGreaterThan(0);
       // Nothing went out for the refused ones.
       expect((await h.web('GET', '/dev/sms')).json).toHaveLength(5);
 
@@ -252,7 +258,7 @@ describe('4. code-request abuse', () => {
   });
 
   it('a stranger’s five wrong guesses shut out the stranger, not the owner’s code', async () => {
-    const h = await startHarness({ trustProxy: true });
+    const h = await startHarness({ trustProxy: LOOPBACK_PROXY });
     try {
       const mobile = '01844200001';
       await h.api('POST', '/register', { body: registration(mobile) });
@@ -542,5 +548,471 @@ describe('9. development helpers off in production', () => {
       await h.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('10. a client choosing its own address', () => {
+  it('refuses to trust every sender’s X-Forwarded-For, and honours only the listed proxies', async () => {
+    expect(() => configFromEnv({ TOVRA_TRUST_PROXY: 'true' }, 'x.db')).toThrow(
+      /TOVRA_TRUST_PROXY must list the addresses of your reverse proxies/,
+    );
+    await expect(
+      startBackend({ trustProxy: true as unknown as string[], apiPort: 0, webPort: 0 }),
+    ).rejects.toThrow(/trustProxy must list/);
+    expect(
+      configFromEnv({ TOVRA_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16' }, 'x.db').trustProxy,
+    ).toEqual(['10.0.0.5', '10.1.0.0/16']);
+    // The request comes from an address that is no proxy of ours: what it forwards is a claim.
+    const h = await startHarness({ trustProxy: ['10.9.9.9'], limits: { registerPerClient: 10 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 14; i++)
+        statuses.push(
+          (
+            await h.api('POST', '/register', {
+              body: registration(`0181010${String(i).padStart(4, '0')}`),
+              headers: from(`203.0.113.${i + 1}`),
+            })
+          ).status,
+        );
+      expect(statuses.filter((s) => s === 201)).toHaveLength(10);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('11. strangers flooding sign-in', () => {
+  it('lets a customer with a right code in after 1,200 wrong tries from 40 addresses', async () => {
+    const h = await startHarness({ trustProxy: LOOPBACK_PROXY, limits: { loginPerClient: 30 } });
+    try {
+      const mobile = '01811100001';
+      await h.api('POST', '/register', { body: registration(mobile), headers: from('10.1.0.1') });
+      const code = await h.lastCode(mobile);
+      const wrong = (i: number) =>
+        h.api('POST', '/login', {
+          body: user({ mobile: `0181120${String(i % 1000).padStart(4, '0')}`, otp: '123456' }),
+          headers: from(`198.18.0.${(i % 40) + 1}`),
+        });
+      for (let batch = 0; batch < 1200; batch += 100)
+        await Promise.all(Array.from({ length: 100 }, (_, k) => wrong(batch + k)));
+      expect((await wrong(0)).status).toBe(429);
+      const login = await h.api('POST', '/login', {
+        body: user({ mobile, otp: code }),
+        headers: from('10.1.0.1'),
+      });
+      expect(login.status).toBe(200);
+      // A customer who shares an address with a flooder (carrier-grade NAT) still gets in.
+      const shared = '01811100002';
+      await h.api('POST', '/register', { body: registration(shared), headers: from('198.18.0.1') });
+      const sharedLogin = await h.api('POST', '/login', {
+        body: user({ mobile: shared, otp: await h.lastCode(shared) }),
+        headers: from('198.18.0.1'),
+      });
+      expect(sharedLogin.status).toBe(200);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('sends codes to new customers after 300 requests from 30 addresses; the SMS budget answers 429 without sending', async () => {
+    const h = await startHarness({ trustProxy: LOOPBACK_PROXY, limits: { registerPerClient: 10 } });
+    try {
+      const flood = Array.from({ length: 300 }, (_, i) =>
+        h.api('POST', '/register', {
+          body: registration(`0181130${String(i).padStart(4, '0')}`),
+          headers: from(`198.19.0.${(i % 30) + 1}`),
+        }),
+      );
+      expect((await Promise.all(flood)).every((r) => r.status === 201)).toBe(true);
+      const customer = await h.api('POST', '/register', {
+        body: registration('01811399999'),
+        headers: from('10.2.0.1'),
+      });
+      expect(customer.status).toBe(201);
+      expect(customer.json.message).toContain('success');
+    } finally {
+      await h.close();
+    }
+    for (const [budget, window] of [
+      [{ smsPerMinute: 3 }, 60_000],
+      [{ smsPerDay: 3 }, 86_400_000],
+    ] as const) {
+      const b = await startHarness(budget);
+      try {
+        const send = (i: number) =>
+          b.api('POST', '/register', {
+            body: registration(`0181140${String(i).padStart(4, '0')}`),
+          });
+        for (let i = 0; i < 3; i++) expect((await send(i)).status).toBe(201);
+        const over = await send(3);
+        expect(over.status).toBe(429);
+        expect(over.json.message).toMatch(/Too many sign-in codes are being sent right now/);
+        expect(Number(over.headers.get('retry-after'))).toBe(window / 1000);
+        expect((await b.web('GET', '/dev/sms')).json).toHaveLength(3);
+        b.clock.advance(window);
+        expect((await send(4)).status).toBe(201);
+      } finally {
+        await b.close();
+      }
+    }
+  });
+});
+
+describe('12. a stranger locking a customer out of its number', () => {
+  it('leaves the customer its own hourly allowance, and a new code after strangers end one', async () => {
+    const h = await startHarness({ trustProxy: LOOPBACK_PROXY });
+    try {
+      const mobile = '01812000001';
+      const ask = (address: string) =>
+        h.api('POST', '/register', { body: registration(mobile), headers: from(address) });
+      for (let i = 0; i < 5; i++) {
+        expect((await ask('203.0.113.66')).json.message).toContain('success');
+        h.clock.advance(OTP_COOLDOWN_MS + 1);
+      }
+      expect((await ask('203.0.113.66')).json.user.error).toMatch(/Too many codes/);
+      expect((await ask('198.51.100.7')).json.message).toContain('success');
+      const first = await h.lastCode(mobile);
+      // Twenty wrong guesses from four strangers end the live codes, as before.
+      const wrong = first === '111111' ? '222222' : '111111';
+      for (let i = 0; i < 20; i++)
+        await h.api('POST', '/login', {
+          body: user({ mobile, otp: wrong }),
+          headers: from(`203.0.113.${70 + (i % 4)}`),
+        });
+      const late = await h.api('POST', '/login', {
+        body: user({ mobile, otp: first }),
+        headers: from('198.51.100.7'),
+      });
+      expect(late.status).toBe(401);
+      // The customer asks again at once and signs in.
+      expect((await ask('198.51.100.7')).json.message).toContain('success');
+      const login = await h.api('POST', '/login', {
+        body: user({ mobile, otp: await h.lastCode(mobile) }),
+        headers: from('198.51.100.7'),
+      });
+      expect(login.status).toBe(200);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('13. a stranger registering the customer’s number first', () => {
+  it('keeps the details and the device of the registration whose code signed in', async () => {
+    const h = await startHarness({ trustProxy: LOOPBACK_PROXY });
+    try {
+      const mobile = '01813000001';
+      await h.api('POST', '/register', {
+        body: registration(mobile, {
+          name: 'Mallory',
+          email: 'mallory@evil.example',
+          device_token: 'stranger-phone',
+        }),
+        headers: from('203.0.113.9'),
+      });
+      h.clock.advance(2_000);
+      await h.api('POST', '/register', {
+        body: registration(mobile, {
+          name: 'Rahima',
+          email: 'rahima@example.com',
+          device_token: 'victim-phone',
+        }),
+        headers: from('198.51.100.20'),
+      });
+      // The customer's phone shows the newest SMS: the code its own registration asked for.
+      const login = await h.api('POST', '/login', {
+        body: user({ mobile, otp: await h.lastCode(mobile) }),
+        headers: from('198.51.100.20'),
+      });
+      expect(login.status).toBe(200);
+      expect(login.json.token).toMatchObject({ name: 'Rahima', email: 'rahima@example.com' });
+      const token = login.json.token.token;
+      const placed = await h.api('POST', '/order-submit', { body: orderBody(), token });
+      const stranger = await pushStream(h, 'stranger-phone');
+      const victim = await pushStream(h, 'victim-phone');
+      await h.web('POST', `/dev/orders/${placed.json.order_data.order_no}/advance`);
+      expect(await victim.next()).toContain('Order accepted');
+      // A marker sent after the order's push: the stranger's next message, had it got the push.
+      await h.web('POST', '/dev/push', {
+        body: { token: 'stranger-phone', data: { m: 'marker' } },
+      });
+      expect(await stranger.next()).toContain('marker');
+      await Promise.all([victim.close(), stranger.close()]);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+/** A device's development push stream, message by message. */
+async function pushStream(h: Harness, deviceToken: string) {
+  const res = await fetch(`${h.backend.webBase}/dev/push?token=${deviceToken}`);
+  const reader = res.body!.getReader();
+  await reader.read(); // ": connected"
+  return {
+    async next(): Promise<string> {
+      for (;;) {
+        const text = new TextDecoder().decode((await reader.read()).value);
+        if (text.startsWith('data:')) return text;
+      }
+    },
+    close: () => reader.cancel(),
+  };
+}
+
+describe('14. logout', () => {
+  it('revokes the presented token and the device’s pushes; a second logout is a 401', async () => {
+    const h = await startHarness();
+    try {
+      const mobile = '01814000001';
+      const first = await h.signIn(mobile, 'lent-phone');
+      const renewed = await h.api('POST', '/login/without-otp', {
+        body: { mobile, device_token: 'lent-phone' },
+        token: first,
+      });
+      const token = renewed.json.token.token;
+      const placed = await h.api('POST', '/order-submit', { body: orderBody(), token });
+      const out = await h.api('POST', '/logout', { body: { device_token: 'lent-phone' }, token });
+      expect(out.status).toBe(200);
+      expect((await h.api('GET', '/order-history', { token })).status).toBe(401);
+      const renewAgain = await h.api('POST', '/login/without-otp', {
+        body: { mobile, device_token: '' },
+        token,
+      });
+      expect(renewAgain.status).toBe(401);
+      expect((await h.api('POST', '/logout', { body: {}, token })).status).toBe(401);
+      expect((await h.api('POST', '/logout', { body: {} })).status).toBe(401);
+      // The renewal's minute of grace for the token it replaced is what it was.
+      expect((await h.api('GET', '/order-history', { token: first })).status).toBe(200);
+      h.clock.advance(REPLACED_TOKEN_OVERLAP_MS + 1);
+      expect((await h.api('GET', '/order-history', { token: first })).status).toBe(401);
+      // The phone that signed out hears nothing more of the customer's orders.
+      const phone = await pushStream(h, 'lent-phone');
+      await h.web('POST', `/dev/orders/${placed.json.order_data.order_no}/advance`);
+      await h.web('POST', '/dev/push', { body: { token: 'lent-phone', data: { m: 'marker' } } });
+      expect(await phone.next()).toContain('marker');
+      await phone.close();
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('15. demo data in production', () => {
+  it('starts production on an empty database without outlets or codes; the catalogue import loads them', async () => {
+    const gateways = await new FakeGateways().start();
+    const dir = mkdtempSync(join(tmpdir(), 'tovra-empty-'));
+    const file = join(dir, 'live.db');
+    const h = await startHarness({ ...productionOptions(gateways), dbFile: file });
+    try {
+      expect((await h.api('GET', '/stores')).json.store).toEqual([]);
+      expect((await h.web('GET', '/api/menu/')).json.data).toEqual([]);
+      const db = new Database(file, { readonly: true });
+      expect(db.prepare('SELECT code FROM coupons').all()).toEqual([]);
+      db.close();
+      const run = await runCatalogue(join(import.meta.dirname, '../catalogue.example.json'), file);
+      expect(run.code, run.err).toBe(0);
+      expect(run.out).toMatch(/2 outlets, 2 categories, 5 products, 3 add-ons, 2 promo codes/);
+      const stores = (await h.api('GET', '/stores')).json.store;
+      expect(stores.map((s: { name: string }) => s.name)).toEqual([
+        'TOVRA Gulshan',
+        'TOVRA Mohammadpur',
+      ]);
+      expect(readZone(stores[0].polygon)).toHaveLength(4);
+      const menu = (await h.web('GET', '/api/menu/2')).json.data;
+      expect(
+        menu.flatMap((c: { products: { name: string }[] }) => c.products.map((p) => p.name)),
+      ).toEqual(['Crest Classic Burger', 'Fries Regular']);
+    } finally {
+      await h.close();
+      await gateways.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** `npm run catalogue` as an operator runs it, against one database file. */
+function runCatalogue(catalogue: string, dbFile: string) {
+  return new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, '../src/catalogue_cli.ts'), catalogue],
+      { env: { ...process.env, TOVRA_DB: dbFile }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    child.once('exit', (code) => resolve({ code, out, err }));
+  });
+}
+
+describe('16. the database file deleted under the running backend', () => {
+  it('acknowledges no order into the lost file: 503, logged once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovra-gone-'));
+    const file = join(dir, 'gone.db');
+    const lines: string[] = [];
+    const h = await startHarness({ dbFile: file, log: (l) => lines.push(l) });
+    try {
+      const token = await h.signIn('01816000001');
+      expect((await h.api('POST', '/order-submit', { body: orderBody(), token })).status).toBe(200);
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+      for (let i = 0; i < 10; i++) {
+        const res = await h.api('POST', '/order-submit', { body: orderBody(), token });
+        expect(res.status).toBe(503);
+        expect(res.json.message).toMatch(/unavailable/);
+      }
+      expect(lines.filter((l) => l.includes('was deleted or replaced'))).toHaveLength(1);
+    } finally {
+      await h.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('17. one customer flooding orders and promo codes', () => {
+  it('takes 20 orders a minute from one customer, then 429 with Retry-After', async () => {
+    const h = await startHarness({ limits: { ordersPerCustomer: 20 } });
+    try {
+      const token = await h.signIn('01817000001');
+      const other = await h.signIn('01817000002');
+      const submit = (t: string) => h.api('POST', '/order-submit', { body: orderBody(), token: t });
+      for (let i = 0; i < 20; i++) expect((await submit(token)).json.message).toBe('Success');
+      const over = await submit(token);
+      expect(over.status).toBe(429);
+      expect(over.json.message).toMatch(/Too many orders from your account/);
+      expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await submit(other)).json.message).toBe('Success');
+      h.clock.advance(60_000);
+      expect((await submit(token)).json.message).toBe('Success');
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('answers promo code guesses only up to the limits per customer and per client', async () => {
+    const h = await startHarness({
+      trustProxy: LOOPBACK_PROXY,
+      limits: { couponPerCustomer: 10, couponPerClient: 30 },
+    });
+    try {
+      const guess = (token: string, address: string, n: number) =>
+        h.api('POST', '/coupon', {
+          body: { code: `GUESS${n}`, cart: [cartLine(1, 1)] },
+          token,
+          headers: from(address),
+        });
+      const a = await h.signIn('01817100001');
+      for (let n = 0; n < 10; n++) expect((await guess(a, '10.3.0.1', n)).status).toBe(200);
+      const mine = await guess(a, '10.3.0.1', 10);
+      expect(mine.status).toBe(429);
+      expect(mine.json.message).toMatch(/Too many promo code tries from your account/);
+      // Many accounts from one address share its allowance.
+      const others = [];
+      for (let k = 2; k <= 5; k++) others.push(await h.signIn(`0181710000${k}`));
+      for (const t of others.slice(0, 3))
+        for (let n = 0; n < 10; n++) expect((await guess(t, '10.3.0.2', n)).status).toBe(200);
+      const shared = await guess(others[3], '10.3.0.2', 0);
+      expect(shared.status).toBe(429);
+      expect(shared.json.message).toMatch(/Too many requests from your connection/);
+      expect((await guess(others[3], '10.3.0.3', 0)).status).toBe(200);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('18. slow bodies', () => {
+  it('cuts a request whose body trickles in with 408', async () => {
+    const h = await startHarness({ bodyTimeoutMs: 1_000 });
+    try {
+      const { port } = new URL(h.backend.listening.api);
+      const socket = connect(Number(port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (c: Buffer) => (answer += c.toString()));
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      socket.on('error', () => {});
+      socket.write(
+        'POST /register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n',
+      );
+      // One byte every quarter second: 15 s for the whole body, far past the second allowed.
+      let sent = 0;
+      const trickle = setInterval(() => {
+        if (sent++ < 60 && !socket.destroyed) socket.write(' ');
+      }, 250);
+      await closed;
+      clearInterval(trickle);
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(sent).toBeLessThan(60);
+    } finally {
+      await h.close();
+    }
+  }, 30_000);
+});
+
+describe('19. add-ons beyond their products', () => {
+  let h: Harness;
+  let token: string;
+  let ids: Map<string, number>;
+  beforeAll(async () => {
+    h = await startHarness();
+    token = await h.signIn('01819000001');
+    const menu = (await h.web('GET', '/api/menu/')).json.data as {
+      products: { id: number; name: string; addons: { id: number; title: string }[] }[];
+    }[];
+    ids = new Map();
+    for (const p of menu.flatMap((c) => c.products)) {
+      ids.set(p.name, p.id);
+      for (const a of p.addons) ids.set(a.title, a.id);
+    }
+  });
+  afterAll(() => h.close());
+
+  type Line = [name: string, qty: number, type?: string];
+  const cartOf = (lines: Line[]) =>
+    lines.map(([name, qty, type = 'product']) => cartLine(ids.get(name)!, qty, type));
+  const burger = 'Crest Classic Burger';
+  it.each<[string, Line[]]>([
+    [
+      '99 Extra Patty on one burger',
+      [
+        [burger, 1],
+        ['Extra Patty', 99, 'addon'],
+      ],
+    ],
+    [
+      'two lines of one add-on over one burger',
+      [
+        [burger, 1],
+        ['Extra Patty', 1, 'addon'],
+        ['Extra Patty', 1, 'addon'],
+      ],
+    ],
+    [
+      'an add-on counted against a product that does not offer it',
+      [
+        [burger, 1],
+        ['Double Crest Burger', 1],
+        ['Extra Patty', 2, 'addon'],
+      ],
+    ],
+  ])('refuses %s with a 422 naming the add-on', async (_n, lines) => {
+    const res = await h.api('POST', '/order-submit', {
+      body: orderBody({ cart: cartOf(lines) }),
+      token,
+    });
+    expect(res.status).toBe(422);
+    expect(res.json.message).toMatch(/^Extra Patty: at most 1 /);
+  });
+
+  it('takes one add-on per product that offers it', async () => {
+    const cart = cartOf([
+      [burger, 2],
+      ['Extra Patty', 2, 'addon'],
+      ['Extra Cheese', 1, 'addon'],
+    ]);
+    const res = await h.api('POST', '/order-submit', { body: orderBody({ cart }), token });
+    expect(res.json.message).toBe('Success');
   });
 });

@@ -95,7 +95,9 @@ async function addBurger(page: Page, prefix: string): Promise<void> {
   await expect(dialog).toBeHidden();
   await menu.getByText('Crest Classic Burger').first().click();
   await dialog.getByRole('button', { name: 'One Extra Cheese more' }).click();
+  // One burger carries one Extra Cheese: a second waits for a second burger.
   await dialog.getByRole('button', { name: 'One Extra Cheese more' }).click();
+  await expect(dialog.getByRole('group', { name: 'Extra Cheese quantity' })).toContainText('1');
   await expect(dialog.getByTestId('product-qty')).toHaveText('1');
   await look(page, 'product_dialog_chosen', prefix);
   await dialog.getByTestId('add-to-cart').click();
@@ -197,7 +199,7 @@ test('delivery with promo codes and cash, from a fresh profile to the account pa
     .poll(async () =>
       (await callHook<{ text: string }[]>(page, 'messagesShown')).map((m) => m.text),
     )
-    .toContain('Free Item Fries Regular Added Into your cart');
+    .toContain('Free Item Fries Regular, Crest Toy Surprise Added Into your cart');
   await look(page, 'promo_freefries', 'a');
   await page.getByTestId('promo-code').fill('TOVRA50');
   await page.getByTestId('promo-apply').click();

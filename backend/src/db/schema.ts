@@ -305,6 +305,13 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX card_payments_order ON card_payments(order_id);
   CREATE INDEX bkash_payments_order ON bkash_payments(order_id, state);
   `,
+  // Each client that asks for a number's code gets a code of its own (a stranger's request takes
+  // nothing from the customer's), and the SMS budget counts the codes of the last minute and day.
+  `
+  ALTER TABLE otps ADD COLUMN client_hash TEXT;
+  CREATE INDEX otps_mobile_client ON otps(mobile, client_hash, created_at);
+  CREATE INDEX otps_created ON otps(created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

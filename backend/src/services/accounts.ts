@@ -41,15 +41,17 @@ interface LiveOtp {
   sealed_device_token: string | null;
   failed_attempts: number;
   created_at: number;
+  client_hash: string | null;
 }
 
-function liveOtp(ctx: Ctx, mobile: string, now: number): LiveOtp | undefined {
+/** The live codes of a number, newest first: one per client that asked for one lately. */
+function liveOtps(ctx: Ctx, mobile: string, now: number): LiveOtp[] {
   return ctx.db
     .prepare(
-      `SELECT id, code_hash, name, email, sealed_device_token, failed_attempts, created_at FROM otps
-      WHERE mobile = ? AND dead = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+      `SELECT id, code_hash, name, email, sealed_device_token, failed_attempts, created_at, client_hash
+      FROM otps WHERE mobile = ? AND dead = 0 AND expires_at > ? ORDER BY id DESC`,
     )
-    .get(mobile, now) as LiveOtp | undefined;
+    .all(mobile, now) as LiveOtp[];
 }
 
 /**
@@ -64,12 +66,41 @@ export function otpText(code: string, language: Language | null = null): string 
   return `${english}\n${bangla}`;
 }
 
-export type OtpOutcome = 'sent' | 'kept' | 'limited' | 'failed';
+export type OtpOutcome =
+  | 'sent'
+  | 'kept'
+  | 'limited'
+  | 'failed'
+  /** The SMS budget is spent; try again in `retryInMs`. */
+  | { budget: number };
+
+const clientKey = (ctx: Ctx, client: string) => ctx.keys.lookupHash(`client:${client}`);
 
 /**
- * Sends a new code, unless the live code is younger than the cool-down ('kept': that code stays
- * valid, and the details of this request are dropped, since they go only with a code this request
- * issued) or the number has asked for too many within the hour ('limited').
+ * How long until the sign-in SMS of all numbers together fit the per-minute and per-day budget
+ * again (settings), 0 when one more may go now.
+ */
+function smsBudgetWait(ctx: Ctx, now: number): number {
+  const wait = (max: number, windowMs: number) => {
+    if (max <= 0) return 0;
+    const row = ctx.db
+      .prepare(
+        `SELECT created_at FROM otps WHERE created_at > ? ORDER BY created_at DESC
+        LIMIT 1 OFFSET ?`,
+      )
+      .get(now - windowMs, max - 1) as { created_at: number } | undefined;
+    return row ? row.created_at + windowMs - now : 0;
+  };
+  return Math.max(wait(ctx.config.smsPerMinute, 60_000), wait(ctx.config.smsPerDay, 86_400_000));
+}
+
+/**
+ * Sends a new code for a registration, unless this client's live code is younger than the
+ * cool-down ('kept': that code stays valid, and the details of this request are dropped, since
+ * they go only with a code this request issued), the number has had too many codes within the
+ * hour from this client or from all of them ('limited'), or the SMS budget is spent. Each client's
+ * code is its own: a stranger asking for the number neither ends nor takes over the code, the
+ * allowance or the details of the customer's own registration.
  */
 export async function requestOtp(
   ctx: Ctx,
@@ -81,24 +112,34 @@ export async function requestOtp(
     /** The app's language; null when the request named none (the text then has both). */
     language?: Language | null;
   },
+  client: string,
 ): Promise<OtpOutcome> {
   const now = ctx.now();
   const code = sixDigitCode();
+  const clientHash = clientKey(ctx, client);
   // One synchronous transaction, so two requests at once cannot both pass the cool-down.
-  const issued = ctx.db.transaction((): number | 'kept' | 'limited' => {
-    const live = liveOtp(ctx, who.mobile, now);
-    if (live && live.created_at > now - OTP_COOLDOWN_MS) return 'kept';
+  const issued = ctx.db.transaction((): number | Exclude<OtpOutcome, 'sent' | 'failed'> => {
+    const mine = liveOtps(ctx, who.mobile, now).find((o) => o.client_hash === clientHash);
+    if (mine && mine.created_at > now - OTP_COOLDOWN_MS) return 'kept';
     const recent = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM otps WHERE mobile = ? AND created_at > ?')
-      .get(who.mobile, now - 3_600_000) as { n: number };
-    if (recent.n >= ctx.config.otpPerHour) return 'limited';
-    // Only the newest code lives, so tries cannot be spread over several codes.
-    ctx.db.prepare('UPDATE otps SET dead = 1 WHERE mobile = ? AND dead = 0').run(who.mobile);
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(client_hash = ?), 0) AS mine FROM otps
+        WHERE mobile = ? AND created_at > ?`,
+      )
+      .get(clientHash, who.mobile, now - 3_600_000) as { n: number; mine: number };
+    if (recent.mine >= ctx.config.otpPerHour || recent.n >= ctx.config.otpPerNumberPerHour)
+      return 'limited';
+    const budget = smsBudgetWait(ctx, now);
+    if (budget > 0) return { budget };
+    // A client has one live code at a time, so its tries cannot be spread over several.
+    ctx.db
+      .prepare('UPDATE otps SET dead = 1 WHERE mobile = ? AND client_hash = ? AND dead = 0')
+      .run(who.mobile, clientHash);
     return Number(
       ctx.db
         .prepare(
-          `INSERT INTO otps (mobile, code_hash, name, email, sealed_device_token, created_at, expires_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO otps (mobile, code_hash, name, email, sealed_device_token, created_at,
+          expires_at, client_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           who.mobile,
@@ -108,6 +149,7 @@ export async function requestOtp(
           who.deviceToken ? ctx.keys.seal(who.deviceToken) : null,
           now,
           now + OTP_TTL_MS,
+          clientHash,
         ).lastInsertRowid,
     );
   })();
@@ -151,8 +193,10 @@ function issueToken(ctx: Ctx, user: UserRow): LoginAnswer {
 }
 
 /**
- * Checks the code; the registration details take effect only now that the number is proven.
- * `client` names the caller (its address) so that one client's wrong tries end only its own.
+ * Checks the code against the number's live codes; the details of the registration that issued
+ * the matching code take effect only now that the number is proven. `client` names the caller (its
+ * address): a wrong try counts against that client, which is refused after a few, and against
+ * every live code of the number, which dies only after many tries from many clients.
  */
 export function loginWithOtp(
   ctx: Ctx,
@@ -162,28 +206,36 @@ export function loginWithOtp(
   client: string,
 ): LoginAnswer | null {
   const now = ctx.now();
-  const clientHash = ctx.keys.lookupHash(`client:${client}`);
+  const clientHash = clientKey(ctx, client);
   return ctx.db.transaction((): LoginAnswer | null => {
-    const otp = liveOtp(ctx, mobile, now);
-    if (!otp) return null;
-    const mine = ctx.db
-      .prepare('SELECT failures FROM otp_failures WHERE otp_id = ? AND client_hash = ?')
-      .get(otp.id, clientHash) as { failures: number } | undefined;
-    if ((mine?.failures ?? 0) >= OTP_MAX_FAILURES) return null;
-    if (!/^\d{6}$/.test(code) || !sameHash(otp.code_hash, ctx.keys.otpHash(mobile, code))) {
-      const failures = otp.failed_attempts + 1;
-      ctx.db
-        .prepare('UPDATE otps SET failed_attempts = ?, dead = ? WHERE id = ?')
-        .run(failures, failures >= OTP_MAX_TOTAL_FAILURES ? 1 : 0, otp.id);
-      ctx.db
-        .prepare(
-          `INSERT INTO otp_failures (otp_id, client_hash, failures) VALUES (?, ?, 1)
-          ON CONFLICT (otp_id, client_hash) DO UPDATE SET failures = failures + 1`,
-        )
-        .run(otp.id, clientHash);
+    const failuresOf = ctx.db.prepare(
+      'SELECT failures FROM otp_failures WHERE otp_id = ? AND client_hash = ?',
+    );
+    const open = liveOtps(ctx, mobile, now).filter(
+      (o) =>
+        ((failuresOf.get(o.id, clientHash) as { failures: number } | undefined)?.failures ?? 0) <
+        OTP_MAX_FAILURES,
+    );
+    if (open.length === 0) return null;
+    const hash = /^\d{6}$/.test(code) ? ctx.keys.otpHash(mobile, code) : undefined;
+    const otp = hash ? open.find((o) => sameHash(o.code_hash, hash)) : undefined;
+    if (!otp) {
+      for (const o of open) {
+        const failures = o.failed_attempts + 1;
+        ctx.db
+          .prepare('UPDATE otps SET failed_attempts = ?, dead = ? WHERE id = ?')
+          .run(failures, failures >= OTP_MAX_TOTAL_FAILURES ? 1 : 0, o.id);
+        ctx.db
+          .prepare(
+            `INSERT INTO otp_failures (otp_id, client_hash, failures) VALUES (?, ?, 1)
+            ON CONFLICT (otp_id, client_hash) DO UPDATE SET failures = failures + 1`,
+          )
+          .run(o.id, clientHash);
+      }
       return null;
     }
-    ctx.db.prepare('UPDATE otps SET dead = 1 WHERE id = ?').run(otp.id);
+    // The number is proven: none of its codes is needed any more.
+    ctx.db.prepare('UPDATE otps SET dead = 1 WHERE mobile = ? AND dead = 0').run(mobile);
     ctx.db
       .prepare(
         `INSERT INTO users (mobile, name, email, created_at, updated_at)
@@ -260,6 +312,27 @@ export function renewToken(
       .run(now, now + REPLACED_TOKEN_OVERLAP_MS, sha256(token));
     recordDevice(ctx, user.id, deviceToken);
     return issueToken(ctx, user);
+  })();
+}
+
+/**
+ * Signs a token out: it serves no call and renews nothing from now on. The device the app names
+ * stops getting the customer's order pushes, since the next person on that phone is not them.
+ */
+export function logout(
+  ctx: Ctx,
+  header: string | undefined,
+  deviceToken: string | undefined,
+): void {
+  const token = bearer(header);
+  const user = token ? tokenOwner(ctx, token, ctx.now()) : undefined;
+  if (!token || !user) throw unauthorized();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
+    if (deviceToken)
+      ctx.db
+        .prepare('DELETE FROM devices WHERE user_id = ? AND token_hash = ?')
+        .run(user.id, ctx.keys.lookupHash(deviceToken));
   })();
 }
 

@@ -59,9 +59,22 @@ export function priceCart(ctx: Ctx, lines: unknown[]): PricedCart {
       out.subtotal += addon.price * qty;
     }
   });
-  for (const { addon } of out.addons) {
-    if (!out.products.some((p) => offersAddon(ctx, p.product.id, addon.id)))
+  // An add-on goes on a product: no more of it than there are products in the order offering it.
+  const perAddon = new Map<number, { addon: AddonRow; qty: number }>();
+  for (const { addon, qty } of out.addons) {
+    const seen = perAddon.get(addon.id);
+    perAddon.set(addon.id, { addon, qty: (seen?.qty ?? 0) + qty });
+  }
+  for (const { addon, qty } of perAddon.values()) {
+    const offering = out.products
+      .filter((p) => offersAddon(ctx, p.product.id, addon.id))
+      .reduce((n, p) => n + p.qty, 0);
+    if (offering === 0)
       throw unprocessable(`${addon.title} is not offered with any product of this order`);
+    if (qty > offering)
+      throw unprocessable(
+        `${addon.title}: at most ${offering} can be added, one for each product of this order that offers it, not ${qty}`,
+      );
   }
   return out;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureLog } from '../../infrastructure/core/utility/testing/captured_log';
 import { appEvents } from './analytics';
 import { AndroidAnalytics, type FacebookAppEventsPlugin } from './android_analytics';
 import { KEPT_EVENTS, WebAnalytics } from './web_analytics';
@@ -73,8 +74,16 @@ describe('AndroidAnalytics', () => {
     ]);
   });
 
-  it.each(['reject', 'throw'] as const)('never fails the caller when the plugin %ss', (fail) => {
-    const analytics = new AndroidAnalytics(plugin(fail).api);
-    expect(() => analytics.logAddToCart({ id: '7', price: 250 })).not.toThrow();
+  describe('a plugin that fails', () => {
+    const debugLog = captureLog();
+    it.each(['reject', 'throw'] as const)(
+      'never fails the caller when the plugin %ss; the log says so',
+      async (fail) => {
+        const analytics = new AndroidAnalytics(plugin(fail).api);
+        expect(() => analytics.logAddToCart({ id: '7', price: 250 })).not.toThrow();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(debugLog.lines()).toEqual(['App event not logged fb_mobile_add_to_cart Error']);
+      },
+    );
   });
 });

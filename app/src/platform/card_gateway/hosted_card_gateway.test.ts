@@ -1,5 +1,9 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"happyDOM": {"settings": {"disableIframePageLoading": true}}}
+import {
+  FRAME_NOT_LOADED,
+  captureLog,
+} from '../../infrastructure/core/utility/testing/captured_log';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CardPaymentRequest } from './card_gateway';
 import { REAL_TIME_LIMIT_MS } from '../../real_time_wait';
@@ -21,8 +25,11 @@ const request: CardPaymentRequest = {
   environment: 'LIVE',
 };
 
+const debugLog = captureLog();
+
 afterEach(() => {
   document.body.innerHTML = '';
+  expect(debugLog.lines().filter((line) => !FRAME_NOT_LOADED.test(line))).toEqual([]);
 });
 
 function makeGateway(answer: { status: number; body: unknown }) {

@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"happyDOM": {"settings": {"disableIframePageLoading": true}}}
 // No page loads here, so each frame gets a stand-in window of its own to post from.
+import {
+  FRAME_NOT_LOADED,
+  captureLog,
+} from '../../infrastructure/core/utility/testing/captured_log';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IframeWebView } from './iframe_web_view';
 import { readReport, type ScriptReport } from './web_view';
@@ -8,8 +12,11 @@ import { readReport, type ScriptReport } from './web_view';
 const PAGE = 'http://127.0.0.1:8788/bkash/pay/abc';
 const TRUSTED = 'http://127.0.0.1:8788';
 
+const debugLog = captureLog();
+
 afterEach(() => {
   document.body.innerHTML = '';
+  expect(debugLog.lines().filter((line) => !FRAME_NOT_LOADED.test(line))).toEqual([]);
 });
 
 function show() {
@@ -42,6 +49,7 @@ describe('IframeWebView', () => {
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
     expect(frame.getAttribute('allow')).toContain("camera 'none'");
     expect(frame.title).toBe('bKash payment');
+    expect(debugLog.lines()).toEqual([expect.stringMatching(FRAME_NOT_LOADED)]);
   });
 
   it('takes a report only from its own frame, the exact origin and the expected source', () => {

@@ -7,13 +7,17 @@ import { messages } from '../../../infrastructure/core/framework/messages';
 import { navigation } from '../../../infrastructure/core/framework/navigation';
 import { registry } from '../../../infrastructure/core/framework/registry';
 import { appState } from '../../../infrastructure/core/utility/app_state';
+import {
+  captureLog,
+  FRAME_NOT_LOADED,
+} from '../../../infrastructure/core/utility/testing/captured_log';
 import { HomeViewModel } from '../../../infrastructure/dal/daos/view_models/home_viewmodel';
 import { initServices } from '../../../infrastructure/dal/services/service_locator';
 import { HomeDeals } from '../../../infrastructure/dal/static/models/home_deals';
 import { Sliders } from '../../../infrastructure/dal/static/models/sliders';
 import { Url } from '../../../infrastructure/dal/static/models/url';
 import type { FakeLauncher } from '../../../platform/launcher/fake_launcher';
-import { installTestPlatform } from '../../../testing';
+import { installTestPlatform, until } from '../../../testing';
 import { settings } from '../../../settings';
 import { closedOrigin } from '../../../infrastructure/api/testing/scripted_server';
 import { NavigationViewModel } from '../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
@@ -23,6 +27,7 @@ import { TopDealsContainer } from './widgets/slider_body';
 import { InAppWebViewExampleScreen } from './widgets/web_link';
 
 let launcher: FakeLauncher;
+const debugLog = captureLog();
 const savedApiBase = settings.apiBase;
 
 beforeEach(async () => {
@@ -88,6 +93,13 @@ describe('WHATS NEW', () => {
     appState.set({ selectedStoreId: 3 });
     fireEvent.click(screen.getByRole('button', { name: 'Chicken buckets' }));
     expect(rootNames()).toEqual(['/Base', '/Deals', '/HomeDetails']);
+    // The details screen asks the closed address: happy-dom reports the refusal itself, then
+    // the screen logs its failed call.
+    await until(() => debugLog.lines().length === 2, 'the refused request');
+    expect(debugLog.lines()).toEqual([
+      expect.stringMatching(/^Error: connect ECONNREFUSED 127\.0\.0\.1:\d+$/),
+      'Home details not sent other',
+    ]);
   });
 });
 
@@ -107,6 +119,11 @@ describe('InAppWebViewExampleScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(screen.getByRole('progressbar', { name: 'Loading FAQ' })).toBeTruthy();
+    // The first showing and the reload; the test environment loads no page into a frame.
+    expect(debugLog.lines()).toEqual([
+      expect.stringMatching(FRAME_NOT_LOADED),
+      expect.stringMatching(FRAME_NOT_LOADED),
+    ]);
   });
 
   it('a telephone address goes to the device, and the page under stays where it was', async () => {

@@ -10,6 +10,7 @@ import {
 } from '../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
 import { BottomBar } from './widgets/bottom_bar';
 import { showExitPopup } from './widgets/exit_popup';
+import { StatusNoticeBar } from './widgets/status_notice_bar';
 import './navigation_screen.css';
 
 /** The main frame after sign-in: five pages on a nested navigator and the bottom bar. */
@@ -38,6 +39,7 @@ export const NavigationScreen = observer(function NavigationScreen() {
       >
         <img src="/assets/tovra_imgs/menu.png" alt="" width={34} height={34} />
       </button>
+      <StatusNoticeBar />
       <BottomBar controller={controller} />
     </div>
   );

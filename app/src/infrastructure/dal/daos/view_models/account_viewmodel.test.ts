@@ -5,6 +5,7 @@ import { settings } from '../../../../settings';
 import { ScriptedServer, type ScriptedReply } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { openAppDatabase } from '../../services/app_database';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
@@ -172,6 +173,7 @@ describe('with the reference backend', () => {
 
 describe('with forced answers', () => {
   let server: ScriptedServer;
+  const debugLog = captureLog();
   const history = (orders: unknown[]) => ({ status: 200, body: JSON.stringify({ orders }) });
   const one = { order_no: '100001', order_status: 1, is_deleted: 0, grand_total: 560 };
 
@@ -284,32 +286,42 @@ describe('with forced answers', () => {
     await vm.userInfo({ immediately: true });
     await until(() => !vm.isLoading && vm.userName === '', 'the sign-out');
     expect(tops()).toEqual(['User Session / Your session expired']);
+    // A status is logged with the network's requests, not here.
+    expect(debugLog.lines()).toEqual([]);
     expect(await storedUser()).toBeNull();
     expect(vm.orders).toEqual([]);
     await until(() => settingsVm.userName === '', 'the settings tab to offer "Sign In"');
   });
 
-  it.each<[string, ScriptedReply, string]>([
-    ['a 500', { status: 500, body: '' }, 'Network Error / Network error ,please try again'],
-    ['a dropped connection', { reset: true }, 'Connection Error / Please check your connection'],
+  it.each<[string, ScriptedReply, string, string | null]>([
+    ['a 500', { status: 500, body: '' }, 'Network Error / Network error ,please try again', null],
+    [
+      'a dropped connection',
+      { reset: true },
+      'Connection Error / Please check your connection',
+      'not sent socket',
+    ],
     [
       'a body that is not JSON',
       { body: '<html>' },
       'Network Error / Network error ,please try again',
+      'answer not readable body is not JSON',
     ],
     [
       'no list of orders',
       { body: '{"orders":5}' },
       'Network Error / Network error ,please try again',
+      'answer not readable OrderHistory.orders: expected list',
     ],
   ])(
     'after %s shows one message, ends the busy state and keeps the list',
-    async (_c, reply, text) => {
+    async (_c, reply, text, logged) => {
       const vm = await loaded();
       server.script = () => reply;
       await vm.userInfo({ immediately: true });
       await until(() => server.requests.length === 2 && !vm.isLoading, 'the failed load');
       expect(tops()).toEqual([text]);
+      expect(debugLog.lines()).toEqual(logged === null ? [] : [`Order history ${logged}`]);
       expect(vm.orders.map((o) => o.orderNo)).toEqual(['100001']);
       expect(await storedUser()).not.toBeNull();
     },
@@ -341,6 +353,10 @@ describe('with forced answers', () => {
     server.script = () => history([{ ...one, order_no: 100000 }, one, 'not an order']);
     const vm = await loaded();
     expect(vm.orders.map((o) => o.orderNo)).toEqual(['100001']);
+    expect(debugLog.lines()).toEqual([
+      'Order left out of the history OrderHistory.orders[0]: Orders.order_no: expected text',
+      'Order left out of the history OrderHistory.orders[2]: Orders: expected object',
+    ]);
   });
 
   it('with nobody signed in asks nothing and shows the empty page', async () => {

@@ -1,12 +1,4 @@
-import {
-  action,
-  computed,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-} from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
@@ -134,10 +126,10 @@ export class AccountViewModel implements Lifecycle {
       now: observable,
       notice: observableRef,
       trackedOrderNo: observable,
-      openOrder: computed,
       selectTab: action,
       setTracked: action,
       closeNotice: action,
+      openNotice: action,
       setUserName: action,
       setLoads: action,
     });
@@ -186,6 +178,14 @@ export class AccountViewModel implements Lifecycle {
   /** The tracking view of `orderNo` opened (or, with null, closed). */
   setTracked(orderNo: string | null): void {
     this.trackedOrderNo = orderNo;
+  }
+
+  /** A tap on the in-app bar: it goes, and the order it names is the one to track. */
+  openNotice(): Orders | null {
+    const notice = this.notice;
+    this.closeNotice();
+    if (notice === null) return null;
+    return this.orderByNo(notice.orderNo) ?? new Orders({ orderNo: notice.orderNo });
   }
 
   closeNotice(): void {
@@ -270,7 +270,9 @@ export class AccountViewModel implements Lifecycle {
       }
       this.setUserName(user.name);
       if (!immediately && !(await this.scope.wait(HISTORY_DELAY_MS))) return;
-      void this.orderHistory(token);
+      const load = this.orderHistory(token);
+      // Asked for now, the caller may wait for the answer (the home page's card does).
+      if (immediately) await load;
       return;
     }
     this.forgetUser();

@@ -3,10 +3,12 @@ import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { AddressViewModel, NO_ADDRESS_TEXT, NO_LABEL_TEXT, SAVED_TEXT } from './address_viewmodel';
 
 let test: TestPlatform;
 let received: string[];
+const debugLog = captureLog();
 
 beforeEach(() => {
   test = installTestPlatform();
@@ -127,6 +129,7 @@ describe('AddressViewModel', () => {
     await vm.save();
     const slots = JSON.parse(String(stored())) as { id: number | null }[];
     expect(slots.map((s) => s.id)).toEqual([null, null, 3]);
+    expect(debugLog.lines()).toEqual(['Saved addresses unreadable; starting them afresh']);
   });
 
   it('one damaged element does not hide the others; ids other than 1 to 3 are dropped', async () => {

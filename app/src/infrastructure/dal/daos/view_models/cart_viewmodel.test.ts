@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import type { NotificationPermissionStatus } from '../../../../platform/notifications/notifications';
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteDef } from '../../../core/framework/navigation';
@@ -21,6 +22,7 @@ import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel'
 
 const page = () => null;
 let device: TestPlatform;
+const debugLog = captureLog();
 
 async function openCart(): Promise<CartProvider> {
   const provider = new CartProvider();
@@ -223,12 +225,17 @@ describe('addToCart', () => {
     await cart().addToCart(burger(1, { qty }), new Map([['Others', [addon(33, 1, 20)]]]));
     expect(await storedLines()).toEqual([]);
     expect(device.analytics.events).toEqual([]);
+    expect(debugLog.lines()).toEqual(['Product not added: no id, whole quantity or price 7']);
   });
 
   it('leaves out an add-on whose count is not a whole positive number', async () => {
     const groups = new Map([['Others', [addon(33, -1, 20), addon(34, 0.5, 20), addon(35, 1, 20)]]]);
     await cart().addToCart(burger(1), groups);
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['7', '35']);
+    expect(debugLog.lines()).toEqual([
+      'Add-on not added: no id, whole count or price 33',
+      'Add-on not added: no id, whole count or price 34',
+    ]);
   });
 
   it('stores the product with its add-ons or nothing: a write failing half-way keeps none', async () => {
@@ -245,6 +252,7 @@ describe('addToCart', () => {
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['40']);
     expect(messages.shown).toEqual([expect.objectContaining({ title: 'Cart not updated' })]);
     expect(cart().cartItems.map((l) => l.prodId)).toEqual(['40']);
+    expect(debugLog.lines()).toEqual(['Cart change failed Error']);
     // The connection is free again for the next change.
     await cart().addToCart(burger(1), new Map());
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['40', '7']);
@@ -388,6 +396,7 @@ describe('cart lines', () => {
     ]);
     expect(cart().cartItems[0].quantity).toBe('2');
     expect(cart().isLoading).toBe(false);
+    expect(debugLog.lines()).toEqual(['Cart change failed Error']);
   });
 
   it('writes no quantity that is not a number', async () => {

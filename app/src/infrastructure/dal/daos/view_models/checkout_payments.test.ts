@@ -12,6 +12,7 @@ import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteEntry } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { PaymentType } from '../../../core/utility/order_rules';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { openAppDatabase } from '../../services/app_database';
 import type { User } from '../../static/models/user';
 import { appState } from '../../../core/utility/app_state';
@@ -33,6 +34,7 @@ let backend: RunningBackend;
 let test: TestPlatform;
 let context: RecordingContext;
 let user: User;
+const debugLog = captureLog();
 const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
 const ADDRESS = 'House No:12,Road No :5, Area :Banani,ApartmentNo :';
 
@@ -217,18 +219,20 @@ describe('card payment', () => {
   });
 
   it.each([
-    [{ kind: 'closed' } as const, 'bar: Payment Closed'],
+    [{ kind: 'closed' } as const, 'bar: Payment Closed', []],
     [
       { kind: 'failed', reason: 'gateway session refused (401)' } as const,
       'Card Payment / The card payment could not be started, please try again or choose another payment method',
+      ['Card payment not started gateway session refused (401)'],
     ],
-  ])('a gateway that ends with %j', async (result, text) => {
+  ])('a gateway that ends with %j', async (result, text, logged) => {
     test.cardGateway.next = result;
     const { vm } = await delivery(PaymentType.card);
     await vm.placeOrder();
     expect(shown()).toEqual([text]);
     expect(await cartLines()).toHaveLength(2);
     expect(stack()).toEqual(['/Cart', '/CheckOut']);
+    expect(debugLog.lines()).toEqual(logged);
   });
 
   it.each([
@@ -331,27 +335,33 @@ describe('bKash payment', () => {
       200,
       '{"message":"created"}',
       ['Unhandled exception / Please Try Again Later'],
+      ['bKash answer without a payment page', 'bKash payment answer not readable no page'],
     ],
     [
       'with a script for a page',
       200,
       '{"url":"javascript:alert(1)"}',
       ['Unhandled exception / Please Try Again Later'],
+      ['bKash answer without a payment page', 'bKash payment answer not readable no page'],
     ],
-    ['refused', 500, '{}', ['Bkash Status / Connection Error! Failed to open bkash payment!']],
-  ])('a create answer %s opens nothing and keeps the form', async (_name, status, body, texts) => {
-    const { vm } = await delivery(PaymentType.bkash);
-    const server = await ScriptedServer.start();
-    try {
-      server.script = () => ({ status, body });
-      settings.webBase = server.origin;
-      await vm.placeOrder();
-    } finally {
-      await server.close();
-    }
-    expect(context.bkashPages).toEqual([]);
-    expect(shown()).toEqual(['bar: Processing, Please Wait......', ...texts]);
-    expect(stack()).toEqual(['/Cart', '/CheckOut']);
-    expect(vm.isLoading).toBe(false);
-  });
+    ['refused', 500, '{}', ['Bkash Status / Connection Error! Failed to open bkash payment!'], []],
+  ])(
+    'a create answer %s opens nothing and keeps the form',
+    async (_name, status, body, texts, logged) => {
+      const { vm } = await delivery(PaymentType.bkash);
+      const server = await ScriptedServer.start();
+      try {
+        server.script = () => ({ status, body });
+        settings.webBase = server.origin;
+        await vm.placeOrder();
+      } finally {
+        await server.close();
+      }
+      expect(context.bkashPages).toEqual([]);
+      expect(shown()).toEqual(['bar: Processing, Please Wait......', ...texts]);
+      expect(stack()).toEqual(['/Cart', '/CheckOut']);
+      expect(vm.isLoading).toBe(false);
+      expect(debugLog.lines()).toEqual(logged);
+    },
+  );
 });

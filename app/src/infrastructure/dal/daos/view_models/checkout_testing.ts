@@ -32,7 +32,13 @@ export function startTestBackend(): Promise<RunningBackend> {
     statusIntervalMs: 0,
     now: () => BACKEND_NOW,
     // Every test signs a new customer in from this one address.
-    limits: { registerPerClient: 0, registerAll: 0, loginPerClient: 0, loginAll: 0 },
+    limits: {
+      registerPerClient: 0,
+      loginPerClient: 0,
+      ordersPerCustomer: 0,
+      couponPerCustomer: 0,
+      couponPerClient: 0,
+    },
     log: () => {},
   });
 }

@@ -8,6 +8,7 @@ import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { openAppDatabase } from '../../services/app_database';
 import { CartData } from '../../static/models/cart_data';
 import type { User } from '../../static/models/user';
@@ -26,6 +27,7 @@ let backend: RunningBackend;
 let test: TestPlatform;
 let context: RecordingContext;
 let user: User;
+const debugLog = captureLog();
 const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
 
 beforeAll(async () => {
@@ -135,6 +137,7 @@ describe('loading the form', () => {
     settings.apiBase = backend.apiBase;
     await vm.getDeliveryCharge();
     expect([vm.loadFailure, vm.deliveryCharge, vm.canPlaceOrder]).toEqual([null, 60, true]);
+    expect(debugLog.lines()).toEqual(['Delivery charge not loaded failure']);
   });
 
   it('an answer without a charge is a bad answer', async () => {
@@ -147,6 +150,7 @@ describe('loading the form', () => {
         title: 'Unhandled exception',
         text: 'Please Try Again Later',
       });
+      expect(debugLog.lines()).toEqual(['Delivery charge not loaded undecodable']);
     } finally {
       await server.close();
     }
@@ -316,6 +320,7 @@ describe('placing an order', () => {
     await vm.placeOrder();
     expect(shown()).toEqual(['Connection Error / Please check your connection']);
     expect([vm.isLoading, vm.canPlaceOrder]).toEqual([false, true]);
+    expect(debugLog.lines()).toEqual(['Order not sent socket']);
   });
 });
 
@@ -441,5 +446,6 @@ describe('promo code', () => {
     await vm.applyPromo();
     expect(shown()).toEqual(['Connection Error / Please check your connection']);
     expect(vm.isLoading).toBe(false);
+    expect(debugLog.lines()).toEqual(['Promo check not sent socket']);
   });
 });

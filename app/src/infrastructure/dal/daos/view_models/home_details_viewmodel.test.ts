@@ -8,10 +8,12 @@ import {
 } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { appState } from '../../../core/utility/app_state';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { Url } from '../../static/models/url';
 import { HomeDetailsViewModel } from './home_details_viewmodel';
 
 let device: TestPlatform;
+const debugLog = captureLog();
 let apiHost: ScriptedServer;
 const saved = settings.apiBase;
 
@@ -81,6 +83,7 @@ describe('HomeDetailsViewModel.fetchData', () => {
       json({ type: 'product' }),
       [],
       ['Unhandled exception|Please Try Again Later'],
+      'Home details answer not readable Feat.products: expected object',
     ],
     [
       'a menu section whose "products" is missing',
@@ -88,6 +91,7 @@ describe('HomeDetailsViewModel.fetchData', () => {
       json({ data: { id: 3 } }),
       [],
       ['Unhandled exception|Please Try Again Later'],
+      'Home details answer not readable FData.products: expected list',
     ],
     [
       'status 404',
@@ -96,7 +100,7 @@ describe('HomeDetailsViewModel.fetchData', () => {
       [],
       ['bar:Network Error! + Error Code : 404'],
     ],
-  ] as const)('%s', async (_, type, reply, names, shownMessages) => {
+  ] as const)('%s', async (_, type, reply, names, shownMessages, logged?: string) => {
     apiHost.script = () => reply;
     const vm = new HomeDetailsViewModel();
     expect(vm.isLoading).toBe(true);
@@ -104,6 +108,7 @@ describe('HomeDetailsViewModel.fetchData', () => {
     expect(vm.isLoading).toBe(false);
     expect(vm.featProd.map((p) => p.name)).toEqual(names);
     expect(shown()).toEqual(shownMessages);
+    expect(debugLog.lines()).toEqual(logged ? [logged] : []);
   });
 
   it('asks for the slider in the chosen outlet, once per screen', async () => {
@@ -122,9 +127,17 @@ describe('HomeDetailsViewModel.fetchData', () => {
   });
 
   it.each([
-    ['no connection', 'Connection Error|Please check your connection'],
-    ['a slider without a slug', 'Unhandled exception|Please Try Again Later'],
-  ])('%s: the message at the top, and no products', async (what, message) => {
+    [
+      'no connection',
+      'Connection Error|Please check your connection',
+      ['Home details not sent socket'],
+    ],
+    [
+      'a slider without a slug',
+      'Unhandled exception|Please Try Again Later',
+      ['Slider without slug or type'],
+    ],
+  ])('%s: the message at the top, and no products', async (what, message, logged) => {
     if (what === 'no connection') settings.apiBase = await closedOrigin();
     const vm = new HomeDetailsViewModel();
     await vm.fetchData(
@@ -132,6 +145,7 @@ describe('HomeDetailsViewModel.fetchData', () => {
     );
     expect([vm.isLoading, vm.featProd.length]).toEqual([false, 0]);
     expect(shown()).toEqual([message]);
+    expect(debugLog.lines()).toEqual(logged);
   });
 
   it('a screen closed before the answer leaves no message behind', async () => {

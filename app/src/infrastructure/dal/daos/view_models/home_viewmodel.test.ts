@@ -15,6 +15,7 @@ import {
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { appState } from '../../../core/utility/app_state';
 import { HomeBinding } from '../../../navigation/bindings/home_binding';
 import { openAppDatabase } from '../../services/app_database';
@@ -26,6 +27,7 @@ import {
   PERMISSION_DENIED_ADDRESS,
   PERMISSION_DENIED_FOREVER_ADDRESS,
 } from './home_viewmodel';
+import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 
 let device: TestPlatform;
@@ -49,6 +51,7 @@ const json = (body: unknown, status = 200): ScriptedReply => ({
 
 let versionReply: ScriptedReply;
 let renewalReply: ScriptedReply;
+const debugLog = captureLog();
 
 beforeAll(async () => {
   [apiHost, webHost] = await Promise.all([ScriptedServer.start(), ScriptedServer.start()]);
@@ -124,6 +127,15 @@ function topMessages(): string[] {
 const paths = (host: ScriptedServer) => host.requests.map((r: RecordedRequest) => r.path);
 const stack = () => navigation.root.entries.map((e) => e.name);
 
+/** A signed-in customer whose token the scripted renewal replaces. */
+const RAFI = {
+  name: 'Rafi',
+  email: 'r@x.bd',
+  phone: '01711000000',
+  deviceToken: 'd',
+  token: 'old-token',
+};
+
 async function storeUser(fields: ConstructorParameters<typeof User>[0]): Promise<void> {
   await (await openAppDatabase()).insertUser(new User(fields));
 }
@@ -143,22 +155,47 @@ function failing(url: string, error: Error): void {
 
 describe('version check (app 1.0.6)', () => {
   const UNHANDLED = 'Unhandled exception|Please Try Again Later';
-  const cases: [string, ScriptedReply | 'no connection' | 'time-out', string | null, boolean][] = [
-    ['106', json({ version: '106' }), null, true],
-    ['106 as a number', json({ version: 106 }), null, true],
-    ['"1.0.7"', json({ version: '1.0.7' }), UNHANDLED, false],
-    ['"abc"', json({ version: 'abc' }), UNHANDLED, false],
-    ['without "version"', json({}), UNHANDLED, false],
-    ['404', json({}, 404), 'Error|Server not found', false],
-    ['500', json({}, 500), 'Error|Server not responding', false],
-    ['503', json({}, 503), 'Error|Server Error', false],
-    ['no connection', 'no connection', 'Connection Error|Please check your connection', false],
-    ['time-out', 'time-out', 'Connection Timeout|Please Try Again', false],
+  const BAD_VERSION = 'Version check failed VersionFormatError';
+  const cases: [
+    string,
+    ScriptedReply | 'no connection' | 'time-out',
+    string | null,
+    boolean,
+    string[],
+  ][] = [
+    ['106', json({ version: '106' }), null, true, []],
+    ['106 as a number', json({ version: 106 }), null, true, []],
+    ['"1.0.7"', json({ version: '1.0.7' }), UNHANDLED, false, [BAD_VERSION]],
+    ['"abc"', json({ version: 'abc' }), UNHANDLED, false, [BAD_VERSION]],
+    [
+      'without "version"',
+      json({}),
+      UNHANDLED,
+      false,
+      ['Version check answer not readable version: expected text'],
+    ],
+    ['404', json({}, 404), 'Error|Server not found', false, []],
+    ['500', json({}, 500), 'Error|Server not responding', false, []],
+    ['503', json({}, 503), 'Error|Server Error', false, []],
+    [
+      'no connection',
+      'no connection',
+      'Connection Error|Please check your connection',
+      false,
+      ['Version check not sent socket'],
+    ],
+    [
+      'time-out',
+      'time-out',
+      'Connection Timeout|Please Try Again',
+      false,
+      ['Version check not sent timeout'],
+    ],
   ];
 
   it.each(cases)(
     'backend %s: message %s, chain goes on: %s',
-    async (_, backend, message, goesOn) => {
+    async (_, backend, message, goesOn, logged) => {
       if (backend === 'no connection') settings.webBase = await closedOrigin();
       else if (backend === 'time-out') {
         failing(`${webHost.origin}/api/app/version`, new TimeoutError(10_000));
@@ -170,6 +207,7 @@ describe('version check (app 1.0.6)', () => {
       expect(paths(webHost).includes('/api/home')).toBe(goesOn);
       expect(vm.isLoading).toBe(false);
       expect(stack()).toEqual(['/Navigation']);
+      expect(debugLog.lines()).toEqual(logged);
     },
   );
 
@@ -273,13 +311,7 @@ describe('daily cart reset (now: 5 March 2026, 10:00 local)', () => {
 
 describe('token renewal', () => {
   it('with a stored user: its number and bearer token go, the new token is stored', async () => {
-    await storeUser({
-      name: 'Rafi',
-      email: 'r@x.bd',
-      phone: '01711000000',
-      deviceToken: 'd',
-      token: 'old-token',
-    });
+    await storeUser(RAFI);
     const vm = await openHome();
     await vm.checkUpdate();
     const renewal = apiHost.requests.find((r) => r.path === '/login/without-otp')!;
@@ -302,27 +334,32 @@ describe('token renewal', () => {
   });
 
   it.each([
-    ['401', json({ message: 'Unauthenticated' }, 401), 'Error|Server Error'],
+    ['401', json({ message: 'Unauthenticated' }, 401), 'Error|Server Error', []],
     [
       '200 without a token',
       json({ token: { mobile: '01711000000' } }),
       'Unhandled exception|Please Try Again Later',
+      ['Token renewal answer not readable LoginResponse.token: token and mobile required'],
     ],
-  ])('answer %s: the old token stays, the user stays signed in', async (_, reply, message) => {
-    renewalReply = reply;
-    await storeUser({
-      name: 'R',
-      email: 'e',
-      phone: '01711000000',
-      deviceToken: 'd',
-      token: 'old',
-    });
-    const vm = await openHome();
-    await vm.checkUpdate();
-    expect((await (await openAppDatabase()).getUser())?.token).toBe('old');
-    expect(topMessages()).toEqual([message]);
-    expect(paths(webHost)).toContain('/api/home');
-  });
+  ])(
+    'answer %s: the old token stays, the user stays signed in',
+    async (_, reply, message, logged) => {
+      renewalReply = reply;
+      await storeUser({
+        name: 'R',
+        email: 'e',
+        phone: '01711000000',
+        deviceToken: 'd',
+        token: 'old',
+      });
+      const vm = await openHome();
+      await vm.checkUpdate();
+      expect((await (await openAppDatabase()).getUser())?.token).toBe('old');
+      expect(topMessages()).toEqual([message]);
+      expect(paths(webHost)).toContain('/api/home');
+      expect(debugLog.lines()).toEqual(logged);
+    },
+  );
 
   it('sends the push token once it has arrived, "" before', async () => {
     device.messaging.token = null;
@@ -334,15 +371,16 @@ describe('token renewal', () => {
 
 describe('home content and location', () => {
   it.each([
-    ['404', json({}, 404), 'Error|Server not found'],
+    ['404', json({}, 404), 'Error|Server not found', []],
     [
       'a body that is not the record',
       json({ sliders: 'none' }),
       'Unhandled exception|Please Try Again Later',
+      ['Home content answer not readable HomeDeals.sliders: expected list'],
     ],
   ])(
     'home content %s: the message, then the location step still runs',
-    async (_, reply, message) => {
+    async (_, reply, message, logged) => {
       webHost.script = (r) => (r.path === '/api/app/version' ? versionReply : reply);
       const vm = await openHome();
       await vm.checkUpdate();
@@ -351,6 +389,7 @@ describe('home content and location', () => {
       expect(vm.homeDeals.sliders).toBeUndefined();
       expect(vm.currentAddress).toBe('Gulshan Avenue, Gulshan 2, Dhaka');
       expect(vm.isLoading).toBe(false);
+      expect(debugLog.lines()).toEqual(logged);
     },
   );
 
@@ -498,5 +537,55 @@ describe('with the reference backend', () => {
     await vm.checkUpdate();
     expect((await (await openAppDatabase()).getUser())!.token).toBe('made-up');
     expect(topMessages()).toEqual(['Error|Server Error']);
+  });
+});
+
+describe('the order card', () => {
+  const placed = () => new Date(device.clock.now().getTime() - 60_000).toISOString();
+  let history: unknown[];
+
+  beforeEach(async () => {
+    await storeUser(RAFI);
+    registry.lazyPut(AccountViewModel, () => new AccountViewModel());
+    history = [];
+    apiHost.script = (r) =>
+      r.path === '/login/without-otp'
+        ? renewalReply
+        : r.path === '/order-history'
+          ? json({ orders: history })
+          : json({});
+  });
+
+  const order = (no: string, status: number) => ({
+    order_no: no,
+    order_status: status,
+    is_deleted: 0,
+    status_times: [{ status: 0, at: placed() }],
+  });
+
+  it('comes with the home content, keeps its room once its order is delivered, and goes at the next showing', async () => {
+    history = [order('100002', 1), order('100001', 4)];
+    const vm = await openHome();
+    await vm.checkUpdate();
+    // Asked with the renewed token, before the busy indicator ended.
+    const asked = apiHost.requests.filter((r) => r.path === '/order-history');
+    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer new-token']);
+    expect(vm.cardOrder?.orderNo).toBe('100002');
+
+    history = [order('100002', 4), order('100001', 4)];
+    await registry.find(AccountViewModel).reloadNow();
+    expect([vm.cardOrder, vm.keepsCardRoom]).toEqual([null, true]);
+
+    await vm.checkUpdate();
+    expect([vm.cardOrder, vm.keepsCardRoom]).toEqual([null, false]);
+  });
+
+  it('a second order under way takes the place of one that ended', async () => {
+    history = [order('100002', 2)];
+    const vm = await openHome();
+    await vm.checkUpdate();
+    history = [order('100003', 0), order('100002', 4)];
+    await registry.find(AccountViewModel).reloadNow();
+    expect([vm.cardOrder?.orderNo, vm.keepsCardRoom]).toEqual(['100003', false]);
   });
 });

@@ -8,23 +8,28 @@ import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
-import { type Lifecycle } from '../../../core/framework/registry';
+import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { compareVersions, VersionFormatError } from '../../../core/utility/app_version';
 import { appState, KeyValueKeys } from '../../../core/utility/app_state';
 import { cartIsStale, formatDayStamp } from '../../../core/utility/day_stamp';
 import { LocationController, OrderMode } from '../../../core/utility/location_controller';
+import { isOpenOrder } from '../../../core/utility/order_status';
 import { log } from '../../../core/utility/log';
 import { openAppDatabase } from '../../services/app_database';
 import { CartLines } from '../../services/cart_lines';
 import { UserSession } from '../../services/user_session';
 import { HomeDeals } from '../../static/models/home_deals';
 import { JsonDecodeError } from '../../static/models/json_fields';
+import type { Orders } from '../../static/models/orders';
 import { Popup } from '../../static/models/popup';
 import { User } from '../../static/models/user';
+import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 
 export const PERMISSION_DENIED_ADDRESS = 'Location permission denied';
 export const PERMISSION_DENIED_FOREVER_ADDRESS = 'Location permission permanently denied';
+/** How long the home content waits for the order history, so the order card is there with it. */
+export const OPEN_ORDER_WAIT_MS = 2000;
 
 /** The "version" member as text: a number or a text of the backend, nothing else. */
 export function decodeVersion(json: unknown): string {
@@ -75,6 +80,12 @@ export class HomeViewModel implements Lifecycle {
   currentAddress = '';
   /** Push token sent with the renewal; "" until the messaging service has one. */
   fcmToken = '';
+  /**
+   * The order the card was given at this showing. Once it is over (delivered, cancelled) the
+   * card goes but its room stays until the next showing, so the page under it never jumps while
+   * the customer looks at it.
+   */
+  cardOrderNo: string | null = null;
 
   private readonly scope = new ControllerScope();
   private chain: Promise<void> | null = null;
@@ -88,6 +99,7 @@ export class HomeViewModel implements Lifecycle {
       homeDeals: observableRef,
       currentAddress: observable,
       fcmToken: observable,
+      cardOrderNo: observable,
       setToken: action,
       setLoading: action,
     });
@@ -104,6 +116,34 @@ export class HomeViewModel implements Lifecycle {
 
   setToken(token: string): void {
     this.fcmToken = token;
+  }
+
+  /** The order on the home page's card: one under way (this showing's first), or none. */
+  get cardOrder(): Orders | null {
+    const account = this.account();
+    if (account === null) return null;
+    const pinned = this.cardOrderNo === null ? undefined : account.orderByNo(this.cardOrderNo);
+    if (pinned !== undefined && isOpenOrder(pinned, account.now)) return pinned;
+    return account.openOrder;
+  }
+
+  /** Whether the card's room stays empty: its order ended while the page was shown. */
+  get keepsCardRoom(): boolean {
+    return this.cardOrderNo !== null && this.cardOrder === null;
+  }
+
+  /** The history's controller, which feeds the card; null where the shell has none. */
+  private account(): AccountViewModel | null {
+    return registry.isRegistered(AccountViewModel) ? registry.find(AccountViewModel) : null;
+  }
+
+  /** Reloads the history (briefly waited for) and gives the card its order for this showing. */
+  private async loadOpenOrder(): Promise<void> {
+    const account = this.account();
+    if (account === null) return;
+    await Promise.race([account.reloadNow(), this.scope.wait(OPEN_ORDER_WAIT_MS)]);
+    if (this.scope.closed) return;
+    runInAction(() => (this.cardOrderNo = account.openOrder?.orderNo ?? null));
   }
 
   /** What the home page does each time it comes into view. */
@@ -182,7 +222,10 @@ export class HomeViewModel implements Lifecycle {
       this.showUnhandled();
     }
     if (this.scope.closed) return;
+    // With the renewed token; alongside the home content, so the card comes with it.
+    const openOrder = this.loadOpenOrder();
     await this.fetchUpComing();
+    await openOrder;
   }
 
   /** Third link: the sliders, then the location step whatever came of it. */

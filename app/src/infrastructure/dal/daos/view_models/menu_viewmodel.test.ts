@@ -5,6 +5,7 @@ import { settings } from '../../../../settings';
 import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { appState, DEFAULT_LATITUDE } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
@@ -24,6 +25,7 @@ import {
 
 let server: ScriptedServer;
 let device: TestPlatform;
+const debugLog = captureLog();
 const savedWebBase = settings.webBase;
 const savedLimit = MenuViewModel.menuTimeLimitMs;
 
@@ -106,12 +108,20 @@ describe('menu load', () => {
   });
 
   it.each([
-    ['status 500', () => ({ status: 500, body: '{}' })],
-    ['status 404', () => ({ status: 404, body: '' })],
-    ['a body that is not JSON', () => ({ status: 200, body: '<html>' })],
-    ['a body that is not a menu', () => ({ status: 200, body: '{"data":"none"}' })],
-    ['a dropped connection', () => ({ reset: true })],
-  ])('%s: "Network Error", no busy indicator, the shown menu stays', async (_, reply) => {
+    ['status 500', () => ({ status: 500, body: '{}' }), null],
+    ['status 404', () => ({ status: 404, body: '' }), null],
+    [
+      'a body that is not JSON',
+      () => ({ status: 200, body: '<html>' }),
+      'answer not readable body is not JSON',
+    ],
+    [
+      'a body that is not a menu',
+      () => ({ status: 200, body: '{"data":"none"}' }),
+      'answer not readable Menu.data: expected list',
+    ],
+    ['a dropped connection', () => ({ reset: true }), 'not sent socket'],
+  ])('%s: "Network Error", no busy indicator, the shown menu stays', async (_, reply, kind) => {
     const vm = await loadedMenu();
     const shown = vm.categories;
     server.script = reply;
@@ -121,6 +131,8 @@ describe('menu load', () => {
     expect(vm.isLoading).toBe(false);
     expect(vm.categories).toBe(shown);
     expect(topMessages().at(-1)).toBe('Network Error / Please try again');
+    // A status is logged with the network's requests, not here.
+    expect(debugLog.lines()).toEqual(kind === null ? [] : [`Menu ${kind}`]);
   });
 
   it('gives up on a menu that never arrives', async () => {
@@ -130,6 +142,7 @@ describe('menu load', () => {
     expect(vm.isLoading).toBe(false);
     expect(topMessages()).toEqual(['Network Error / Please try again']);
     MenuViewModel.menuTimeLimitMs = savedLimit;
+    expect(debugLog.lines()).toEqual(['Menu not sent timeout']);
   });
 
   it('with no server at all: the message, no busy indicator', async () => {
@@ -137,6 +150,7 @@ describe('menu load', () => {
     const vm = await loadedMenu();
     expect(vm.isLoading).toBe(false);
     expect(topMessages()).toEqual(['Network Error / Please try again']);
+    expect(debugLog.lines()).toEqual(['Menu not sent socket']);
   });
 
   it('a menu without "data" clears the tabs and keeps the categories shown', async () => {
@@ -206,14 +220,16 @@ describe('cart figures', () => {
       'a line with an unreadable total counts nothing',
       [{ totPrice: '90' }, { totPrice: '1.5' }],
       90,
+      ['Cart lines with an unreadable total 1'],
     ],
     ['no lines', [], 0],
-  ])('%s', async (_, lines, total) => {
+  ])('%s', async (_, lines, total, logged: string[] = []) => {
     await cartWith(...lines);
     const vm = new MenuViewModel();
     await vm.dbPath();
     expect(vm.cartLines).toHaveLength(lines.length);
     expect(vm.total).toBe(total);
+    expect(debugLog.lines()).toEqual(logged);
   });
 });
 
@@ -241,13 +257,17 @@ describe('product dialog price', () => {
     ['+ product', (vm, p) => vm.incrementProduct(p), 240, 2],
     ['+ drink', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 280, 2],
     ['+ drink again', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
+    ['+ a third drink for two: refused', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
     ['+ dip', (vm) => vm.increment(addon(vm, '', 0), 0), 340, 2],
-    ['- product', (vm, p) => vm.decrementProduct(p), 220, 1],
-    ['- product at 1: refused', (vm, p) => vm.decrementProduct(p), 220, 1],
-    ['- dip', (vm) => vm.decrement(addon(vm, '', 0), 0), 200, 1],
-    ['- dip at 0: refused', (vm) => vm.decrement(addon(vm, '', 0), 0), 200, 1],
-    ['+ product', (vm, p) => vm.incrementProduct(p), 320, 2],
-    // Closing keeps the add-on counts on the records; opening again starts from the sale price.
+    // One product carries one drink: the second goes with the second product.
+    ['- product', (vm, p) => vm.decrementProduct(p), 180, 1],
+    ['- product at 1: refused', (vm, p) => vm.decrementProduct(p), 180, 1],
+    ['- dip', (vm) => vm.decrement(addon(vm, '', 0), 0), 160, 1],
+    ['- dip at 0: refused', (vm) => vm.decrement(addon(vm, '', 0), 0), 160, 1],
+    ['+ product', (vm, p) => vm.incrementProduct(p), 280, 2],
+    ['+ drink', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
+    // Closing keeps the add-on counts on the records, at most one for the one product an
+    // opening starts with; the price starts from the sale price.
     ['open again', (vm, p) => vm.openProduct(p), 120, 1],
     ['- drink after reopening', (vm) => vm.decrement(addon(vm, 'Drinks', 0), 0), 80, 1],
   ];
@@ -261,10 +281,11 @@ describe('product dialog price', () => {
     });
     expect(seen).toEqual(steps.map(([label, , price, qty]) => [label, price, qty]));
     expect(topMessages()).toEqual([
+      'Maximum Limit / One Cola for each Meal: raise the quantity first',
       "Minimum Limit / Can't less than 1",
       "Minimum Limit / Can't less than 0",
     ]);
-    expect(p.addons!.map((a) => a.quantity)).toEqual([1, 0]);
+    expect(p.addons!.map((a) => a.quantity)).toEqual([0, 0]);
     expect(vm.currentProduct).toBe(p);
   });
 
@@ -426,6 +447,7 @@ describe('Add To Cart', () => {
       actions,
     );
     expect(vm.total).toBe(30);
+    expect(debugLog.lines()).toEqual(['Product not added to the cart Error']);
   });
 
   it('takes the lines the cart has just read instead of reading them again', async () => {
@@ -478,5 +500,7 @@ describe('location', () => {
     await vm.checkPermission();
     await vm.checkPermission();
     expect(device.location.permissionRequests).toBe(1);
+    // The fake has no position to give.
+    expect(debugLog.lines()).toEqual(['No device position fix LocationError']);
   });
 });

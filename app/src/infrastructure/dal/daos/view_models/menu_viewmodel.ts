@@ -67,6 +67,12 @@ export interface ProductDialogActions {
 }
 
 const MINIMUM_LIMIT = 'Minimum Limit';
+export const MAXIMUM_LIMIT = 'Maximum Limit';
+
+/** The backend takes no more of an add-on than there are products offering it. */
+export function addonLimitText(addon: Addons, product: Products): string {
+  return `One ${addon.title ?? 'add-on'} for each ${product.name ?? 'product'}: raise the quantity first`;
+}
 
 /** The menu page: the outlet's catalogue, the cart figures under it and the product dialog. */
 export class MenuViewModel {
@@ -233,6 +239,8 @@ export class MenuViewModel {
   openProduct(product: Products): void {
     runInAction(() => {
       product.qty = 1;
+      // Counts chosen at an earlier opening stay, but never above the one product it starts with.
+      for (const addon of product.addons ?? []) addon.quantity = Math.min(addon.quantity, 1);
       this.currentProduct = product;
       this.dialogPrice = product.salePrice ?? 0;
       this.addonGroups = groupAddons(product.addons ?? []);
@@ -264,12 +272,23 @@ export class MenuViewModel {
     runInAction(() => {
       product.qty = qty - 1;
       this.dialogPrice -= product.salePrice ?? 0;
+      // Fewer products carry fewer add-ons: the counts above the new quantity come down with it.
+      for (const addon of product.addons ?? []) {
+        if (addon.quantity <= qty - 1) continue;
+        this.dialogPrice -= (addon.price ?? 0) * (addon.quantity - (qty - 1));
+        addon.quantity = qty - 1;
+      }
       this.currentProduct = product;
       this.dialogRevision++;
     });
   }
 
   increment(addon: Addons, index: number): void {
+    const product = this.currentProduct;
+    if (product && addon.quantity >= (product.qty ?? 1)) {
+      messages.showSnackbar(MAXIMUM_LIMIT, addonLimitText(addon, product));
+      return;
+    }
     runInAction(() => {
       addon.quantity += 1;
       this.dialogPrice += addon.price ?? 0;

@@ -5,6 +5,7 @@ import { settings } from '../../../../settings';
 import { HttpOverrides } from '../../../api/http_overrides';
 import { ScriptedServer, type ScriptedReply } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { openAppDatabase } from '../../services/app_database';
@@ -183,26 +184,41 @@ describe('re-order', () => {
     expect(await cart()).toEqual([]);
   });
 
-  it.each<[string, ScriptedReply, string]>([
-    ['a 500', { status: 500, body: '' }, 'Network Error! + Error Code : 500'],
-    ['a 401', { status: 401, body: '{}' }, 'Network Error! + Error Code : 401'],
-    ['a dropped connection', { reset: true }, 'Connection Error / Please check your connection'],
-    ['a body that is not JSON', { body: '<html>' }, 'Unhandled exception / Please Try Again Later'],
-    [
-      'ids that are no list',
-      { body: '{"ids":12}' },
-      'Unhandled exception / Please Try Again Later',
-    ],
-  ])(
-    'after %s shows one message and adds nothing, not even the add-ons',
-    async (_c, reply, text) => {
-      server.script = () => reply;
-      await reorder();
-      drain();
-      expect(shown()).toEqual([text]);
-      expect(await cart()).toEqual([]);
-    },
-  );
+  describe('a failed availability check', () => {
+    const debugLog = captureLog();
+    it.each<[string, ScriptedReply, string, string | null]>([
+      ['a 500', { status: 500, body: '' }, 'Network Error! + Error Code : 500', null],
+      ['a 401', { status: 401, body: '{}' }, 'Network Error! + Error Code : 401', null],
+      [
+        'a dropped connection',
+        { reset: true },
+        'Connection Error / Please check your connection',
+        'not sent socket',
+      ],
+      [
+        'a body that is not JSON',
+        { body: '<html>' },
+        'Unhandled exception / Please Try Again Later',
+        'answer not readable body is not JSON',
+      ],
+      [
+        'ids that are no list',
+        { body: '{"ids":12}' },
+        'Unhandled exception / Please Try Again Later',
+        'answer not readable body could not be read',
+      ],
+    ])(
+      'after %s shows one message and adds nothing, not even the add-ons',
+      async (_c, reply, text, logged) => {
+        server.script = () => reply;
+        await reorder();
+        drain();
+        expect(shown()).toEqual([text]);
+        expect(await cart()).toEqual([]);
+        expect(debugLog.lines()).toEqual(logged === null ? [] : [`Availability check ${logged}`]);
+      },
+    );
+  });
 
   it('asks with "null" for a token when nobody is signed in', async () => {
     await (await openAppDatabase()).deleteDb();

@@ -1,14 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type TouchEvent } from 'react';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
-import {
-  orderStatusLabel,
-  orderStatusTone,
-} from '../../../../infrastructure/core/utility/order_status';
 import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
 import { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/cart_viewmodel';
 import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { OrderStatusLabel } from '../../../widgets/order_status_label';
 import { showDialogWithFields } from './tracking_view';
 import './order_history.css';
 
@@ -87,7 +84,6 @@ export const OrderHistoryScreen = observer(function OrderHistoryScreen() {
 });
 
 function OrderEntry({ order, cart }: { order: Orders; cart: CartViewModel }) {
-  const tone = orderStatusTone(order);
   const reorder = () => {
     // An order whose lists did not arrive has nothing to put back.
     if (order.orderDetails === undefined || order.orderAddons === undefined) return;
@@ -107,9 +103,7 @@ function OrderEntry({ order, cart }: { order: Orders; cart: CartViewModel }) {
         </span>
         <span className="order-entry-side">
           <span className="order-entry-labels">
-            <span className={`order-status order-status-${tone}`} data-testid="order-status">
-              {orderStatusLabel(order)}
-            </span>
+            <OrderStatusLabel order={order} />
             <span className="order-track">Track</span>
           </span>
           <span className="order-entry-date">{shown(order.orderDate)}</span>

@@ -8,14 +8,13 @@ import {
 import {
   isUnconfirmed,
   stepTimes,
-  timeOfDay,
-  TRACKING_STEPS,
   trackingMarks,
 } from '../../../../infrastructure/core/utility/order_status';
 import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
 import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
 import type { Store } from '../../../../infrastructure/dal/static/models/store';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { TrackingBar } from '../../../widgets/tracking_bar';
 import { BackIcon } from '../../gmap/widgets/map_icons';
 
 const shown = (value: string | number | undefined) => (value === undefined ? 'null' : value);
@@ -176,83 +175,6 @@ function PhoneIcon() {
       />
     </svg>
   );
-}
-
-/**
- * Four check marks joined by three bars, and the step names under them; a lit mark shows when
- * it was reached, when the backend said.
- */
-export function TrackingBar({
-  marks,
-  times = [],
-}: {
-  marks: readonly boolean[];
-  times?: readonly (number | null)[];
-}) {
-  const reached = marks.lastIndexOf(true);
-  const timeAt = (i: number) => {
-    const at = times[i];
-    return marks[i] && at !== null && at !== undefined ? timeOfDay(at) : null;
-  };
-  return (
-    <div className="tracking-bar" data-testid="tracking-bar">
-      <ol className="tracking-marks">
-        {TRACKING_STEPS.map((step, i) => (
-          <li
-            key={step}
-            className="tracking-step"
-            aria-current={i === reached ? 'step' : undefined}
-          >
-            {i > 0 && <Line />}
-            <Tick lit={marks[i]} step={step} time={timeAt(i)} />
-          </li>
-        ))}
-      </ol>
-      <div className="tracking-names" aria-hidden="true">
-        {TRACKING_STEPS.map((step, i) => (
-          <span key={step} className="tracking-name">
-            {step}
-            {timeAt(i) !== null && (
-              <time className="tracking-time" data-testid="tracking-time">
-                {timeAt(i)}
-              </time>
-            )}
-          </span>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-/** One step's mark: red once the order has reached it, blue-grey before. */
-export function Tick({
-  lit,
-  step,
-  time = null,
-}: {
-  lit: boolean;
-  step: string;
-  time?: string | null;
-}) {
-  return (
-    <span className={lit ? 'tracking-tick lit' : 'tracking-tick'} data-testid="tracking-tick">
-      <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          fill="currentColor"
-          d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z"
-        />
-      </svg>
-      <span className="account-sr-only">
-        {step}: {lit ? 'reached' : 'not yet'}
-        {time !== null ? ` at ${time}` : ''}
-      </span>
-    </span>
-  );
-}
-
-/** The short red bar between two marks. */
-export function Line() {
-  return <span className="tracking-line" aria-hidden="true" />;
 }
 
 function TrackingRow({

@@ -5,6 +5,7 @@ import { BusyIndicator } from '../../../widgets/busy_indicator';
 import { MarqueeWidget } from '../../../widgets/marquee_widget';
 import { Footer } from './footer';
 import { EditIcon } from './home_icons';
+import { OpenOrderCard } from './open_order_card';
 import { PullToRefresh } from './pull_to_refresh';
 import { SliderBody } from './slider_body';
 import { useWhenShown } from './use_when_shown';
@@ -67,6 +68,7 @@ export const MainBody = observer(function MainBody() {
       >
         Takeaway
       </button>
+      <OpenOrderCard controller={controller} />
       <SliderBody />
       <Footer />
     </PullToRefresh>

@@ -1,0 +1,46 @@
+import { observer } from 'mobx-react-lite';
+import { trackingMarks } from '../../../../infrastructure/core/utility/order_status';
+import type { HomeViewModel } from '../../../../infrastructure/dal/daos/view_models/home_viewmodel';
+import { OrderStatusLabel } from '../../../widgets/order_status_label';
+import { TrackingBar } from '../../../widgets/tracking_bar';
+import { showDialogWithFields } from '../../account/order_history/tracking_view';
+
+/** The order under way, above "WHATS NEW": number, status, the four marks and "Track". */
+export const OpenOrderCard = observer(function OpenOrderCard({
+  controller,
+}: {
+  controller: HomeViewModel;
+}) {
+  const order = controller.cardOrder;
+  if (order === null) {
+    return controller.keepsCardRoom ? (
+      <div className="home-order-room" aria-hidden="true" data-testid="home-order-room" />
+    ) : null;
+  }
+  const marks = trackingMarks(order);
+  const no = order.orderNo ?? '';
+  return (
+    <section className="home-order" aria-label={`Your order ${no}`} data-testid="home-order">
+      <div className="home-order-head">
+        <h2 className="home-order-no">
+          Order #<b>{no}</b>
+        </h2>
+        <OrderStatusLabel order={order} />
+      </div>
+      {marks === null ? (
+        <p className="home-order-cancelled">Order cancelled</p>
+      ) : (
+        <TrackingBar marks={marks} />
+      )}
+      <button
+        type="button"
+        className="home-order-track"
+        data-testid="home-order-track"
+        aria-label={`Track order ${no}`}
+        onClick={() => showDialogWithFields(order)}
+      >
+        Track
+      </button>
+    </section>
+  );
+});
