@@ -9,9 +9,10 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startStack } from '../e2e/fixtures/app';
 import { chromiumArgs, findChromium } from '../e2e/fixtures/chromium';
+import { benchDist, hook, median, report, runCount } from './bench_common';
 
-const RUNS = 5;
-const dist = join(import.meta.dirname, '..', 'app', 'dist');
+const RUNS = runCount(5);
+const dist = benchDist;
 const assets = readdirSync(join(dist, 'assets'));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -34,7 +35,7 @@ console.log(
 console.log(`sqlite wasm: ${size((n) => n.endsWith('.wasm'))}`);
 console.log(`all css: ${size((n) => n.endsWith('.css'))}`);
 
-const stack = await startStack();
+const stack = await startStack({}, benchDist);
 const profile = mkdtempSync(join(tmpdir(), 'tovra-bench-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: findChromium(),
@@ -44,18 +45,13 @@ const context = await chromium.launchPersistentContext(profile, {
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(stack.appOrigin);
-  await page.waitForFunction(() => '__tovra' in window);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __tovra: { insertUser(u: object): Promise<number> } }
-    ).__tovra.insertUser({
-      name: 'Bench',
-      email: 'b@example.com',
-      phone: '01700000000',
-      deviceToken: 'd',
-      token: 't',
-    }),
-  );
+  await hook(page, 'insertUser', {
+    name: 'Bench',
+    email: 'b@example.com',
+    phone: '01700000000',
+    deviceToken: 'd',
+    token: 't',
+  });
   const paints: number[] = [];
   const opens: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -74,13 +70,8 @@ try {
     paints.push(paint);
     opens.push(open);
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  console.log(
-    `first paint of the splash: median ${median(paints).toFixed(0)} ms over ${RUNS} loads`,
-  );
-  console.log(
-    `page load to database open: median ${median(opens).toFixed(0)} ms over ${RUNS} loads`,
-  );
+  report(`first paint of the splash: median ${median(paints).toFixed(0)} ms over ${RUNS} loads`);
+  report(`page load to database open: median ${median(opens).toFixed(0)} ms over ${RUNS} loads`);
 } finally {
   await context.close();
   await stack.close();

@@ -1,20 +1,31 @@
-// Lighthouse mobile figures (its default: simulated Slow 4G, 4x CPU) of the splash/sign-in route,
-// medians of 3, against the production build served with gzip as a real host would serve it.
-// Lighthouse is not one of the project's packages; install it apart and name it:
-//   npm install --prefix /tmp/lh lighthouse@12
-//   npm run build -w app && LIGHTHOUSE=/tmp/lh/node_modules/lighthouse npx tsx bench/lighthouse.ts
+// A Lighthouse user flow (mobile screen) through the customer's road, against the production build
+// served with gzip as a real host would serve it and a backend of its own on free ports:
+//   1. splash -> sign-in of a new customer (a navigation: simulated Slow 4G, 4x CPU);
+//   2. sign-in through the form, the development SMS outbox and the code screen (not measured);
+//   3. home of the returning customer, cold (service worker and caches cleared) and warm
+//      (navigations), with the time from the shell's mount to the page's largest paint;
+//   4. timespans with DevTools throttling (Slow 4G, 4x CPU): Menu tap -> tiles; "Add To Cart" ->
+//      badge; Cart tab with "+" and "-" on a line; "Checkout" -> bill; Account tab.
+// Medians of 5 (LIGHTHOUSE_RUNS or BENCH_RUNS); BENCH_SMOKE=1 runs the flow once without any
+// slowing. LIGHTHOUSE_JSON=prefix writes each run's flow result as prefix-N.json.
+//   npm run build -w app && npx tsx bench/lighthouse.ts
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { pathToFileURL } from 'node:url';
+import { startFlow, type FlowResult } from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
+import { openDatabase } from '../backend/src/db/schema';
+import { seedIfEmpty } from '../backend/src/db/seed';
 import { startBackend } from '../backend/src/server';
-import { findChromium } from '../e2e/fixtures/chromium';
+import { chromiumArgs, findChromium } from '../e2e/fixtures/chromium';
+import { benchDist, loadAverage, median, runCount, SMOKE } from './bench_common';
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const dist = normalize(join(import.meta.dirname, '..', 'app', 'dist'));
+const RUNS = process.env.LIGHTHOUSE_RUNS ? Number(process.env.LIGHTHOUSE_RUNS) : runCount(5);
+const dist = normalize(benchDist);
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -67,69 +78,284 @@ const server = createServer(async (req, res) => {
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+// The demo data without its popup: it would cover the home page on each visit, and the flow
+// measures the pages.
+const dataDir = mkdtempSync(join(tmpdir(), 'tovra-lighthouse-'));
+const dbFile = join(dataDir, 'bench.db');
+{
+  const db = openDatabase(dbFile);
+  seedIfEmpty(db, Date.now());
+  db.prepare('UPDATE popups SET active = 0').run();
+  db.close();
+}
 const backend = await startBackend({
   apiPort: 0,
   webPort: 0,
-  dbFile: ':memory:',
+  dbFile,
   appOrigins: [origin],
   statusIntervalMs: 0,
   log: () => {},
 });
-Object.assign(settings, { apiBase: backend.apiBase, webBase: backend.webBase });
+Object.assign(settings, { apiBase: backend.apiBase, webBase: backend.webBase, testHooks: true });
 
-const lighthouseDir = process.env.LIGHTHOUSE;
-if (!lighthouseDir) throw new Error('Set LIGHTHOUSE to an installed lighthouse package folder');
-const { default: lighthouse } = await import(
-  pathToFileURL(join(lighthouseDir, 'core', 'index.js')).href
-);
-const chromeLauncher = await import(
-  pathToFileURL(join(lighthouseDir, '..', 'chrome-launcher', 'dist', 'index.js')).href
-);
+/** Lighthouse's own Slow 4G and mid-range phone figures, applied through DevTools. */
+const DEVTOOLS_SLOW_4G = {
+  throttlingMethod: 'devtools' as const,
+  throttling: {
+    rttMs: 150,
+    throughputKbps: 1638.4,
+    requestLatencyMs: 562.5,
+    downloadThroughputKbps: 1474.56,
+    uploadThroughputKbps: 675,
+    cpuSlowdownMultiplier: 4,
+  },
+};
+const UNTHROTTLED = {
+  throttlingMethod: 'provided' as const,
+};
+const timespanFlags = SMOKE ? UNTHROTTLED : DEVTOOLS_SLOW_4G;
+const navigationFlags = SMOKE ? UNTHROTTLED : { throttlingMethod: 'simulate' as const };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const results: Record<string, number[]> = {};
+const CUSTOMER = { name: 'Bench Customer', email: 'bench@example.com', mobile: '01712345678' };
+const GULSHAN = {
+  selectedStoreId: 1,
+  selectedStoreName: 'TOVRA Gulshan',
+  selectedStoreAddress: 'House 12, Road 90, Gulshan 2, Dhaka 1212',
+  locationLabel: 'Gulshan North Avenue, Gulshan 2, Dhaka,1212',
+  storeOpenTime: '00:00:00',
+  storeCloseTime: '23:59:00',
+};
+const SHELL = '[data-testid="shell"]';
+const page_ = (route: string) => `section[data-route="${route}"]:not([hidden])`;
+
+/** When the shell first appeared, for the home page's paint counted from there. */
+const recordShell = `(() => {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(${JSON.stringify(SHELL)})) return;
+    window.__shellAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function callHook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction(() => '__tovra' in window, { timeout: 60_000 });
+  return page.evaluate(
+    (n, a) =>
+      (window as unknown as { __tovra: Record<string, (...x: unknown[]) => unknown> }).__tovra[n](
+        ...a,
+      ),
+    name,
+    args,
+  );
+}
+
+async function newestCode(mobile: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const outbox = (await (await fetch(`${backend.webBase}/dev/sms?mobile=${mobile}`)).json()) as {
+      code: string;
+    }[];
+    if (outbox.length > 0) return outbox[outbox.length - 1].code;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('no sign-in code in the outbox');
+}
+
+/** The customer signs up on the form, with the code the outbox shows, and reaches the shell. */
+async function signIn(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="signin-screen"]', { timeout: 60_000 });
+  await page.type('[data-testid="signin-name"]', CUSTOMER.name);
+  await page.type('[data-testid="signin-mobile"]', CUSTOMER.mobile);
+  await page.type('[data-testid="signin-email"]', CUSTOMER.email);
+  await page.click('[data-testid="signin-submit"]');
+  await page.waitForSelector('[data-testid="otp-screen"]', { timeout: 30_000 });
+  const code = await newestCode(CUSTOMER.mobile);
+  for (let i = 0; i < 6; i++) await page.type(`[data-testid="otp-input-${i}"]`, code[i]);
+  await page.click('[data-testid="otp-submit"]');
+  await page.waitForSelector(SHELL, { timeout: 30_000 });
+}
+
+/** Time from the shell's mount to the last largest paint the page saw, or NaN. */
+async function paintAfterShell(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const shellAt = (window as unknown as { __shellAt?: number }).__shellAt ?? NaN;
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1);
+          resolve(last ? Math.max(0, last.startTime - shellAt) : NaN);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(NaN), 2_000);
+      }),
+  );
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector, { visible: true, timeout: 30_000 });
+  await page.click(selector);
+}
+
+async function textIs(page: Page, selector: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    (s, t) => document.querySelector(s)?.textContent?.trim() === t,
+    { timeout: 30_000 },
+    selector,
+    text,
+  );
+}
+
+interface RunFigures {
+  flow: FlowResult;
+  shellToPaint: Record<string, number>;
+}
+
+async function oneRun(): Promise<RunFigures> {
+  const browser = await puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Root in a container has no sandbox to give; Playwright drops it the same way.
+    args: [...chromiumArgs, '--no-sandbox'],
+  });
+  const shellToPaint: Record<string, number> = {};
+  try {
+    await browser
+      .defaultBrowserContext()
+      .overridePermissions(origin, ['geolocation', 'notifications']);
+    const page = await browser.newPage();
+    await page.setGeolocation({ latitude: 23.7949, longitude: 90.4143 });
+    await page.evaluateOnNewDocument(recordShell);
+    const flow = await startFlow(page, {
+      name: 'TOVRA BD customer road',
+      // Accessibility is axe's job in the end-to-end scenarios; the smoke run needs one audit only.
+      config: {
+        extends: 'lighthouse:default',
+        settings: SMOKE
+          ? {
+              onlyAudits: ['cumulative-layout-shift'],
+              // Each navigation ends with the load event, without the waits for quiet.
+              pauseAfterFcpMs: 0,
+              pauseAfterLoadMs: 0,
+              networkQuietThresholdMs: 0,
+              cpuQuietThresholdMs: 0,
+            }
+          : { onlyCategories: ['performance'] },
+      },
+      flags: {
+        formFactor: 'mobile',
+        disableFullPageScreenshot: true,
+        // The development push stream never ends, so a navigation would wait for a quiet network
+        // until its time limit; a real host pushes through Firebase instead.
+        blockedUrlPatterns: ['*/dev/push*'],
+        ...navigationFlags,
+      },
+    });
+    await flow.navigate(`${origin}/`, { name: 'splash -> sign-in (new customer)' });
+    await signIn(page);
+
+    const cdp = await page.createCDPSession();
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.clearBrowserCache');
+    await flow.navigate(`${origin}/`, {
+      name: 'home (returning customer, cold)',
+      disableStorageReset: true,
+    });
+    await page.waitForSelector(SHELL, { timeout: 60_000 });
+    shellToPaint.cold = await paintAfterShell(page);
+    if (!SMOKE) {
+      await flow.navigate(`${origin}/`, { name: 'home (warm)', disableStorageReset: true });
+      await page.waitForSelector(SHELL, { timeout: 60_000 });
+      shellToPaint.warm = await paintAfterShell(page);
+    }
+
+    await callHook(page, 'chooseOrderMode', 1);
+    await callHook(page, 'setState', GULSHAN);
+    const menu = page_('/Menu');
+    await flow.startTimespan({ name: 'menu (Menu tap -> tiles)', ...timespanFlags });
+    await tap(page, '[data-testid="nav-menu-button"]');
+    await page.waitForSelector(`${menu} .product-tile[data-testid="product-tile-1"]`, {
+      timeout: 60_000,
+    });
+    await flow.endTimespan();
+
+    await flow.startTimespan({ name: 'add to cart -> badge', ...timespanFlags });
+    await tap(page, `${menu} [data-testid="product-tile-1"]`);
+    await tap(page, '[data-testid="add-to-cart"]');
+    await textIs(page, '[data-testid="cart-badge"]', '1');
+    await flow.endTimespan();
+
+    const cart = page_('/Cart');
+    await flow.startTimespan({ name: 'cart tab, "+" and "-"', ...timespanFlags });
+    await tap(page, '[data-testid="nav-cart"]');
+    await tap(page, `${cart} [data-testid="cart-line-plus"]`);
+    await textIs(page, `${cart} [data-testid="cart-line-qty"]`, '2');
+    await tap(page, `${cart} [data-testid="cart-line-minus"]`);
+    await textIs(page, `${cart} [data-testid="cart-line-qty"]`, '1');
+    await flow.endTimespan();
+
+    await flow.startTimespan({ name: 'checkout (tap -> bill)', ...timespanFlags });
+    await tap(page, `${cart} [data-testid="cart-checkout"]`);
+    await page.waitForSelector('[data-testid="checkout-bill"]', { timeout: 30_000 });
+    await flow.endTimespan();
+
+    await page.goBack();
+    await page.waitForSelector(SHELL, { visible: true, timeout: 30_000 });
+    await flow.startTimespan({ name: 'account tab', ...timespanFlags });
+    await tap(page, '[data-testid="nav-account"]');
+    await page.waitForSelector(`${page_('/Account')} button`, { timeout: 30_000 });
+    await flow.endTimespan();
+
+    return { flow: await flow.createFlowResult(), shellToPaint };
+  } finally {
+    await browser.close();
+  }
+}
+
+const table: Record<string, Record<string, number[]>> = {};
+const add = (step: string, key: string, value: number | undefined) => {
+  if (value === undefined || Number.isNaN(value)) return;
+  ((table[step] ??= {})[key] ??= []).push(value);
+};
+const loads: string[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: findChromium(),
-      // Root in a container has no sandbox to give; Playwright drops it the same way.
-      chromeFlags: [
-        '--headless=new',
-        '--no-sandbox',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    });
-    try {
-      const result = await lighthouse(`${origin}/`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-      });
-      const lhr = result.lhr;
-      if (process.env.LIGHTHOUSE_JSON)
-        writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${run}.json`, result.report);
-      const add = (key: string, value: number) => (results[key] ??= []).push(value);
-      add('performance', lhr.categories.performance.score * 100);
-      add('accessibility', lhr.categories.accessibility.score * 100);
-      add('best practices', lhr.categories['best-practices'].score * 100);
-      add('FCP ms', lhr.audits['first-contentful-paint'].numericValue);
-      add('LCP ms', lhr.audits['largest-contentful-paint'].numericValue);
-      add('TBT ms', lhr.audits['total-blocking-time'].numericValue);
-      add('transferred KiB', lhr.audits['total-byte-weight'].numericValue / 1024);
-    } finally {
-      await chrome.kill();
+    const { flow, shellToPaint } = await oneRun();
+    loads.push(loadAverage());
+    if (process.env.LIGHTHOUSE_JSON)
+      writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${run}.json`, JSON.stringify(flow));
+    for (const { name, lhr } of flow.steps) {
+      const audit = (id: string) => lhr.audits[id]?.numericValue;
+      const score = lhr.categories.performance?.score;
+      add(name, 'perf', score === null || score === undefined ? undefined : score * 100);
+      add(name, 'TBT ms', audit('total-blocking-time'));
+      add(name, 'CLS', audit('cumulative-layout-shift'));
+      add(name, 'LCP ms', audit('largest-contentful-paint'));
+      add(name, 'INP ms', audit('interaction-to-next-paint'));
     }
+    add('home (returning customer, cold)', 'shell -> LCP ms', shellToPaint.cold);
+    add('home (warm)', 'shell -> LCP ms', shellToPaint.warm);
   }
-  console.log(`Lighthouse ${RUNS} runs, mobile (simulated Slow 4G, 4x CPU), splash/sign-in route`);
-  for (const [key, values] of Object.entries(results)) {
-    console.log(
-      `${key}: median ${median(values).toFixed(0)} (${values.map((v) => v.toFixed(0)).join(', ')})`,
-    );
+  const keys = ['perf', 'TBT ms', 'CLS', 'LCP ms', 'shell -> LCP ms', 'INP ms'];
+  console.log(
+    SMOKE
+      ? 'Lighthouse user flow, smoke run: nothing slowed, one run'
+      : `Lighthouse user flow, mobile; navigations simulated Slow 4G + 4x CPU, timespans DevTools ` +
+          `Slow 4G + 4x CPU; medians of ${RUNS}; load after each run: ${loads.join(' | ')}`,
+  );
+  console.log(`| step | ${keys.join(' | ')} |`);
+  console.log(`| --- |${keys.map(() => ' ---: |').join('')}`);
+  for (const [step, figures] of Object.entries(table)) {
+    const cell = (key: string) => {
+      const xs = figures[key];
+      if (!xs?.length) return '';
+      const m = median(xs);
+      return key === 'CLS' ? m.toFixed(3) : m.toFixed(0);
+    };
+    console.log(`| ${step} | ${keys.map(cell).join(' | ')} |`);
   }
 } finally {
   server.close();
   await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -4,34 +4,45 @@
 //    first product tiles are in the page, i.e. when they are drawn;
 //  - badge: from the "Add To Cart" press (the click event's time) to the frame after the cart
 //    badge shows the new count.
-// Medians of 5 each. Budgets: first screen <= 150 ms, badge <= 100 ms.
+//  - first visit: from the Menu page switch to the placeholders drawn;
+//  - seen before: from the Menu page switch to the tiles of the menu the device kept, drawn.
+// Medians of 5 each. Budgets: first screen <= 100 ms, badge <= 50 ms.
 // Run after `npm run build -w app`:  npx tsx bench/menu_render.ts   (loopback only)
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { chromiumArgs, findChromium } from '../e2e/fixtures/chromium';
+import { benchDist, fmt, hook, median, report, runCount, SMOKE } from './bench_common';
 import { BENCH_CATEGORIES, BENCH_PRODUCTS_PER_CATEGORY, startBenchStack } from './menu_seed';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const BUDGET_FIRST_SCREEN_MS = 150;
-const BUDGET_BADGE_MS = 100;
+const RUNS = runCount(5);
+const CPU_SLOWDOWN = SMOKE ? 1 : 4;
+const BUDGET_FIRST_SCREEN_MS = 100;
+const BUDGET_BADGE_MS = 50;
 
-type Hooks = Record<string, (...args: unknown[]) => unknown>;
-
-async function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  await page.waitForFunction(() => '__tovra' in window);
-  return page.evaluate(([n, a]) => (window as unknown as { __tovra: Hooks }).__tovra[n](...a), [
-    name,
-    args,
-  ] as const);
+/**
+ * From the Menu page switch to the frame after `selector` is in the page (ms). A string, as the
+ * bench's own compiler would add helpers to a function that the page does not have.
+ */
+async function fromTap(page: Page, selector: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+    window.__tovra.changePage(2);
+  })`) as Promise<number>;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-
-const stack = await startBenchStack();
+const stack = await startBenchStack(benchDist);
 const profile = mkdtempSync(join(tmpdir(), 'tovra-bench-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: findChromium(),
@@ -54,8 +65,15 @@ try {
 
   const firstScreen: number[] = [];
   const committed: number[] = [];
+  const placeholders: number[] = [];
+  const seenBefore: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // A first visit: the device keeps no menu of the outlet.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.includes('keptMenu')) localStorage.removeItem(key);
+    });
     await page.reload();
     await page.getByTestId('shell').waitFor({ timeout: 30_000 });
     await hook(page, 'setState', { selectedStoreId: stack.storeId });
@@ -84,24 +102,38 @@ try {
       });
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await hook(page, 'changePage', 2);
+    placeholders.push(await fromTap(page, 'section[data-route="/Menu"] [data-testid="menu-busy"]'));
     const [inPage, drawn] = await page.evaluate(
       () => (window as unknown as { __menuBench: Promise<[number, number]> }).__menuBench,
     );
     firstScreen.push(drawn);
     committed.push(inPage);
+
+    // Seen before: the next load shows the menu the device kept as the page opens.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.reload();
+    await page.getByTestId('shell').waitFor({ timeout: 30_000 });
+    await hook(page, 'setState', { selectedStoreId: stack.storeId });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    seenBefore.push(await fromTap(page, 'section[data-route="/Menu"] .product-tile'));
   }
 
   const products = BENCH_CATEGORIES * BENCH_PRODUCTS_PER_CATEGORY;
   console.log(
     `menu of ${products} products in ${BENCH_CATEGORIES} categories, CPU ${CPU_SLOWDOWN}x slower`,
   );
-  console.log(
+  report(
     `menu answer to first screen of tiles: median ${median(firstScreen).toFixed(0)} ms ` +
       `(budget ${BUDGET_FIRST_SCREEN_MS}) over ${RUNS}: ${fmt(firstScreen)}`,
   );
-  console.log(
+  report(
     `  of which decoding and building the page: median ${median(committed).toFixed(0)} ms: ${fmt(committed)}`,
+  );
+  report(
+    `first visit, Menu tap to the placeholders drawn: median ${median(placeholders).toFixed(0)} ms: ${fmt(placeholders)}`,
+  );
+  report(
+    `seen before, Menu tap to the kept menu's tiles drawn: median ${median(seenBefore).toFixed(0)} ms: ${fmt(seenBefore)}`,
   );
 
   // The cart starts empty; each run adds another product, so the badge counts one more.
@@ -149,7 +181,7 @@ try {
     await page.getByTestId('product-dialog').waitFor({ state: 'detached' });
   }
 
-  console.log(
+  report(
     `"Add To Cart" to the new badge count: median ${median(badge).toFixed(0)} ms ` +
       `(budget ${BUDGET_BADGE_MS}) over ${RUNS}: ${fmt(badge)}`,
   );

@@ -109,14 +109,14 @@ export interface BenchStack {
 }
 
 /** The production build served against a backend that holds only the big menu. */
-export async function startBenchStack(): Promise<BenchStack> {
+export async function startBenchStack(dist = distDir): Promise<BenchStack> {
   const dir = mkdtempSync(join(tmpdir(), 'tovra-menu-bench-'));
   const dbFile = join(dir, 'bench.db');
   const db = openDatabase(dbFile);
   const storeId = seedBenchMenu(db, Date.now());
   db.close();
   const settings: Record<string, unknown> = {};
-  const app = await serveApp(distDir, () => settings);
+  const app = await serveApp(dist, () => settings);
   // An outlet exists already, so the backend adds none of its demo data.
   const backend = await startBackend({
     apiPort: 0,

@@ -9,14 +9,24 @@
 // device database is kept but the service worker and every cache are cleared). Repeat load: the
 // next load, with the service worker and its caches in place. Medians of 5.
 // Run after `npm run build -w app`:  npx tsx bench/routes.ts   (loopback only)
+// BENCH_SMOKE=1: one run of the first loads, nothing slowed.
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startStack } from '../e2e/fixtures/app';
 import { chromiumArgs, findChromium } from '../e2e/fixtures/chromium';
+import {
+  benchDist,
+  hook,
+  loadAverage,
+  median,
+  runCount,
+  SMOKE,
+  withoutHomePopup,
+} from './bench_common';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = runCount(5);
 const SLOW_4G = {
   offline: false,
   latency: 562.5,
@@ -54,8 +64,6 @@ const LINE = {
   orderType: 'product',
 };
 
-type Hooks = Record<string, (...args: unknown[]) => unknown>;
-
 /**
  * Records in the page when each route's content first appears (performance.now()). A string, as
  * the bench's own compiler would add helpers to a function that the page does not have.
@@ -71,14 +79,6 @@ const recordRoutes = `(() => {
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
-
-async function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  await page.waitForFunction(() => '__tovra' in window, null, { timeout: 60_000 });
-  return page.evaluate(([n, a]) => (window as unknown as { __tovra: Hooks }).__tovra[n](...a), [
-    name,
-    args,
-  ] as const);
-}
 
 async function seenAt(page: Page, route: RouteName): Promise<number> {
   const handle = await page.waitForFunction(
@@ -96,7 +96,8 @@ async function fromTap(page: Page, route: RouteName, tap: () => Promise<unknown>
   return (await seenAt(page, route)) - start;
 }
 
-async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+async function throttle(cdp: CDPSession, wanted: boolean): Promise<void> {
+  const on = wanted && !SMOKE;
   await cdp.send(
     'Network.emulateNetworkConditions',
     on ? SLOW_4G : { ...SLOW_4G, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
@@ -131,7 +132,8 @@ async function shellRoutes(page: Page, figures: Partial<Record<RouteName, number
   figures.account = await fromTap(page, 'account', () => hook(page, 'changePage', 4));
 }
 
-async function oneRun(appOrigin: string): Promise<Figures> {
+async function oneRun(stack: { appOrigin: string; apiBase: string }): Promise<Figures> {
+  const { appOrigin } = stack;
   const profile = mkdtempSync(join(tmpdir(), 'tovra-routes-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -143,6 +145,7 @@ async function oneRun(appOrigin: string): Promise<Figures> {
   });
   const figures: Figures = { first: {}, repeat: {} };
   try {
+    await withoutHomePopup(context, stack);
     await context.addInitScript(recordRoutes);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
@@ -154,10 +157,12 @@ async function oneRun(appOrigin: string): Promise<Figures> {
     figures.first.signIn = await seenAt(page, 'signIn');
     await throttle(cdp, false);
     await workerInControl(page);
-    await throttle(cdp, true);
-    await page.reload();
-    figures.repeat.signIn = await seenAt(page, 'signIn');
-    await throttle(cdp, false);
+    if (!SMOKE) {
+      await throttle(cdp, true);
+      await page.reload();
+      figures.repeat.signIn = await seenAt(page, 'signIn');
+      await throttle(cdp, false);
+    }
 
     // The same phone, now a returning customer with a cart; the code comes afresh.
     await hook(page, 'insertUser', {
@@ -173,7 +178,7 @@ async function oneRun(appOrigin: string): Promise<Figures> {
       storageTypes: 'service_workers,cache_storage',
     });
     await cdp.send('Network.clearBrowserCache');
-    for (const load of ['first', 'repeat'] as const) {
+    for (const load of SMOKE ? (['first'] as const) : (['first', 'repeat'] as const)) {
       await throttle(cdp, true);
       await page.reload();
       figures[load].shell = await seenAt(page, 'shell');
@@ -188,12 +193,10 @@ async function oneRun(appOrigin: string): Promise<Figures> {
   return figures;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const stack = await startStack();
+const stack = await startStack({}, benchDist);
 try {
   const runs: Figures[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await oneRun(stack.appOrigin));
+  for (let run = 0; run < RUNS; run++) runs.push(await oneRun(stack));
   const label: Record<RouteName, string> = {
     signIn: 'splash -> sign-in (new customer)',
     shell: 'splash -> shell (returning customer)',
@@ -202,7 +205,11 @@ try {
     checkout: 'checkout (tap -> bill)',
     account: 'account (tap -> page)',
   };
-  console.log(`Slow 4G, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS} (ms)`);
+  console.log(
+    SMOKE
+      ? 'smoke run: nothing slowed, one run (ms)'
+      : `Slow 4G, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS} (ms); load ${loadAverage()}`,
+  );
   console.log('| route | first load | repeat load |');
   console.log('| --- | ---: | ---: |');
   for (const route of Object.keys(label) as RouteName[]) {

@@ -1,10 +1,12 @@
 // Starts the whole app locally: installs what is missing, builds the app, starts the reference
 // backend and serves the build on http://127.0.0.1:5173. It says the app is running only once
-// the backend's two hosts and the app's own server all answer.
+// the backend's two hosts and the app's own server all answer. TOVRA_APP_PORT, TOVRA_API_PORT
+// and TOVRA_WEB_PORT move the three (start_settings.mjs); the build and the backend follow.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, ensureInstalled, root } from './install.mjs';
+import { startSettings } from './start_settings.mjs';
 
 const children = [];
 const READY_LIMIT_MS = 60_000;
@@ -54,20 +56,34 @@ async function answers(url, until) {
   return false;
 }
 
-if (!ensureInstalled()) process.exit(1);
-must('npm', ['run', 'build', '-w', 'app']);
+let settings;
+try {
+  settings = startSettings(process.env);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const { apiBase, webBase, appAddress } = settings;
 
-const port = (name, fallback) => process.env[name] || String(fallback);
-const apiBase = `http://127.0.0.1:${port('TOVRA_API_PORT', 8787)}`;
-const webBase = `http://127.0.0.1:${port('TOVRA_WEB_PORT', 8788)}`;
-const appAddress = 'http://127.0.0.1:5173';
+if (!ensureInstalled()) process.exit(1);
+// The bases go into the build (the app's addresses and its content security policy).
+must('npm', ['run', 'build', '-w', 'app'], { env: settings.buildEnv });
 
 const backendMain = join(root, 'backend', 'src', 'main.ts');
 const hasBackend = existsSync(backendMain);
-if (hasBackend) start('backend', bin('tsx'), [backendMain], { env: { ...process.env } });
-start('app', bin('vite'), ['preview', '--config', join(root, 'app', 'vite.config.ts')], {
-  cwd: join(root, 'app'),
-});
+if (hasBackend) start('backend', bin('tsx'), [backendMain], { env: settings.backendEnv });
+start(
+  'app',
+  bin('vite'),
+  [
+    'preview',
+    '--config',
+    join(root, 'app', 'vite.config.ts'),
+    '--port',
+    String(settings.ports.app),
+  ],
+  { cwd: join(root, 'app') },
+);
 
 const until = Date.now() + READY_LIMIT_MS;
 const waitingFor = [appAddress, ...(hasBackend ? [`${apiBase}/`, `${webBase}/`] : [])];

@@ -107,7 +107,33 @@ function playwright() {
   );
 }
 
-const STEPS = ['lint', 'typecheck', 'unit', 'build', 'android', 'e2e'];
+/**
+ * One short run of every bench (BENCH_SMOKE=1: one iteration, nothing slowed, no budget), so a
+ * bench that no longer works is seen here and not the day someone measures. Each is one check.
+ */
+const BENCHES = [
+  ['app_start.ts'],
+  ['menu_render.ts'],
+  ['routes.ts'],
+  ['lighthouse.ts'],
+  ['orders_load.ts', '--clients', '2', '--seconds', '1'],
+];
+
+function benches() {
+  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
+    console.log('\nNo build of the app yet: building it for the benches.');
+    if (!run('npm', ['run', 'build', '-w', 'app'])) return check('benches (no build)', false);
+  }
+  for (const [file, ...args] of BENCHES) {
+    const ok = run(bin('tsx'), [join('bench', file), ...args], {
+      env: { ...process.env, BENCH_SMOKE: '1' },
+      timeout: 180_000,
+    });
+    check(`bench ${file} (smoke run)`, ok);
+  }
+}
+
+const STEPS = ['lint', 'typecheck', 'unit', 'build', 'android', 'e2e', 'bench'];
 const unknown = only.filter((name) => !STEPS.includes(name));
 if (unknown.length > 0) {
   console.error(`Unknown step ${unknown.join(', ')}; the steps are ${STEPS.join(', ')}.`);
@@ -139,6 +165,7 @@ const steps = {
   build: () => check('build', run('npm', ['run', 'build', '-w', 'app'])),
   android: () => androidSync(),
   e2e: () => playwright(),
+  bench: () => benches(),
 };
 
 for (const [name, step] of Object.entries(steps)) {

@@ -3,6 +3,8 @@ import { useId } from 'react';
 import { navigation, useRoute } from '../../infrastructure/core/framework/navigation';
 import { AsapController, DialogAsapState } from '../../infrastructure/core/utility/asap_controller';
 import './dialog_asap.css';
+import { t } from '../../infrastructure/core/i18n/i18n';
+import { orderTimeLabel } from '../../infrastructure/core/i18n/format';
 
 export interface DialogASAPProps {
   state: DialogAsapState;
@@ -28,7 +30,7 @@ export const DialogASAP = observer(function DialogASAP({
         {state.heading}
       </h2>
       <label className="dialog-asap-label" htmlFor={selectId}>
-        Order time
+        {t('common.orderTime')}
       </label>
       <select
         id={selectId}
@@ -40,7 +42,7 @@ export const DialogASAP = observer(function DialogASAP({
       >
         {state.choices.map((choice) => (
           <option key={choice} value={choice}>
-            {choice}
+            {orderTimeLabel(choice)}
           </option>
         ))}
       </select>
@@ -53,7 +55,7 @@ export const DialogASAP = observer(function DialogASAP({
           if (route) route.navigator.remove(route, state.confirm());
         }}
       >
-        Confirm
+        {t('common.confirm')}
       </button>
     </div>
   );

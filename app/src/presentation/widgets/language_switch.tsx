@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { BRAND_RED, messages } from '../../infrastructure/core/framework/messages';
 import { chooseLanguage, currentLanguage } from '../../infrastructure/core/i18n/i18n';
 import './language_switch.css';
+import { t } from '../../infrastructure/core/i18n/i18n';
 
 const FAILED_BAR_MS = 3000;
 
@@ -16,7 +16,6 @@ export const LanguageSwitch = observer(function LanguageSwitch({
 }: {
   className?: string;
 }) {
-  const { t } = useTranslation();
   const [busy, setBusy] = useState(false);
   const other = currentLanguage() === 'bn' ? 'en' : 'bn';
   return (

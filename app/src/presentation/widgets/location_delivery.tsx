@@ -1,4 +1,6 @@
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { t } from '../../infrastructure/core/i18n/i18n';
 
 export interface LocationDeliveryProps {
   location: string;
@@ -18,20 +20,24 @@ const column: CSSProperties = {
 const line: CSSProperties = { margin: 0 };
 
 /** The delivery summary of the location confirmation: order mode, location and outlet. */
-export function LocationDelivery({ location, outlet }: LocationDeliveryProps) {
+export const LocationDelivery = observer(function LocationDelivery({
+  location,
+  outlet,
+}: LocationDeliveryProps) {
   return (
     <div style={column} data-testid="location-delivery">
       <p style={line}>
-        <b>Order Mode: </b>Delivery
+        <b>{t('common.orderMode')}</b>
+        {t('common.delivery')}
       </p>
       <p style={line}>
-        <b>Location: </b>
+        <b>{t('common.location')}</b>
         {location}
       </p>
       <p style={line}>
-        <b>Outlet: </b>
+        <b>{t('common.outlet')}</b>
         {outlet}
       </p>
     </div>
   );
-}
+});

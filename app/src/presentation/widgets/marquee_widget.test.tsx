@@ -1,68 +1,123 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ease, easeOut, MarqueeWidget, marqueeOffset } from './marquee_widget';
+import { MARQUEE_TIMINGS, MarqueeWidget } from './marquee_widget';
 
-const timings = { animationDuration: 6000, backDuration: 800, pauseDuration: 800 };
+/** Sizes the layout would give: the box is 100 wide, the line as wide as the test says. */
+let lineWidth = 300;
+const observers: { resize: (() => void)[]; intersect: ((on: boolean) => void)[] } = {
+  resize: [],
+  intersect: [],
+};
+let disconnected = 0;
 
-describe('marqueeOffset', () => {
-  const extent = 200;
+beforeEach(() => {
+  lineWidth = 300;
+  observers.resize = [];
+  observers.intersect = [];
+  disconnected = 0;
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains('marquee-line') ? lineWidth : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains('marquee') ? 100 : 0;
+  });
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        observers.resize.push(callback);
+      }
+      observe() {}
+      disconnect() {
+        disconnected++;
+      }
+    },
+  );
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+        observers.intersect.push((on) => callback([{ isIntersecting: on }]));
+      }
+      observe() {}
+      disconnect() {
+        disconnected++;
+      }
+    },
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function mount() {
+  const view = render(<MarqueeWidget testId="line">Current Location : Road 11</MarqueeWidget>);
+  return { view, box: view.getByTestId('line') };
+}
+
+describe('MarqueeWidget', () => {
   it.each([
-    ['first rest, at the starting offset', 0, 50],
-    ['end of the first rest', 799, 50],
-    ['half way out', 800 + 3000, 50 + 150 * ease(0.5)],
-    ['at the far end', 6800, 200],
-    ['end of the far rest', 7599, 200],
-    ['half way back', 7600 + 400, 200 * (1 - easeOut(0.5))],
-    ['back at the start of the line', 8399, 200 * (1 - easeOut(799 / 800))],
-    ['second rest, from 0 now', 8400, 0],
-    ['second pass, at the far end', 8400 + 6800, 200],
-  ])('%s (%i ms)', (_, elapsed, offset) => {
-    expect(marqueeOffset(elapsed, extent, timings)).toBeCloseTo(offset, 6);
+    ['a long line starts from the resting offset', 300, 'running', '-50px', '-200px'],
+    ['a short overflow starts at its far end', 130, 'running', '-30px', '-30px'],
+    ['a line that fits stands still', 100, 'still', '', ''],
+  ])('%s', (_, width, state, from, to) => {
+    lineWidth = width;
+    const { box } = mount();
+    expect(box.dataset.marquee).toBe(state);
+    expect(box.style.getPropertyValue('--marquee-from')).toBe(from && `translateX(${from})`);
+    expect(box.style.getPropertyValue('--marquee-to')).toBe(to && `translateX(${to})`);
+    expect(box.textContent).toBe('Current Location : Road 11');
   });
 
-  it('stays at 0 for a line that fits, and starts no further than a short overflow', () => {
-    expect([0, 900, 7000].map((t) => marqueeOffset(t, 0, timings))).toEqual([0, 0, 0]);
-    expect(marqueeOffset(0, 30, timings)).toBe(30);
+  it('runs no script per frame: the browser animates it', () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    mount();
+    expect(frames).not.toHaveBeenCalled();
   });
 
-  it('the curves start at 0 and end at 1', () => {
-    expect([ease(0), ease(1), easeOut(0), easeOut(1)]).toEqual([0, 1, 0, 1]);
-    expect(easeOut(0.5)).toBeGreaterThan(0.5);
+  it('waits off screen, moves again on screen, and follows a line that grows or shrinks', () => {
+    const { view, box } = mount();
+    act(() => observers.intersect[0](false));
+    expect(box.dataset.marquee).toBe('paused');
+    act(() => observers.intersect[0](true));
+    expect(box.dataset.marquee).toBe('running');
+    lineWidth = 90;
+    act(() => observers.resize[0]());
+    expect(box.dataset.marquee).toBe('still');
+    lineWidth = 400;
+    act(() => observers.resize[0]());
+    expect(box.style.getPropertyValue('--marquee-to')).toBe('translateX(-300px)');
+    view.unmount();
+    expect(disconnected).toBe(2);
   });
 });
 
-describe('MarqueeWidget', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-  });
+describe('marquee keyframes', () => {
+  const css = readFileSync(join(import.meta.dirname, 'marquee_widget.css'), 'utf8');
 
-  function mount(scrollWidth: number) {
-    const view = render(<MarqueeWidget testId="line">Current Location : Road 11</MarqueeWidget>);
-    const box = view.getByTestId('line');
-    Object.defineProperty(box, 'scrollWidth', { configurable: true, get: () => scrollWidth });
-    Object.defineProperty(box, 'clientWidth', { configurable: true, get: () => 100 });
-    return { view, box };
-  }
-
-  it('slides a line that is too long, and stops when it is removed', () => {
-    const { view, box } = mount(300);
-    act(() => vi.advanceTimersByTime(100));
-    expect(box.scrollLeft).toBe(50);
-    act(() => vi.advanceTimersByTime(800 + 6000));
-    expect(box.scrollLeft).toBe(200);
-    view.unmount();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('keeps a line that fits still', () => {
-    const { box } = mount(100);
-    act(() => vi.advanceTimersByTime(5000));
-    expect(box.scrollLeft).toBe(0);
-    expect(box.textContent).toBe('Current Location : Road 11');
+  it('are cut where the timings put the rests and the travels', () => {
+    const { animationDuration, backDuration, pauseDuration } = MARQUEE_TIMINGS;
+    const round = pauseDuration + animationDuration + pauseDuration + backDuration;
+    const cuts = [pauseDuration, pauseDuration + animationDuration, round - backDuration];
+    for (const name of ['marquee-first', 'marquee-round']) {
+      const body = new RegExp(`@keyframes ${name} \\{([\\s\\S]*?)\\n\\}`).exec(css)?.[1] ?? '';
+      const percents = [...body.matchAll(/([\d.]+)%/g)].map((m) => Number(m[1]));
+      expect(percents, name).toEqual([
+        0,
+        ...cuts.map((ms) => +((ms / round) * 100).toFixed(4)),
+        100,
+      ]);
+    }
+    expect(css).toContain(`${round / 1000}s linear ${round / 1000}s infinite`);
   });
 });

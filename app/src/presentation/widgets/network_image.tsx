@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { AppColors } from '../theme/colors';
 import { BusyIndicator } from './busy_indicator';
+import { t } from '../../infrastructure/core/i18n/i18n';
 
 export interface NetworkImageProps {
   /** The picture's address; without one the box shows a plain "no picture" mark. */
@@ -74,7 +75,7 @@ function NetworkImageBox({
           visibility: state === 'loaded' ? 'visible' : 'hidden',
         }}
       />
-      {state === 'loading' && <BusyIndicator radius={14} label="Loading picture" />}
+      {state === 'loading' && <BusyIndicator radius={14} label={t('common.loadingPicture')} />}
       {state === 'failed' && <ErrorIcon size={errorIconSize} />}
     </div>
   );
@@ -88,7 +89,7 @@ export function ErrorIcon({ size }: { size: number }) {
       height={size}
       viewBox="0 0 24 24"
       role="img"
-      aria-label="Picture not available"
+      aria-label={t('common.noPicture')}
       data-testid="image-error"
     >
       <path

@@ -35,6 +35,20 @@ export function taka(amount: string | number, tight = false): string {
   return t(tight ? 'money.takaTight' : 'money.taka', { amount: shown });
 }
 
+/** A number as shown: unchanged in English, with Bangla digits and grouping in Bangla. */
+export function localNumber(value: number | string): string {
+  if (currentLanguage() !== 'bn') return String(value);
+  const n = typeof value === 'number' ? value : Number(value.trim());
+  return String(value).trim() !== '' && Number.isFinite(n)
+    ? banglaNumber.format(n)
+    : localDigits(value);
+}
+
+/** An order time as shown: "ASAP" or a slot; the value the order keeps is never this text. */
+export function orderTimeLabel(value: string): string {
+  return value === 'ASAP' ? t('common.asap') : clockText(value);
+}
+
 const CLOCK = /^(\d{1,2}):(\d{2})\s*([AP]M)$/i;
 
 /**

@@ -1,5 +1,4 @@
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { platform } from '../../../platform';
 import { log } from '../utility/log';
 import { en } from './catalogue_en';
@@ -26,7 +25,7 @@ declare module 'i18next' {
  * is fetched the first time it is chosen. Texts are never escaped here: React escapes them.
  */
 export const i18n = i18next.createInstance();
-void i18n.use(initReactI18next).init({
+void i18n.init({
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: [...LANGUAGES],
@@ -36,8 +35,14 @@ void i18n.use(initReactI18next).init({
   returnNull: false,
 });
 
-/** A text of the catalogue in the language in effect. */
-export const t = i18n.t.bind(i18n);
+/**
+ * A text of the catalogue in the language in effect. It reads the observed language first, so a
+ * MobX view (every screen is one) that shows a text redraws when the customer switches.
+ */
+export const t = ((...args: unknown[]) => {
+  currentLanguage();
+  return (i18n.t as unknown as (...a: unknown[]) => string)(...args);
+}) as unknown as typeof i18n.t;
 
 /** Puts `language` in effect at once: every text shown redraws. Bangla's texts load on first use. */
 export async function applyLanguage(language: Language): Promise<void> {

@@ -2,6 +2,8 @@ import { action, makeAutoObservable, observable } from 'mobx';
 import { platform } from '../../../platform';
 import { appState } from './app_state';
 import { LocationController, OrderMode } from './location_controller';
+import { t } from '../i18n/i18n';
+import { formatDate } from '../i18n/format';
 
 export const ASAP = 'ASAP';
 
@@ -77,9 +79,9 @@ export class AsapController {
 
 /** The heading of the order-time dialog for an order mode. */
 export function orderDateLabel(mode: number): string {
-  if (mode === OrderMode.delivery) return 'Delivery Date: ';
-  if (mode === OrderMode.takeaway) return 'Takeaway Date: ';
-  return 'N/A: ';
+  if (mode === OrderMode.delivery) return t('common.deliveryDate');
+  if (mode === OrderMode.takeaway) return t('common.takeawayDate');
+  return t('common.noDate');
 }
 
 /**
@@ -97,7 +99,9 @@ export class DialogAsapState {
     this.choices = [...AsapController._asapTimes];
     if (this.choices.length === 0) this.choices = [ASAP];
     this.dateText = appState.asapDefaultText;
-    this.heading = orderDateLabel(LocationController._orderdMode) + this.dateText;
+    this.heading =
+      orderDateLabel(LocationController._orderdMode) +
+      formatDate(platform.clock.now(), () => this.dateText);
     const remembered = appState.orderTimeText;
     this.selected = this.choices.includes(remembered) ? remembered : ASAP;
     makeAutoObservable(this);

@@ -81,6 +81,7 @@ export function DialogOrderSubmitConfirm({
           src="/assets/images/crest_logo.png"
           alt="TOVRA"
           width={(wide ? 0.2 : 0.35) * screenWidth}
+          height={(wide ? 0.2 : 0.35) * screenWidth}
           style={{ maxWidth: 160, height: 'auto' }}
         />
       </div>

@@ -35,6 +35,7 @@ export function DialogSSLTransactionError({
         src="/assets/logos/logo_375x150.png"
         alt="TOVRA BD"
         width={(wide ? 0.2 : 0.35) * screenWidth}
+        height={((wide ? 0.2 : 0.35) * screenWidth) / 2.5}
         style={{ maxWidth: 200, height: 'auto' }}
       />
       <div style={{ alignSelf: 'stretch', padding: '12px 20px 0' }}>

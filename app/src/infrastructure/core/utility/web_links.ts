@@ -2,13 +2,13 @@ import { platform } from '../../../platform';
 import { settings } from '../../../settings';
 
 /** The footer's links to the chain's own pages, by label, each a path on the web base. */
-export const MENU_LINKS: readonly { label: string; path: string }[] = [
-  { label: 'ABOUT TOVRA', path: '/about-us' },
-  { label: 'FEEDBACK', path: '/feedback/step01' },
-  { label: 'CONTACT US', path: '/contact-us' },
-  { label: 'BRAND T & C', path: '/brand-terms-conditions' },
-  { label: 'FAQ', path: '/faq' },
-];
+export const MENU_LINKS = [
+  { label: 'ABOUT TOVRA', key: 'about', path: '/about-us' },
+  { label: 'FEEDBACK', key: 'feedback', path: '/feedback/step01' },
+  { label: 'CONTACT US', key: 'contact', path: '/contact-us' },
+  { label: 'BRAND T & C', key: 'terms', path: '/brand-terms-conditions' },
+  { label: 'FAQ', key: 'faq', path: '/faq' },
+] as const;
 
 /** Title of the in-app page when a social page falls back to it. */
 export const SOCIAL_PAGE_TITLE = 'TOVRA BD';

@@ -42,7 +42,7 @@ const CartHeader = observer(function CartHeader({ cart }: { cart: CartViewModel 
         src="/assets/tovra_imgs/tovra_logo.png"
         alt="TOVRA"
         width={140}
-        height={47}
+        height={70}
       />
       <button
         type="button"

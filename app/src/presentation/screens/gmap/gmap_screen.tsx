@@ -8,6 +8,7 @@ import { mapPageDialogs, openPlaceSearch } from './widgets/map_dialogs';
 import { MapCanvas } from './widgets/map_canvas';
 import { MyLocationIcon, SearchIcon } from './widgets/map_icons';
 import './gmap_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 /** The store map: put the pin on the delivery point and submit it. */
 export const GMapScreen = observer(function GMapScreen() {
@@ -19,9 +20,9 @@ export const GMapScreen = observer(function GMapScreen() {
     return (
       <div className="gmap-page" data-testid="gmap-screen">
         <div className="gmap-busy">
-          <BusyIndicator radius={22} label="Finding your location" testId="map-busy" />
+          <BusyIndicator radius={22} label={t('map.finding')} testId="map-busy" />
           <p className="gmap-busy-text" aria-hidden="true">
-            Finding your location
+            {t('map.finding')}
           </p>
         </div>
       </div>
@@ -37,15 +38,15 @@ const MapPage = observer(function MapPage({ state }: { state: MyMapPageState }) 
     return (
       <div className="gmap-page" data-testid="gmap-screen">
         <div className="gmap-failed" role="alert" data-testid="map-failed">
-          <p className="gmap-failed-title">The map could not be shown</p>
-          <p className="gmap-failed-text">Check the connection, then try again.</p>
+          <p className="gmap-failed-title">{t('map.failed')}</p>
+          <p className="gmap-failed-text">{t('map.failedHint')}</p>
           <button
             type="button"
             className="gmap-retry"
             data-testid="map-retry"
             onClick={() => setFailed(false)}
           >
-            Try again
+            {t('system.tryAgain')}
           </button>
         </div>
       </div>
@@ -69,7 +70,7 @@ const MapPage = observer(function MapPage({ state }: { state: MyMapPageState }) 
           <output
             className="gmap-address"
             data-testid="map-address"
-            aria-label="Address at the pin"
+            aria-label={t('map.pinAddress')}
           >
             {state.addressText}
           </output>
@@ -80,8 +81,8 @@ const MapPage = observer(function MapPage({ state }: { state: MyMapPageState }) 
           type="button"
           className="gmap-my-location"
           data-testid="map-my-location"
-          aria-label="My location"
-          title="My location"
+          aria-label={t('map.myLocation')}
+          title={t('map.myLocation')}
           onClick={() => state.goToDevicePosition()}
         >
           <MyLocationIcon />
@@ -93,7 +94,7 @@ const MapPage = observer(function MapPage({ state }: { state: MyMapPageState }) 
         data-testid="map-submit"
         onClick={() => state.submit()}
       >
-        Submit
+        {t('map.submit')}
       </button>
     </div>
   );

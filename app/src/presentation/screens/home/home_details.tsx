@@ -21,6 +21,8 @@ import { NetworkImage } from '../../widgets/network_image';
 import { showDialogWithFields } from '../menu/widgets/product_options_dialog';
 import { BackIcon } from './widgets/home_icons';
 import './home_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
+import { localNumber, taka } from '../../../infrastructure/core/i18n/format';
 
 export interface SecondRouteProps {
   /** The slider's "url": what it names ("type") and which one ("slug"). */
@@ -66,7 +68,7 @@ function ProductCard({ product, onOpen }: { product: Products; onOpen: () => voi
         className="details-card-image"
       />
       <MarqueeWidget className="details-card-name">{product.name ?? ''}</MarqueeWidget>
-      <span className="details-card-price">Tk. {product.salePrice}</span>
+      <span className="details-card-price">{taka(product.salePrice ?? '')}</span>
     </button>
   );
 }
@@ -97,22 +99,22 @@ export const SecondRoute = observer(function SecondRoute({ url }: SecondRoutePro
   if (body.isLoading) {
     content = (
       <div className="details-centre">
-        <BusyIndicator label="Loading products" testId="details-busy" />
+        <BusyIndicator label={t('details.loading')} testId="details-busy" />
       </div>
     );
   } else if (body.featProd.length === 0) {
     content = (
       <div className="details-centre">
-        <p data-testid="details-empty">OOPS !!! No product Found</p>
+        <p data-testid="details-empty">{t('details.empty')}</p>
       </div>
     );
   } else {
     content = (
       <>
         <header className="details-header">
-          <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA BD" width={140} />
+          <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA BD" width={140} height={70} />
         </header>
-        <ul className="details-grid" aria-label="Products">
+        <ul className="details-grid" aria-label={t('details.products')}>
           {body.featProd.map((product, i) => (
             <li key={product.id ?? i}>
               <ProductCard
@@ -124,13 +126,13 @@ export const SecondRoute = observer(function SecondRoute({ url }: SecondRoutePro
         </ul>
         <div className="details-bar">
           <div>
-            <p className="details-bar-title">Your order </p>
+            <p className="details-bar-title">{t('menu.yourOrder')}</p>
             <p className="details-bar-total" data-testid="details-total">
-              Total Cost :{menu.total}
+              {t('menu.totalCost', { total: localNumber(menu.total) })}
             </p>
           </div>
           <button type="button" className="details-view-cart" onClick={viewCart}>
-            View Cart <span aria-hidden="true">→</span>
+            {t('menu.viewCart')} <span aria-hidden="true">→</span>
           </button>
         </div>
       </>
@@ -141,7 +143,7 @@ export const SecondRoute = observer(function SecondRoute({ url }: SecondRoutePro
       <button
         type="button"
         className={`web-page-icon details-back${products ? ' on-header' : ''}`}
-        aria-label="Back"
+        aria-label={t('common.back')}
         onClick={close}
       >
         <BackIcon />

@@ -9,17 +9,21 @@ import type { Products } from '../../../infrastructure/dal/static/models/product
 import { BusyIndicator } from '../../widgets/busy_indicator';
 import { CartTotalBar } from './widgets/cart_total_bar';
 import { MenuHeader } from './widgets/menu_header';
+import { MenuPlaceholder } from './widgets/menu_placeholder';
 import { MenuSections } from './widgets/menu_sections';
 import { showDialogWithFields } from './widgets/product_options_dialog';
 import './menu_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 /** The outlet's menu: category tabs over product grids, and the cart's running total. */
 export const MenuScreen = observer(function MenuScreen() {
   const vm = useController(MenuViewModel, () => new MenuViewModel());
   // The product dialog hands its choice to the cart controller.
   useController(CartViewModel, () => new CartViewModel());
-  // Each time the page is shown it reads the cart and asks for the menu again.
+  // Each time the page is shown it reads the cart and asks for the menu again; a menu the
+  // device kept for the outlet is shown meanwhile.
   useEffect(() => {
+    void vm.showKept();
     void vm.dbPath();
     void vm.fetchUpComing();
   }, [vm]);
@@ -27,16 +31,14 @@ export const MenuScreen = observer(function MenuScreen() {
   return (
     <div className="menu-page" data-testid="menu-screen">
       <MenuHeader />
-      {vm.isLoading ? (
-        <div className="menu-busy">
-          <BusyIndicator label="Loading the menu" testId="menu-busy" />
-        </div>
+      {vm.isLoading || vm.awaitingMenu ? (
+        <MenuPlaceholder label={t('menu.loading')} />
       ) : (
         <MenuSections categories={vm.categories} controller={vm._tabController} onOpen={open} />
       )}
       {vm.isLoading ? (
         <div className="menu-bar-busy">
-          <BusyIndicator radius={14} label="Loading the cart" />
+          <BusyIndicator radius={14} label={t('menu.loadingCart')} />
         </div>
       ) : (
         <CartTotalBar

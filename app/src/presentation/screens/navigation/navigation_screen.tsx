@@ -12,6 +12,7 @@ import { BottomBar } from './widgets/bottom_bar';
 import { showExitPopup } from './widgets/exit_popup';
 import { StatusNoticeBar } from './widgets/status_notice_bar';
 import './navigation_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 /** The main frame after sign-in: five pages on a nested navigator and the bottom bar. */
 export const NavigationScreen = observer(function NavigationScreen() {
@@ -34,7 +35,7 @@ export const NavigationScreen = observer(function NavigationScreen() {
         type="button"
         className="shell-menu-button"
         data-testid="nav-menu-button"
-        aria-label="Menu"
+        aria-label={t('shell.menu')}
         onClick={() => controller.changePage(2)}
       >
         <img src="/assets/tovra_imgs/menu.png" alt="" width={34} height={34} />

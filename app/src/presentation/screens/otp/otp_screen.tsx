@@ -7,6 +7,7 @@ import { OtpViewModel } from '../../../infrastructure/dal/daos/view_models/otp_v
 import { Body } from './widgets/body';
 import '../../widgets/header_panel_page.css';
 import './otp_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 export interface OtpScreenProps {
   /** The number typed on the sign-in screen. */
@@ -26,7 +27,7 @@ export const OtpScreen = observer(function OtpScreen({ mobile, origin }: OtpScre
   return (
     <div className="app-page header-panel-page otp-page" data-testid="otp-screen">
       <header className="header-panel-header" role="banner">
-        <h1 className="header-panel-title">OTP Verification</h1>
+        <h1 className="header-panel-title">{t('otp.header')}</h1>
       </header>
       <Body controller={controller} />
     </div>

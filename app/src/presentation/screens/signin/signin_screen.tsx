@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useController } from '../../../infrastructure/core/framework/navigation';
 import { SignInViewModel } from '../../../infrastructure/dal/daos/view_models/signin_viewmodel';
 import { BusyIndicator } from '../../widgets/busy_indicator';
@@ -11,6 +10,7 @@ import { TextFieldName } from './text_field_name';
 import { TitleBlock } from './title_block';
 import '../../widgets/header_panel_page.css';
 import './signin_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 export interface SignInScreenProps {
   /** Where the sign-in was started: "splash", "cart", "account" or "nav". */
@@ -23,7 +23,6 @@ export const SignInScreen = observer(function SignInScreen({ origin }: SignInScr
   const mobileRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const submitRef = useRef<HTMLButtonElement>(null);
-  const { t } = useTranslation();
 
   if (controller.isLoading) {
     return (

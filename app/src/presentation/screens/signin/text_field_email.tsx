@@ -1,14 +1,14 @@
+import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { TextFieldController } from '../../../infrastructure/dal/daos/view_models/text_field_controller';
 import { SignInField } from './signin_field';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
-export function TextFieldEmail(props: {
+export const TextFieldEmail = observer(function TextFieldEmail(props: {
   field: TextFieldController;
   inputRef?: Ref<HTMLInputElement>;
   onNext: () => void;
 }) {
-  const { t } = useTranslation();
   return (
     <SignInField
       id="signin-email"
@@ -20,4 +20,4 @@ export function TextFieldEmail(props: {
       {...props}
     />
   );
-}
+});

@@ -1,15 +1,15 @@
+import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { TextFieldController } from '../../../infrastructure/dal/daos/view_models/text_field_controller';
 import { SignInField } from './signin_field';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 /** Digits only and at most eleven: the controller's input rule refuses the rest. */
-export function TextFieldMobile(props: {
+export const TextFieldMobile = observer(function TextFieldMobile(props: {
   field: TextFieldController;
   inputRef?: Ref<HTMLInputElement>;
   onNext: () => void;
 }) {
-  const { t } = useTranslation();
   return (
     <SignInField
       id="signin-mobile"
@@ -20,4 +20,4 @@ export function TextFieldMobile(props: {
       {...props}
     />
   );
-}
+});

@@ -4,6 +4,7 @@ import {
 } from '../../../infrastructure/core/framework/navigation';
 import { UpdateViewModel } from '../../../infrastructure/dal/daos/view_models/update_viewmodel';
 import './update_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 export interface UpdateScreenProps {
   /** The installed version without its dots (1.2.3 gives "123"). */
@@ -21,11 +22,17 @@ export function UpdateScreen({ currentVersion, newVersion }: UpdateScreenProps) 
 
   return (
     <main className="app-page update-screen" data-testid="update-screen">
-      <img className="update-icon" src="/assets/tovra_imgs/icon.png" alt="TOVRA BD" />
+      <img
+        className="update-icon"
+        src="/assets/tovra_imgs/icon.png"
+        alt="TOVRA BD"
+        width={512}
+        height={512}
+      />
       <section className="update-card" aria-labelledby="update-title">
-        <h1 id="update-title">Update Info</h1>
-        <p data-testid="current-version">Current Verson: {currentVersion}</p>
-        <p data-testid="new-version">New Verson: {newVersion}</p>
+        <h1 id="update-title">{t('update.title')}</h1>
+        <p data-testid="current-version">{t('update.current', { version: currentVersion })}</p>
+        <p data-testid="new-version">{t('update.next', { version: newVersion })}</p>
       </section>
       <button
         type="button"
@@ -33,7 +40,7 @@ export function UpdateScreen({ currentVersion, newVersion }: UpdateScreenProps) 
         data-testid="update-app"
         onClick={() => void controller.update()}
       >
-        Update App
+        {t('update.button')}
       </button>
     </main>
   );

@@ -14,6 +14,7 @@ import { DatabaseServiceImpl } from '../../services/local/database/database_serv
 import { Addons } from '../../static/models/addons';
 import { CartData } from '../../static/models/cart_data';
 import { CartLines } from '../../services/cart_lines';
+import { MenuKeeper } from '../../services/menu_keeper';
 import { Category } from '../../static/models/category';
 import { Products } from '../../static/models/products';
 import {
@@ -211,6 +212,91 @@ async function cartWith(...lines: Partial<CartData>[]): Promise<CartProvider> {
   }
   return provider;
 }
+
+describe('the menu the device kept', () => {
+  const KEPT = { data: [{ name: 'Kept', products: [product(9, 'Old Burger', 300)] }] };
+
+  async function keptFor(storeId: number, menu: object = KEPT): Promise<void> {
+    await new MenuKeeper(device.keyValue).keep(storeId, JSON.stringify(menu));
+  }
+
+  it('shows at once, refreshes after the wait without the busy state, and keeps the new answer', async () => {
+    appState.set({ selectedStoreId: 12 });
+    await keptFor(12);
+    const vm = new MenuViewModel();
+    expect(vm.awaitingMenu).toBe(true);
+    await vm.showKept();
+    expect(vm.tabs).toEqual(['Kept']);
+    expect(vm.awaitingMenu).toBe(false);
+    expect(server.requests).toHaveLength(0);
+
+    const done = vm.fetchUpComing();
+    device.clock.advance(MENU_LOAD_DELAY_MS);
+    await Promise.resolve();
+    expect(vm.isLoading).toBe(false);
+    await done;
+    expect(server.only().path).toBe('/api/menu/12');
+    expect(vm.tabs).toEqual(['Burgers', 'Drinks', 'Empty']);
+    await settle();
+    expect(JSON.parse((await new MenuKeeper(device.keyValue).kept(12)) ?? '')).toEqual(MENU);
+  });
+
+  it('an answer that says the same leaves the screen as it is', async () => {
+    appState.set({ selectedStoreId: 12 });
+    await keptFor(12, MENU);
+    const vm = new MenuViewModel();
+    await vm.showKept();
+    const shown = vm.categories;
+    const done = vm.fetchUpComing();
+    device.clock.advance(MENU_LOAD_DELAY_MS);
+    await done;
+    expect(server.requests).toHaveLength(1);
+    expect(vm.categories).toBe(shown);
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it('a failed refresh keeps the kept menu and says so', async () => {
+    appState.set({ selectedStoreId: 12 });
+    await keptFor(12);
+    server.script = () => ({ status: 500, body: '{}' });
+    const vm = new MenuViewModel();
+    await vm.showKept();
+    const done = vm.fetchUpComing();
+    device.clock.advance(MENU_LOAD_DELAY_MS);
+    await done;
+    expect(vm.tabs).toEqual(['Kept']);
+    expect(topMessages()).toEqual(['Network Error / Please try again']);
+    debugLog.lines();
+  });
+
+  it.each([
+    ['another outlet', 13, JSON.stringify(KEPT)],
+    ['a kept text that is not a menu', 12, '{"data":"none"}'],
+  ])('%s: nothing is shown before the answer', async (_, keptStore, text) => {
+    appState.set({ selectedStoreId: 12 });
+    await device.keyValue.setString(`keptMenu.${keptStore}`, text);
+    const vm = new MenuViewModel();
+    await vm.showKept();
+    expect(vm.tabs).toEqual([]);
+    expect(vm.awaitingMenu).toBe(true);
+    debugLog.lines();
+  });
+
+  it('an answer that comes first is not replaced by the kept menu', async () => {
+    appState.set({ selectedStoreId: 12 });
+    await keptFor(12);
+    const vm = await loadedMenu();
+    await vm.showKept();
+    expect(vm.tabs).toEqual(['Burgers', 'Drinks', 'Empty']);
+  });
+
+  it('a first menu that fails leaves the page without placeholders', async () => {
+    server.script = () => ({ status: 500, body: '{}' });
+    const vm = await loadedMenu();
+    expect(vm.awaitingMenu).toBe(false);
+    debugLog.lines();
+  });
+});
 
 describe('cart figures', () => {
   it.each([

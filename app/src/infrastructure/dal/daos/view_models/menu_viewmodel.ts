@@ -1,4 +1,11 @@
-import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import {
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
 import { platform } from '../../../../platform';
 import { isPermissionGranted, LocationPermission } from '../../../../platform/location/location';
 import { backendCall } from '../../../api/backend_call';
@@ -19,6 +26,7 @@ import {
   type Refusal,
 } from '../../../core/utility/product_options';
 import { CartLines } from '../../services/cart_lines';
+import { MenuKeeper } from '../../services/menu_keeper';
 import type { Addons } from '../../static/models/addons';
 import type { CartData } from '../../static/models/cart_data';
 import type { Data } from '../../static/models/data';
@@ -94,7 +102,13 @@ export class MenuViewModel {
    */
   dialogRevision = 0;
 
+  /** Set once an answer to the menu request came, good or not. */
+  menuAnswered = false;
+
   private readonly scope = new ControllerScope();
+  private readonly keeper = new MenuKeeper();
+  /** The answer the menu on the screen was read from, to tell a refresh that changes nothing. */
+  private shownText: string | null = null;
   private menuRequests = 0;
 
   constructor() {
@@ -106,6 +120,8 @@ export class MenuViewModel {
       categories: observableRef,
       dialogPrice: observable,
       isLoading: observable,
+      menuAnswered: observable,
+      awaitingMenu: computed,
       menu: observableRef,
       _tabController: observableRef,
       dialogRevision: observable,
@@ -163,20 +179,57 @@ export class MenuViewModel {
   // The menu.
 
   /**
+   * Shows the menu the device kept for the selected outlet, if it has one and nothing is shown
+   * yet; the request after the page's wait then refreshes it.
+   */
+  async showKept(): Promise<void> {
+    const storeId = appState.selectedStoreId;
+    const text = await this.keeper.kept(storeId);
+    if (text === null || this.scope.closed || this.menuAnswered) return;
+    if (storeId !== appState.selectedStoreId || this.categories.length > 0) return;
+    let menu: Menu;
+    try {
+      menu = Menu.fromJson(JSON.parse(text));
+    } catch (error) {
+      log.warn('Kept menu not readable', error);
+      return;
+    }
+    if (!menu.data) return;
+    this.shownText = text;
+    this.showMenu(menu);
+  }
+
+  /**
    * Loads the selected outlet's menu after the page's short wait. Only the latest request's
-   * answer counts; a failure leaves the menu already shown.
+   * answer counts; a failure leaves the menu already shown. With a menu on the screen already
+   * (the one the device kept), the request runs behind it, without the busy state, and an
+   * answer that says the same changes nothing on the screen.
    */
   async fetchUpComing(): Promise<void> {
     if (!(await this.scope.wait(MENU_LOAD_DELAY_MS))) return;
     const request = ++this.menuRequests;
-    runInAction(() => {
-      this.isLoading = true;
-    });
+    const storeId = appState.selectedStoreId;
+    if (this.categories.length === 0) {
+      runInAction(() => {
+        this.isLoading = true;
+      });
+    }
+    let text = '';
     const outcome = await backendCall(
-      () => withTimeLimit(TovraApi.fetchMenuDeals(), MenuViewModel.menuTimeLimitMs),
-      Menu.fromJson,
+      async () => {
+        const response = await withTimeLimit(
+          TovraApi.fetchMenuDeals(),
+          MenuViewModel.menuTimeLimitMs,
+        );
+        text = response.body;
+        return response;
+      },
+      (json) => (text === this.shownText ? this.menu : Menu.fromJson(json)),
     );
     if (this.scope.closed || request !== this.menuRequests) return;
+    runInAction(() => {
+      this.menuAnswered = true;
+    });
     if (outcome.kind !== 'ok') {
       await reportOutcome('fetchMenuDeals', outcome);
       runInAction(() => {
@@ -185,6 +238,27 @@ export class MenuViewModel {
       return;
     }
     const menu = outcome.value;
+    if (!menu.data) {
+      this.showMenu(menu);
+      return;
+    }
+    void this.keeper.keep(storeId, text);
+    if (text === this.shownText) {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
+    this.shownText = text;
+    this.showMenu(menu);
+  }
+
+  /** Whether the page waits for its first menu: nothing shown yet and no answer so far. */
+  get awaitingMenu(): boolean {
+    return !this.menuAnswered && this.categories.length === 0;
+  }
+
+  private showMenu(menu: Menu): void {
     runInAction(() => {
       this.menu = menu;
       this.tabs = [];

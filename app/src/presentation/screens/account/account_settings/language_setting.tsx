@@ -1,9 +1,9 @@
-import { useTranslation } from 'react-i18next';
+import { observer } from 'mobx-react-lite';
 import { LanguageSwitch } from '../../../widgets/language_switch';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** The app's language, under the personal info: the same switch as on the sign-in screen. */
-export function LanguageSetting() {
-  const { t } = useTranslation();
+export const LanguageSetting = observer(function LanguageSetting() {
   return (
     <section className="settings-language" aria-labelledby="settings-language-title">
       <h2 id="settings-language-title" className="settings-title">
@@ -12,4 +12,4 @@ export function LanguageSetting() {
       <LanguageSwitch className="settings-language-switch" />
     </section>
   );
-}
+});

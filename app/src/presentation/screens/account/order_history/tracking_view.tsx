@@ -77,7 +77,7 @@ export function TrackingView({
         >
           <BackIcon />
         </button>
-        <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA" width={140} />
+        <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA" width={140} height={70} />
       </header>
       <div className="tracking-body">
         <div className="tracking-title">

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { CheckOutViewModel } from '../../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { MarqueeWidget } from '../../../widgets/marquee_widget';
 import { ClockIcon, EditIcon, ShieldIcon } from '../widgets/icons';
-import { ScrollingText } from '../widgets/scrolling_text';
 import { ContactField } from './contact_field';
 import { ExpandableCard } from './expandable_card';
 import { OrderLines } from './order_lines';
@@ -118,7 +118,7 @@ const AddressCard = observer(function AddressCard({ vm }: { vm: CheckOutViewMode
               aria-label={`Delivery address: ${vm.deliveryAddress}. Change it`}
               onClick={() => vm.editAddress()}
             >
-              <ScrollingText text={vm.deliveryAddress} />
+              <MarqueeWidget>{vm.deliveryAddress}</MarqueeWidget>
             </button>
             <button
               type="button"

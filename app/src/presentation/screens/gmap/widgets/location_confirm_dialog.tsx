@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRoute } from '../../../../infrastructure/core/framework/navigation';
 import type { MyMapPageState } from '../../../../infrastructure/dal/daos/view_models/map_page_state';
 import { LocationDelivery } from '../../../widgets/location_delivery';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 export interface LocationConfirmDialogProps {
   state: MyMapPageState;
@@ -24,7 +25,12 @@ export const LocationConfirmDialog = observer(function LocationConfirmDialog({
   return (
     <div data-testid="location-confirm">
       <div className="location-confirm-title">
-        <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA" width={logoWidth} />
+        <img
+          src="/assets/tovra_imgs/tovra_logo.png"
+          alt="TOVRA"
+          width={logoWidth}
+          height={logoWidth / 2}
+        />
       </div>
       <div className="location-confirm-content">
         <LocationDelivery
@@ -44,7 +50,7 @@ export const LocationConfirmDialog = observer(function LocationConfirmDialog({
             close();
           }}
         >
-          Change
+          {t('map.change')}
         </button>
         <button
           type="button"
@@ -56,7 +62,7 @@ export const LocationConfirmDialog = observer(function LocationConfirmDialog({
             if (await state.confirm(storeId)) close();
           }}
         >
-          Confirm
+          {t('common.confirm')}
         </button>
       </div>
     </div>

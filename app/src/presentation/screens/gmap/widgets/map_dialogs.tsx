@@ -6,6 +6,7 @@ import type {
 import { LocationConfirmDialog } from './location_confirm_dialog';
 import { PlaceSearchOverlay } from './place_search_overlay';
 import { storeListHeading, StoreListDialog } from './store_list_dialog';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** The dialogs "Submit" opens, over the map page whose state `state()` gives. */
 export function mapPageDialogs(state: () => MyMapPageState): MapPageDialogs {
@@ -31,7 +32,7 @@ export function mapPageDialogs(state: () => MyMapPageState): MapPageDialogs {
             screenHeight={screenHeight}
           />
         ),
-        { name: 'location-confirm', label: 'Confirm delivery location', dismissible: false },
+        { name: 'location-confirm', label: t('map.confirmTitle'), dismissible: false },
       );
     },
   };
@@ -42,7 +43,7 @@ export function openPlaceSearch(state: MyMapPageState): void {
   void navigation
     .fullscreenDialog(
       () => <PlaceSearchOverlay search={search} onPick={(p) => void state.onPlacePicked(p)} />,
-      { name: 'place-search', label: 'Search' },
+      { name: 'place-search', label: t('map.search') },
     )
     .then(() => search.close());
 }

@@ -4,6 +4,7 @@ import { useRoute } from '../../../../infrastructure/core/framework/navigation';
 import type { PlaceSearch } from '../../../../infrastructure/dal/daos/view_models/map_page_state';
 import type { PlacePrediction } from '../../../../platform/places/places';
 import { BackIcon, PlaceIcon } from './map_icons';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** Type a place, pick a suggestion; leaving without a pick changes nothing. */
 export const PlaceSearchOverlay = observer(function PlaceSearchOverlay({
@@ -24,15 +25,20 @@ export const PlaceSearchOverlay = observer(function PlaceSearchOverlay({
   return (
     <div className="place-search" data-testid="place-search">
       <div className="place-search-bar">
-        <button type="button" className="store-list-back" aria-label="Back" onClick={close}>
+        <button
+          type="button"
+          className="store-list-back"
+          aria-label={t('common.back')}
+          onClick={close}
+        >
           <BackIcon />
         </button>
         <input
           ref={input}
           className="place-search-input"
           type="search"
-          placeholder="Search"
-          aria-label="Search"
+          placeholder={t('map.search')}
+          aria-label={t('map.search')}
           autoComplete="off"
           enterKeyHint="search"
           data-testid="place-search-input"
@@ -42,17 +48,17 @@ export const PlaceSearchOverlay = observer(function PlaceSearchOverlay({
       </div>
       {search.status === 'answered' && search.predictions.length === 0 && (
         <p className="place-search-note" role="status" data-testid="place-search-none">
-          No places found
+          {t('map.noPlaces')}
         </p>
       )}
       {search.status === 'failed' && (
         <p className="place-search-note" role="status" data-testid="place-search-failed">
-          Places could not be searched. Check the connection and type again.
+          {t('map.searchFailed')}
         </p>
       )}
       <ul
         className="place-search-results"
-        aria-label="Places"
+        aria-label={t('map.places')}
         hidden={search.predictions.length === 0}
       >
         {search.predictions.map((prediction, i) => (

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRoute } from '../../../../infrastructure/core/framework/navigation';
 import type { MyMapPageState } from '../../../../infrastructure/dal/daos/view_models/map_page_state';
 import { BackIcon, ShopIcon } from './map_icons';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 export const PICKUP_HEADING = 'Choose your nearest store';
 export const OOPS_HEADING = 'Oops !';
@@ -24,7 +25,12 @@ export const StoreListDialog = observer(function StoreListDialog({
   const close = () => route?.navigator.remove(route);
   return (
     <div className="store-list" data-testid="store-list">
-      <button type="button" className="store-list-back" aria-label="Back" onClick={close}>
+      <button
+        type="button"
+        className="store-list-back"
+        aria-label={t('common.back')}
+        onClick={close}
+      >
         <BackIcon />
       </button>
       <h2 className="store-list-heading">{storeListHeading(state)}</h2>
@@ -37,20 +43,22 @@ export const StoreListDialog = observer(function StoreListDialog({
             </span>
             <p className="store-entry-text">
               {state.storeAddresses.get(id)}
-              <b>{'\n\n Outlet: '}</b>
+              <b>{`\n\n ${t('common.outlet')}`}</b>
               {state.storeNames.get(id)}
             </p>
             <button
               type="button"
               className="store-entry-takeaway"
               data-testid={`store-takeaway-${id}`}
-              aria-label={`Takeaway from ${state.storeNames.get(id) ?? 'this outlet'}`}
+              aria-label={t('map.takeawayFrom', {
+                outlet: state.storeNames.get(id) ?? t('map.thisOutlet'),
+              })}
               disabled={state.accepting}
               onClick={async () => {
                 if (await state.takeaway(id)) close();
               }}
             >
-              Takeaway
+              {t('common.takeaway')}
             </button>
           </li>
         ))}

@@ -11,6 +11,8 @@ import { platform } from '../../../../platform';
 import { settings } from '../../../../settings';
 import { FacebookMark, InstagramMark, YoutubeMark } from './home_icons';
 import { InAppWebViewExampleScreen } from './web_link';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
+import { localDigits } from '../../../../infrastructure/core/i18n/format';
 
 /** The in-app page for one of the chain's pages; any other page goes to a browser tab. */
 export function openWebPage(title: string, url: string): void {
@@ -39,9 +41,10 @@ function SectionMenuLinks() {
     openWebPage(label, url);
   };
   return (
-    <nav className="footer-links" aria-label="About TOVRA BD">
-      {MENU_LINKS.map(({ label, path }, i) => {
+    <nav className="footer-links" aria-label={t('footer.about')}>
+      {MENU_LINKS.map(({ key, path }, i) => {
         const url = webPageUrl(path);
+        const label = t(`footer.links.${key}`);
         return (
           <Fragment key={path}>
             {i > 0 && <span aria-hidden="true">|</span>}
@@ -71,13 +74,13 @@ function SocialLink({ url, label, children }: { url: string; label: string; chil
 function SectionSocialLinks() {
   return (
     <div className="footer-socials">
-      <SocialLink url={settings.facebookUrl} label="TOVRA BD on Facebook">
+      <SocialLink url={settings.facebookUrl} label={t('footer.facebook')}>
         <FacebookMark />
       </SocialLink>
-      <SocialLink url={settings.instagramUrl} label="TOVRA BD on Instagram">
+      <SocialLink url={settings.instagramUrl} label={t('footer.instagram')}>
         <InstagramMark />
       </SocialLink>
-      <SocialLink url={settings.youtubeUrl} label="TOVRA BD on YouTube">
+      <SocialLink url={settings.youtubeUrl} label={t('footer.youtube')}>
         <YoutubeMark />
       </SocialLink>
     </div>
@@ -87,24 +90,24 @@ function SectionSocialLinks() {
 function SectionDevInfo() {
   return (
     <p className="footer-dev">
-      Developed By{' '}
-      <img src="/assets/images/developer_logo.png" alt="TOVRA Digital" width={120} height={30} />
+      {t('footer.developedBy')}{' '}
+      <img
+        src="/assets/images/developer_logo.png"
+        alt={t('footer.developer')}
+        width={120}
+        height={30}
+      />
     </p>
   );
 }
 
 function SectionCopyright() {
   const year = platform.clock.now().getFullYear();
-  return <p className="footer-copyright">© {year} TOVRA BD. All rights reserved.</p>;
+  return <p className="footer-copyright">{t('footer.copyright', { year: localDigits(year) })}</p>;
 }
 
 function SectionNotice() {
-  return (
-    <p className="footer-notice">
-      Food shown are for illustration purpose only. Actual product may differ from the images shown
-      in this website. TOVRA, the TOVRA logo and related marks are trademarks of their brand owner.
-    </p>
-  );
+  return <p className="footer-notice">{t('footer.notice')}</p>;
 }
 
 function BottomBars() {

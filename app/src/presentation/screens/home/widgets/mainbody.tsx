@@ -9,12 +9,13 @@ import { OpenOrderCard } from './open_order_card';
 import { PullToRefresh } from './pull_to_refresh';
 import { SliderBody } from './slider_body';
 import { useWhenShown } from './use_when_shown';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** The address line; scrolls back and forth when it is longer than its room. */
 function CurrentLocation({ address }: { address: string }) {
   return (
     <MarqueeWidget className="home-location-text" testId="home-address">
-      <b>Current Location : </b>
+      <b>{t('home.currentLocation')}</b>
       {address}
     </MarqueeWidget>
   );
@@ -28,7 +29,7 @@ export const MainBody = observer(function MainBody() {
   if (controller.isLoading) {
     return (
       <div className="home-busy">
-        <BusyIndicator label="Loading" testId="home-busy" />
+        <BusyIndicator label={t('common.loading')} testId="home-busy" />
       </div>
     );
   }
@@ -38,27 +39,34 @@ export const MainBody = observer(function MainBody() {
       testId="home-body"
       onRefresh={() => controller.checkUpdate()}
     >
-      <img className="home-logo" src="/assets/images/crest_logo.png" alt="TOVRA BD" />
+      {/* Its size is known before it loads, so the buttons under it never move. */}
+      <img
+        className="home-logo"
+        src="/assets/images/crest_logo.png"
+        alt="TOVRA BD"
+        width={480}
+        height={480}
+      />
       <div className="home-location">
         <CurrentLocation address={controller.currentAddress} />
         <button
           type="button"
           className="home-location-edit"
-          aria-label="Change location"
+          aria-label={t('home.changeLocation')}
           data-testid="home-edit-location"
           onClick={() => controller.editLocation()}
         >
           <EditIcon />
         </button>
       </div>
-      <h2 className="home-heading">Select Order Mode</h2>
+      <h2 className="home-heading">{t('menu.selectMode')}</h2>
       <button
         type="button"
         className="home-mode-button"
         data-testid="home-delivery"
         onClick={() => controller.chooseOrderMode(1)}
       >
-        Delivery
+        {t('common.delivery')}
       </button>
       <button
         type="button"
@@ -66,7 +74,7 @@ export const MainBody = observer(function MainBody() {
         data-testid="home-takeaway"
         onClick={() => controller.chooseOrderMode(2)}
       >
-        Takeaway
+        {t('common.takeaway')}
       </button>
       <OpenOrderCard controller={controller} />
       <SliderBody />

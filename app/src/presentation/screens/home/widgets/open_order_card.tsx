@@ -4,6 +4,7 @@ import type { HomeViewModel } from '../../../../infrastructure/dal/daos/view_mod
 import { OrderStatusLabel } from '../../../widgets/order_status_label';
 import { TrackingBar } from '../../../widgets/tracking_bar';
 import { showDialogWithFields } from '../../account/order_history/tracking_view';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** The order under way, above "WHATS NEW": number, status, the four marks and "Track". */
 export const OpenOrderCard = observer(function OpenOrderCard({
@@ -20,15 +21,20 @@ export const OpenOrderCard = observer(function OpenOrderCard({
   const marks = trackingMarks(order);
   const no = order.orderNo ?? '';
   return (
-    <section className="home-order" aria-label={`Your order ${no}`} data-testid="home-order">
+    <section
+      className="home-order"
+      aria-label={t('order.yourOrder', { no })}
+      data-testid="home-order"
+    >
       <div className="home-order-head">
         <h2 className="home-order-no">
-          Order #<b>{no}</b>
+          {t('order.number')}
+          <b>{no}</b>
         </h2>
         <OrderStatusLabel order={order} />
       </div>
       {marks === null ? (
-        <p className="home-order-cancelled">Order cancelled</p>
+        <p className="home-order-cancelled">{t('order.cancelled')}</p>
       ) : (
         <TrackingBar marks={marks} />
       )}
@@ -36,10 +42,10 @@ export const OpenOrderCard = observer(function OpenOrderCard({
         type="button"
         className="home-order-track"
         data-testid="home-order-track"
-        aria-label={`Track order ${no}`}
+        aria-label={t('order.trackNo', { no })}
         onClick={() => showDialogWithFields(order)}
       >
-        Track
+        {t('order.track')}
       </button>
     </section>
   );

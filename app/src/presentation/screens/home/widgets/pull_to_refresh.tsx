@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** How far the content must be pulled, in pixels, before letting go refreshes. */
 const TRIGGER_PX = 64;
@@ -60,11 +61,11 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
       onPointerLeave={mouse(end)}
     >
       <button type="button" className="pull-to-refresh-button" onClick={refresh}>
-        Refresh
+        {t('home.refresh')}
       </button>
       {(pull > 0 || refreshing) && (
         <div className="pull-to-refresh-indicator" style={{ height: refreshing ? 48 : pull }}>
-          <BusyIndicator radius={12} label="Refreshing" testId="pull-refreshing" />
+          <BusyIndicator radius={12} label={t('home.refreshing')} testId="pull-refreshing" />
         </div>
       )}
       {children}

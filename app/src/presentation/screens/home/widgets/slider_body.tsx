@@ -5,6 +5,7 @@ import type { Sliders } from '../../../../infrastructure/dal/static/models/slide
 import { Url } from '../../../../infrastructure/dal/static/models/url';
 import { SecondRoute } from '../home_details';
 import { NetworkImage } from '../../../widgets/network_image';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** "double-crest-burger" as "Double crest burger", for the card's spoken name. */
 function sliderName(slider: Sliders): string {
@@ -16,7 +17,7 @@ export function RowHeader() {
   return (
     <div className="home-row-header">
       <span className="home-row-line" />
-      <h2 id="home-whats-new">WHATS NEW</h2>
+      <h2 id="home-whats-new">{t('home.whatsNew')}</h2>
       <span className="home-row-line" />
     </div>
   );
@@ -24,12 +25,12 @@ export function RowHeader() {
 
 export const TopDealsContainer = observer(function TopDealsContainer() {
   const controller = useController(HomeViewModel, () => new HomeViewModel());
-  if (controller.isLoading) return <p className="home-deals-note">Loading</p>;
+  if (controller.isLoading) return <p className="home-deals-note">{t('common.loading')}</p>;
   const sliders = controller.homeDeals.sliders;
   if (!sliders || sliders.length === 0) {
     return (
       <p className="home-deals-note" data-testid="home-deals-empty">
-        Empty
+        {t('home.empty')}
       </p>
     );
   }

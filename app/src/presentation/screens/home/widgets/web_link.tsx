@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../../infrastructure/core/framework/navigation';
 import { openWithDevice, webPageTarget } from '../../../../infrastructure/core/utility/web_links';
 import { BackIcon, ReloadIcon } from './home_icons';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 export interface InAppWebViewExampleScreenProps {
   title: string;
@@ -72,12 +73,22 @@ export function InAppWebViewExampleScreen({ title, url }: InAppWebViewExampleScr
   return (
     <div className="app-page web-page" data-testid="web-page" data-address={currentAddress.current}>
       <header className="web-page-bar">
-        <button type="button" className="web-page-icon" aria-label="Back" onClick={close}>
+        <button
+          type="button"
+          className="web-page-icon"
+          aria-label={t('common.back')}
+          onClick={close}
+        >
           <BackIcon />
         </button>
         <h1>{title}</h1>
         {target === 'frame' && (
-          <button type="button" className="web-page-icon" aria-label="Reload" onClick={reload}>
+          <button
+            type="button"
+            className="web-page-icon"
+            aria-label={t('web.reload')}
+            onClick={reload}
+          >
             <ReloadIcon />
           </button>
         )}
@@ -87,7 +98,7 @@ export function InAppWebViewExampleScreen({ title, url }: InAppWebViewExampleScr
           <div
             className="web-page-progress"
             role="progressbar"
-            aria-label={`Loading ${title}`}
+            aria-label={t('web.loading', { title })}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress * 100)}
@@ -109,15 +120,15 @@ export function InAppWebViewExampleScreen({ title, url }: InAppWebViewExampleScr
         )}
         {target === 'browser' && (
           <div className="web-page-elsewhere">
-            <p>This page opens in your browser.</p>
+            <p>{t('web.elsewhere')}</p>
             <a href={url} target="_blank" rel="noopener noreferrer" className="primary-button">
-              Open {title}
+              {t('web.open', { title })}
             </a>
           </div>
         )}
         {(target === 'refused' || deviceFailed) && (
           <div className="web-page-elsewhere">
-            <p>This page cannot be shown in the app.</p>
+            <p>{t('web.refused')}</p>
           </div>
         )}
       </div>

@@ -7,6 +7,7 @@ export function MenuHeader() {
         src="/assets/tovra_imgs/tovra_logo.png"
         alt="TOVRA"
         width={140}
+        height={70}
       />
     </header>
   );

@@ -15,6 +15,7 @@ import type { MenuTabController } from '../../../../infrastructure/dal/daos/view
 import type { Data } from '../../../../infrastructure/dal/static/models/data';
 import type { Products } from '../../../../infrastructure/dal/static/models/products';
 import { ProductTile } from './product_tile';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** Tiles drawn at a time as a section's waiting part comes near the screen (six rows). */
 export const DRAW_STEP = 12;
@@ -228,7 +229,7 @@ export const MenuSections = observer(function MenuSections({
   if (categories.length === 0) return <div className="menu-body" data-testid="menu-sections" />;
   return (
     <div className="menu-body" data-testid="menu-sections">
-      <nav className="menu-tabs" aria-label="Categories">
+      <nav className="menu-tabs" aria-label={t('menu.categories')}>
         <div className="menu-tab-row" ref={tabRow}>
           {categories.map((category, index) => (
             <button

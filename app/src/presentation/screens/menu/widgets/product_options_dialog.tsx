@@ -22,6 +22,8 @@ import type { Products } from '../../../../infrastructure/dal/static/models/prod
 import { NetworkImage } from '../../../widgets/network_image';
 import { BackIcon } from '../../gmap/widgets/map_icons';
 import './product_options_dialog.css';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
+import { localDigits, taka } from '../../../../infrastructure/core/i18n/format';
 
 export interface ProductDialogOptions {
   /** How a product the order mode does not allow is refused; a top message by default. */
@@ -93,7 +95,7 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
       <button
         type="button"
         className="product-dialog-back"
-        aria-label="Back"
+        aria-label={t('common.back')}
         data-testid="product-dialog-back"
         onClick={closeDialog}
       >
@@ -111,8 +113,11 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
         <div className="product-dialog-row">
           <div className="product-dialog-info">
             <h2 className="product-dialog-name">{product.name}</h2>
-            <p className="product-dialog-price">Tk.{product.salePrice}</p>
-            <p className="product-dialog-desc">Desc .{product.shortDesc}</p>
+            <p className="product-dialog-price">{taka(product.salePrice ?? '', true)}</p>
+            <p className="product-dialog-desc">
+              {t('menu.desc')}
+              {product.shortDesc}
+            </p>
           </div>
           <Counter
             className="product-dialog-counter"
@@ -125,7 +130,7 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
         </div>
         {groups.length > 0 && (
           <div className="addons-band">
-            <h3>Add -ons</h3>
+            <h3>{t('menu.addons')}</h3>
           </div>
         )}
         <div className="addons-box" data-testid="addons-box">
@@ -147,7 +152,8 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
         </div>
       </div>
       <button type="button" className="add-to-cart" data-testid="add-to-cart" onClick={press}>
-        <span>Add To Cart</span> <span data-testid="dialog-price">Tk.{vm.dialogPrice}</span>
+        <span>{t('menu.addToCart')}</span>{' '}
+        <span data-testid="dialog-price">{taka(vm.dialogPrice, true)}</span>
       </button>
     </div>
   );
@@ -166,7 +172,7 @@ function AddonRow({
     <li className="addon-row" data-testid={`addon-${addon.id ?? ''}`}>
       <div className="addon-info">
         <span className="addon-title">{addon.title}</span>
-        <span className="addon-price">Tk. {addon.price}</span>
+        <span className="addon-price">{taka(addon.price ?? '')}</span>
       </div>
       <Counter
         className="addon-counter"
@@ -196,22 +202,22 @@ function Counter({
   testId: string;
 }) {
   return (
-    <div className={`counter ${className}`} role="group" aria-label={`${name} quantity`}>
+    <div className={`counter ${className}`} role="group" aria-label={t('menu.quantity', { name })}>
       <button
         type="button"
         className="counter-button"
-        aria-label={`One ${name} less`}
+        aria-label={t('menu.less', { name })}
         onClick={onLess}
       >
         -
       </button>
       <output className="counter-value" data-testid={testId} aria-live="polite">
-        {value}
+        {localDigits(value)}
       </output>
       <button
         type="button"
         className="counter-button"
-        aria-label={`One ${name} more`}
+        aria-label={t('menu.more', { name })}
         onClick={onMore}
       >
         +
@@ -224,7 +230,7 @@ function Counter({
 export function showOrderModeSheet(): Promise<unknown> {
   return navigation.bottomSheet(() => <OrderModeSheet />, {
     name: 'order-mode',
-    label: 'Select Order Mode',
+    label: t('menu.selectMode'),
   });
 }
 
@@ -238,20 +244,20 @@ function OrderModeSheet() {
   };
   return (
     <div className="order-mode-sheet" data-testid="order-mode-sheet">
-      <h2 className="order-mode-title">Select Order Mode</h2>
+      <h2 className="order-mode-title">{t('menu.selectMode')}</h2>
       <button
         type="button"
         className="order-mode-button"
         onClick={() => choose(OrderMode.delivery)}
       >
-        Delivery
+        {t('common.delivery')}
       </button>
       <button
         type="button"
         className="order-mode-button"
         onClick={() => choose(OrderMode.takeaway)}
       >
-        Takeaway
+        {t('common.takeaway')}
       </button>
     </div>
   );

@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { observer } from 'mobx-react-lite';
 import { isOrderable } from '../../../../infrastructure/core/utility/product_options';
 import type { Products } from '../../../../infrastructure/dal/static/models/products';
 import { NetworkImage } from '../../../widgets/network_image';
 import { OpenPainter } from './open_painter';
+import { taka } from '../../../../infrastructure/core/i18n/format';
 
 export interface ProductTileProps {
   product: Products;
@@ -10,7 +11,7 @@ export interface ProductTileProps {
 }
 
 /** A product of the menu grid: picture, name and price, with its tag on a ribbon. */
-export const ProductTile = memo(function ProductTile({ product, onOpen }: ProductTileProps) {
+export const ProductTile = observer(function ProductTile({ product, onOpen }: ProductTileProps) {
   const tag = product.tags?.name ?? '';
   const orderable = isOrderable(product);
   return (
@@ -30,7 +31,7 @@ export const ProductTile = memo(function ProductTile({ product, onOpen }: Produc
           className="product-tile-image"
         />
         <span className="product-tile-name">{product.name}</span>
-        <span className="product-tile-price">Tk.{product.salePrice}</span>
+        <span className="product-tile-price">{taka(product.salePrice ?? '', true)}</span>
       </span>
       {tag !== '' && <OpenPainter />}
       <span className="product-tile-tag">{tag}</span>

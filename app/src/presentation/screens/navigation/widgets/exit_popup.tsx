@@ -1,11 +1,12 @@
 import { navigation } from '../../../../infrastructure/core/framework/navigation';
 import { NavigationViewModel } from '../../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 function ExitPopup() {
   return (
     <div className="exit-popup">
-      <h2 className="dialog-title">Are you sure?</h2>
-      <p>Are you sure you want to leave ?</p>
+      <h2 className="dialog-title">{t('shell.exitTitle')}</h2>
+      <p>{t('shell.exitText')}</p>
       <div className="exit-popup-buttons">
         <button
           type="button"
@@ -13,7 +14,7 @@ function ExitPopup() {
           data-testid="exit-yes"
           onClick={() => void NavigationViewModel.to.exitApp()}
         >
-          Yes
+          {t('shell.yes')}
         </button>
         <button
           type="button"
@@ -21,7 +22,7 @@ function ExitPopup() {
           data-testid="exit-no"
           onClick={() => navigation.back()}
         >
-          No
+          {t('shell.no')}
         </button>
       </div>
     </div>
@@ -31,5 +32,5 @@ function ExitPopup() {
 /** Asks before the app is left. */
 export function showExitPopup(): void {
   if (navigation.isDialogOpen) return;
-  void navigation.dialog(() => <ExitPopup />, { label: 'Are you sure?', name: 'exit-popup' });
+  void navigation.dialog(() => <ExitPopup />, { label: t('shell.exitTitle'), name: 'exit-popup' });
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
 import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
 import { showDialogWithFields } from '../../account/order_history/tracking_view';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /**
  * Names a status change that a push brought while the customer is away from the history; a tap
@@ -19,7 +20,7 @@ export const StatusNoticeBar = observer(function StatusNoticeBar() {
       {notice !== null && (
         <button type="button" className="status-notice" data-testid="status-notice" onClick={open}>
           <span>{notice.text}</span>
-          <span className="status-notice-action">Track</span>
+          <span className="status-notice-action">{t('order.track')}</span>
         </button>
       )}
     </div>

@@ -6,6 +6,8 @@ import {
 } from '../../../../infrastructure/dal/daos/view_models/otp_viewmodel';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
 import { TitleMessage } from './title_message';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
+import { localDigits } from '../../../../infrastructure/core/i18n/format';
 
 const errorId = (index: number) => `otp-input-error-${index}`;
 
@@ -44,14 +46,14 @@ export const Body = observer(function Body({ controller }: { controller: OtpView
       >
         {loading ? (
           <div className="otp-loading">
-            <BusyIndicator label="Checking the code" testId="otp-loading" />
+            <BusyIndicator label={t('otp.checking')} testId="otp-loading" />
           </div>
         ) : (
           <div>
             <div
               className="otp-digits"
               role="group"
-              aria-label="6-digit code"
+              aria-label={t('otp.code')}
               data-testid="otp-input"
             >
               {controller.digits.map((field, index) => (
@@ -67,7 +69,10 @@ export const Body = observer(function Body({ controller }: { controller: OtpView
                     pattern="[0-9]*"
                     autoComplete={index === 0 ? 'one-time-code' : 'off'}
                     enterKeyHint="next"
-                    aria-label={`Digit ${index + 1} of ${OTP_LENGTH}`}
+                    aria-label={t('otp.digit', {
+                      n: localDigits(index + 1),
+                      count: localDigits(OTP_LENGTH),
+                    })}
                     aria-invalid={field.error ? true : undefined}
                     aria-describedby={field.error ? errorId(index) : undefined}
                     value={field.text}
@@ -101,7 +106,7 @@ export const Body = observer(function Body({ controller }: { controller: OtpView
           className="primary-button otp-submit"
           data-testid="otp-submit"
         >
-          Continue
+          {t('otp.submit')}
         </button>
       </form>
     </main>

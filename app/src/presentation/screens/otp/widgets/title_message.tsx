@@ -1,8 +1,10 @@
+import { observer } from 'mobx-react-lite';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 /** The heading of the OTP panel. */
-export function TitleMessage() {
+export const TitleMessage = observer(function TitleMessage() {
   return (
     <h2 className="otp-title" id="otp-title">
-      Enter 6 Digits Code
+      {t('otp.title')}
     </h2>
   );
-}
+});
