@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { ControllerScope } from '../../../core/framework/controller_scope';
 import { BRAND_RED, messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { type Lifecycle } from '../../../core/framework/registry';
@@ -28,8 +29,7 @@ export class AccountSettingsViewModel implements Lifecycle {
   readonly phoneController = new TextFieldController();
   isSaving = false;
 
-  private stopFollowing: (() => void) | null = null;
-  private closed = false;
+  private readonly scope = new ControllerScope();
 
   constructor() {
     makeObservable(this, {
@@ -56,16 +56,18 @@ export class AccountSettingsViewModel implements Lifecycle {
 
   onInit(): void {
     // A sign-in, a sign-out or a saved name changes the session's user; the tab follows it.
-    this.stopFollowing = reaction(
-      () => UserSession.to.user,
-      () => void this.initRequired(),
+    this.scope.add(
+      reaction(
+        () => UserSession.to.user,
+        () => void this.initRequired(),
+      ),
     );
   }
 
   /** Fills the personal info from the user row; fields being edited are left alone. */
   async initRequired(): Promise<void> {
     const user = await this.readUser();
-    if (this.closed) return;
+    if (this.scope.closed) return;
     runInAction(() => {
       if (user) {
         this.userName = user.name ?? '';
@@ -112,7 +114,7 @@ export class AccountSettingsViewModel implements Lifecycle {
     } catch (error) {
       log.error('Personal info not saved', error);
     }
-    if (this.closed) return;
+    if (this.scope.closed) return;
     runInAction(() => (this.isSaving = false));
     if (saved === null) {
       messages.showBar(SAVE_FAILED_TEXT, BRAND_RED, 2000);
@@ -133,8 +135,7 @@ export class AccountSettingsViewModel implements Lifecycle {
   }
 
   onClose(): void {
-    this.closed = true;
-    this.stopFollowing?.();
+    this.scope.close();
     for (const field of [this.nameController, this.emailController, this.phoneController]) {
       field.dispose();
     }
