@@ -28,6 +28,7 @@ export const AccountScreen = observer(function AccountScreen() {
         .changeCounter()
         .catch((error: unknown) => log.warn('Cart count failed', error));
     }
+    controller.accountPageShown();
     void controller.userInfo();
   }, [controller]);
 

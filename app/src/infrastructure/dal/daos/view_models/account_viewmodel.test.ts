@@ -49,7 +49,9 @@ const tops = () =>
 
 /** The account page's controller as the registry hands it out: its first load is under way. */
 function openAccount(): AccountViewModel {
-  return registry.put(AccountViewModel, () => new AccountViewModel());
+  const vm = registry.put(AccountViewModel, () => new AccountViewModel());
+  vm.accountPageShown();
+  return vm;
 }
 
 describe('with the reference backend', () => {
@@ -275,6 +277,21 @@ describe('with forced answers', () => {
     device.clock.advance(OPEN_ORDER_REFRESH_MS);
     await settle(20);
     expect(server.requests).toHaveLength(3);
+  });
+
+  it('before the account page is shown, a failed load (for the home card) says nothing and signs no one out', async () => {
+    await storeUser('bearer-7');
+    const vm = registry.put(AccountViewModel, () => new AccountViewModel());
+    server.script = () => ({ status: 401, body: '{"message":"Unauthenticated."}' });
+    await vm.reloadNow();
+    expect(tops()).toEqual([]);
+    expect((await storedUser())?.token).toBe('bearer-7');
+    expect(debugLog.lines()).toEqual(['Order history not loaded for the home page status']);
+    vm.accountPageShown();
+    await vm.reloadNow();
+    await until(() => vm.userName === '', 'the sign-out');
+    expect(tops()).toEqual(['User Session / Your session expired']);
+    debugLog.lines();
   });
 
   it('a 401 shows the session message, signs out and forgets the customer on both tabs', async () => {

@@ -117,6 +117,7 @@ export class AccountViewModel implements Lifecycle {
   private loadWaiting = false;
   private newestApplied = 0;
   private hideNotice: () => void = () => {};
+  private pageSeen = false;
 
   constructor() {
     makeObservable<AccountViewModel, 'setLoads'>(this, {
@@ -170,6 +171,15 @@ export class AccountViewModel implements Lifecycle {
   /** The held copy of the order with this number. */
   orderByNo(orderNo: string): Orders | undefined {
     return this.orders.find((order) => order.orderNo === orderNo);
+  }
+
+  /**
+   * The account page has been shown. Until then the history is loaded only for the home page's
+   * card and for pushes, and a failed load stays quiet (logged): no message on a page that
+   * never asked, and the sign-out of a 401 is left to the calls the customer makes.
+   */
+  accountPageShown(): void {
+    this.pageSeen = true;
   }
 
   /** Reloads the history at once (the home page on show, a push, the one-minute check). */
@@ -300,6 +310,10 @@ export class AccountViewModel implements Lifecycle {
       }
       // A load for a session that an earlier answer already ended says nothing more.
       if (this.endedTokens.has(token)) return;
+      if (!this.pageSeen) {
+        log.warn('Order history not loaded for the home page', outcome.kind);
+        return;
+      }
       // Loads overlap (the page and its controller each ask on opening): one failure, one message.
       const { signedOut } = await reportOutcome('orderHistory', outcome, {
         scope: this.scope,
