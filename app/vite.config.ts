@@ -211,6 +211,29 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The card gateway's merchant credentials, and anything named like a password or a secret,
+ * belong to the backend: such a VITE_ setting never reaches the build (the build would otherwise
+ * carry every VITE_ variable of its environment).
+ */
+const SECRET_SETTING = /^VITE_SSL_STORE_(ID|PASSWORD)$|PASSW(OR)?D|SECRET/i;
+
+function noSecretsInBuild(): Plugin {
+  return {
+    name: 'tovra-no-secrets',
+    configResolved(config) {
+      const env = config.env as Record<string, unknown>;
+      for (const key of Object.keys(env)) {
+        if (!SECRET_SETTING.test(key)) continue;
+        delete env[key];
+        config.logger.warn(
+          `${key} is left out of the app: merchant credentials stay on the backend`,
+        );
+      }
+    },
+  };
+}
+
 // The one place the app's version lives: the package's own. The backend's version answer and
 // the update check both rest on it.
 const { version } = JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as {
@@ -219,7 +242,14 @@ const { version } = JSON.parse(readFileSync(join(import.meta.dirname, 'package.j
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), brandColors(), paintFromHtml(), installableApp(), contentSecurityPolicy()],
+  plugins: [
+    noSecretsInBuild(),
+    react(),
+    brandColors(),
+    paintFromHtml(),
+    installableApp(),
+    contentSecurityPolicy(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   // The sqlite-wasm package locates its .wasm next to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

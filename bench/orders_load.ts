@@ -5,8 +5,9 @@
  *
  *   npx tsx bench/orders_load.ts [--clients 50] [--seconds 20] [--api URL --web URL]
  *
- * A backend of its own gets sign-in limits that let N clients of one address in; a running one
- * must allow that itself (TOVRA_REGISTER_PER_CLIENT, TOVRA_LOGIN_PER_CLIENT). Prints throughput
+ * A backend of its own gets sign-in limits that let N clients of one address in, and no cap on
+ * each customer's orders a minute; a running one must allow that itself
+ * (TOVRA_REGISTER_PER_CLIENT, TOVRA_LOGIN_PER_CLIENT, TOVRA_ORDERS_PER_MINUTE=0). Prints throughput
  * and latency percentiles; exits 1 when any request failed.
  */
 import { spawn } from 'node:child_process';

@@ -16,8 +16,6 @@ export interface Settings {
   webBase: string;
   firebase: FirebaseSettings;
   googleApiKey: string;
-  sslStoreId: string;
-  sslStorePassword: string;
   storeListingUrl: string;
   facebookUrl: string;
   instagramUrl: string;
@@ -38,17 +36,6 @@ function read(name: string, fallback = ''): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-/**
- * The merchant credentials that the reference backend's card gateway sandbox accepts
- * (`SANDBOX_STORE_ID` and `SANDBOX_STORE_PASSWORD` in backend/src/config.ts): sandbox values,
- * not a merchant's, so a fresh local run can pay by card. A release build
- * (`vite build --mode release`) has none unless VITE_SSL_STORE_ID and VITE_SSL_STORE_PASSWORD
- * give the merchant's own.
- */
-const SANDBOX_SSL_STORE_ID = 'tovra6501';
-const SANDBOX_SSL_STORE_PASSWORD = 'tovra6501@ssl1';
-const releaseBuild = env.MODE === 'release';
-
 // Paths are appended as "/login" etc., so a configured trailing slash would double up.
 function readBase(name: string, fallback: string): string {
   return read(name, fallback).replace(/\/+$/, '');
@@ -66,8 +53,6 @@ export const settings: Settings = {
     storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET'),
   },
   googleApiKey: read('VITE_GOOGLE_API_KEY'),
-  sslStoreId: read('VITE_SSL_STORE_ID', releaseBuild ? '' : SANDBOX_SSL_STORE_ID),
-  sslStorePassword: read('VITE_SSL_STORE_PASSWORD', releaseBuild ? '' : SANDBOX_SSL_STORE_PASSWORD),
   storeListingUrl: read('VITE_STORE_LISTING_URL'),
   // The chain's pages on the social services; an empty setting hides nothing, the icon just
   // does nothing.

@@ -117,6 +117,12 @@ describe('bKash: one outcome per payment, from bKash only', () => {
       body: { order_id: order_no },
       token: customer,
     });
+    // While bKash has not answered the execute, no page is made: the create waits.
+    const early = await Promise.race([
+      again.then((r) => r.status),
+      new Promise((r) => setTimeout(() => r('waiting'), 300)),
+    ]);
+    expect(early).toBe('waiting');
     hold.release();
     // The create waits for the executing payment's outcome, which is paid.
     expect((await again).status).toBe(409);

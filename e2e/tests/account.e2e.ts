@@ -264,6 +264,8 @@ test('"Save" keeps the new e-mail after a reload; the phone number cannot be edi
   await page.getByTestId('settings-save').click();
   await expect(page.getByTestId('settings-edit')).toBeVisible();
   await expect(page.getByTestId('settings-email')).toHaveValue('rahim.new@example.com');
+  await expect.poll(() => shownMessages(page)).toContain('Saved on this phone');
+  await shoot(page, 'settings-saved');
 
   await page.reload();
   await page.getByTestId('shell').waitFor({ timeout: 15_000 });
@@ -271,4 +273,82 @@ test('"Save" keeps the new e-mail after a reload; the phone number cannot be edi
   await page.getByTestId('account-tab-1').click();
   await expect(page.getByTestId('settings-email')).toHaveValue('rahim.new@example.com');
   expect(await callHook(page, 'user')).toMatchObject({ email: 'rahim.new@example.com' });
+});
+
+test('"Sign Out" asks first, ends the token at the backend, keeps the cart, and a new code signs in again', async ({
+  page,
+  request,
+  stack,
+}) => {
+  const mobile = '01744000005';
+  await signedIn(page, request, stack, mobile);
+  await callHook(page, 'addCartLine', {
+    prodId: '1',
+    quantity: '2',
+    prodName: 'Crest Classic Burger',
+    unitPrice: '320',
+    totPrice: '640',
+    desc: 'Grilled beef patty, lettuce, tomato and house sauce in a sesame bun.',
+    img: `${stack.webBase}/images/products/crest-classic-burger.svg`,
+    orderType: 'product',
+  });
+  await openAccountPage(page);
+  await page.getByTestId('account-tab-1').click();
+  await expect(page.getByTestId('settings-note')).toContainText('sent with your orders');
+  await page.getByTestId('settings-sign-out').scrollIntoViewIfNeeded();
+  await shoot(page, 'settings-sign-out');
+
+  // "Cancel" changes nothing.
+  await page.getByTestId('settings-sign-out').click();
+  const dialog = page.getByRole('dialog', { name: 'Sign out?' });
+  await expect(dialog).toContainText('Your cart stays on this phone');
+  await shoot(page, 'sign-out-dialog');
+  expect(await axeViolations(page)).toEqual([]);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await callHook(page, 'user')).toMatchObject({ phone: mobile });
+
+  // The token the phone holds now (Home renews the one of the sign-in).
+  const { token } = await callHook<{ token: string }>(page, 'user');
+  await page.getByTestId('settings-sign-out').click();
+  await dialog.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await expect
+    .poll(() => shownMessages(page))
+    .toContain('Signed out. Your cart stays on this phone');
+  await shoot(page, 'signed-out-sign-in');
+  expect(await callHook(page, 'user')).toBeNull();
+  const history = await request.get(`${stack.apiBase}/order-history`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(history.status()).toBe(401);
+
+  // Back from the sign-in screen: the account page offers "Sign In", and the cart is there.
+  await page.goBack();
+  await expect(page.getByTestId('settings-signin')).toBeVisible();
+  await expect(page.getByTestId('account-name')).toHaveText('Mr/Mrs');
+  await shoot(page, 'signed-out-account');
+  expect(await axeViolations(page)).toEqual([]);
+  expect(await callHook(page, 'cartLines')).toHaveLength(1);
+
+  await page.getByTestId('settings-signin').click();
+  await page.getByTestId('signin-name').fill(NAME);
+  await page.getByTestId('signin-mobile').fill(mobile);
+  await page.getByTestId('signin-email').fill(EMAIL);
+  await page.getByTestId('signin-submit').click();
+  await expect(page.getByTestId('otp-screen')).toBeVisible();
+  let code = '';
+  await expect(async () => {
+    const outbox = (await (
+      await request.get(`${stack.webBase}/dev/sms?mobile=${mobile}`)
+    ).json()) as { code: string }[];
+    code = outbox[0].code;
+  }).toPass({ timeout: 10_000 });
+  for (let i = 0; i < 6; i++) await page.getByTestId(`otp-input-${i}`).fill(code[i]);
+  await page.getByTestId('otp-submit').click();
+  await expect(page.getByTestId('account-name')).toHaveText(NAME);
+  expect(await callHook(page, 'cartLines')).toEqual([
+    expect.objectContaining({ prodName: 'Crest Classic Burger', quantity: '2' }),
+  ]);
+  await expect(page.getByTestId('cart-badge')).toHaveText('1');
 });

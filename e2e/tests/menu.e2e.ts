@@ -201,7 +201,8 @@ test.describe('a small phone', () => {
     const [first, second] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
     expect(second!.x).toBeGreaterThan(first!.x + first!.width);
     expect(second!.x + second!.width).toBeLessThanOrEqual(360);
-    expect(first!.width / first!.height).toBeCloseTo(0.8, 1);
+    // Square on a screen this short, so that two rows fit under the logo band.
+    expect(first!.width / first!.height).toBeCloseTo(1, 1);
     await expect(menu.getByTestId('view-cart')).toBeInViewport();
     await shoot(page, 'menu');
 

@@ -210,6 +210,9 @@ test('delivery with promo codes and cash, from a fresh profile to the account pa
 });
 
 test('takeaway with bKash, then with a card', async ({ page, stack }) => {
+  // Two whole orders with an accessibility check at every step: more than one test's minute on
+  // a busy machine.
+  test.slow();
   await signUp(page, stack, '01911000002', 'b');
   for (const pay of ['bkash', 'card'] as const) {
     // Home's "Takeaway" (the home page is not built yet: the same call it makes).

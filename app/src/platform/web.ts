@@ -32,8 +32,7 @@ const geocoding = onFirstUse(async () =>
 const places = onFirstUse(async () => (await import('./places/default_places')).defaultPlaces());
 const cardGateway = onFirstUse(async () => {
   const { HostedCardGateway } = await import('./card_gateway/hosted_card_gateway');
-  // The reference backend's web host serves the gateway's sandbox.
-  return new HostedCardGateway(() => settings.webBase);
+  return new HostedCardGateway();
 });
 
 const lazyGeocoding: GeocodingFacility = {

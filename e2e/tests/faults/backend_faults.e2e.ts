@@ -108,6 +108,8 @@ const openAccountPage = async (page: Page) => {
   await expect(page.getByTestId('account-screen').or(busyIndicator(page)).first()).toBeVisible();
 };
 
+const paidAfterAll = async (page: Page) => expect(page.getByTestId('order-confirm')).toBeVisible();
+
 const DRIVERS: Record<BackendOperation, Driver> = {
   checkVersion: homeStart(),
   newToken: homeStart(),
@@ -256,10 +258,65 @@ const DRIVERS: Record<BackendOperation, Driver> = {
         const dialog = page.getByRole('dialog', { name: 'Payment not completed' });
         await expect(dialog.getByTestId('ssl-error-status')).toHaveText('VALID');
       },
+      // A lost answer: the app asks how the order stands, and the gateway's own notification
+      // has paid it, so the customer sees the confirmation, not an error.
+      'no connection': paidAfterAll,
+      'time-out': paidAfterAll,
+      '500': paidAfterAll,
     },
     // The order exists, unpaid, and the cart is kept (a 401 has signed the customer out).
     afterwards: async ({ page, request, stack }, fault) => {
       if (fault !== '401') expect(await ordersAtBackend(page, request, stack)).toBe(1);
+    },
+  }),
+
+  cardSession: checkout({
+    arrange: async (ctx) => {
+      await onCheckoutForm(ctx);
+      await ctx.page.getByTestId('pay-card').check();
+    },
+    trigger: async ({ page }) => page.getByTestId('place-order').click(),
+    // The order exists, unpaid; "Place Order" pays it once the session opens.
+    afterwards: async ({ page, request, stack }, fault) => {
+      if (fault !== '401') expect(await ordersAtBackend(page, request, stack)).toBe(1);
+    },
+  }),
+  paymentState: checkout({
+    // A card payment that failed; the next "Place Order" asks how the order stands first.
+    arrange: async (ctx) => {
+      await onCheckoutForm(ctx);
+      await ctx.page.getByTestId('pay-card').check();
+      await ctx.page.getByTestId('place-order').click();
+      const frame = ctx.page.frameLocator('dialog iframe');
+      await frame.getByTestId('card-number').fill('4000 0000 0000 0002');
+      await frame.getByTestId('card-pay').click();
+      const dialog = ctx.page.getByRole('dialog', { name: 'Payment not completed' });
+      await dialog.getByTestId('ssl-error-close').click();
+      await expect(dialog).toHaveCount(0);
+    },
+    trigger: async ({ page }) => page.getByTestId('place-order').click(),
+    // Never a second order while the first one's state is unknown.
+    afterwards: async ({ page, request, stack }, fault) => {
+      if (fault !== '401') expect(await ordersAtBackend(page, request, stack)).toBe(1);
+    },
+  }),
+  orderCancel: checkout({
+    // A bKash payment cancelled: the history offers to pay or cancel the order.
+    arrange: async (ctx) => {
+      await onCheckoutForm(ctx);
+      await ctx.page.getByTestId('pay-bkash').check();
+      await ctx.page.getByTestId('place-order').click();
+      await ctx.page
+        .frameLocator('iframe[title="bKash payment"]')
+        .getByTestId('bkash-cancel')
+        .click();
+      await expect(ctx.page.getByTestId('bkash-screen')).toHaveCount(0);
+      await openAccountPage(ctx.page);
+      await expect(ctx.page.getByTestId('order-cancel-unpaid')).toBeVisible();
+    },
+    trigger: async ({ page }) => page.getByTestId('order-cancel-unpaid').click(),
+    afterwards: async ({ page }, fault) => {
+      if (fault !== '401') await expect(page.getByTestId('order-pay-now')).toBeVisible();
     },
   }),
 

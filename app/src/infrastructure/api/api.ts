@@ -23,6 +23,8 @@ const authorised = (token: string): Record<string, string> => ({
 const POPUP_LIMIT_MS = 5_000;
 const CHECK_REORDER_LIMIT_MS = 10_000;
 const BKASH_PAYMENT_LIMIT_MS = 30_000;
+const LOGOUT_LIMIT_MS = 10_000;
+const CARD_SESSION_LIMIT_MS = 30_000;
 
 /** A number as a path segment: decimal digits, never an exponent or a fraction. */
 function decimal(value: number): string {
@@ -76,6 +78,14 @@ export class TovraApi {
     return post(`${settings.apiBase}/login/without-otp`, authorised(token), body);
   }
 
+  /** Ends the bearer token at the backend; the body names the phone that stops getting pushes. */
+  static async logout(token: string, body: string): Promise<ApiResponse> {
+    return withTimeLimit(
+      post(`${settings.apiBase}/logout`, authorised(token), body),
+      LOGOUT_LIMIT_MS,
+    );
+  }
+
   static async checkVersion(): Promise<ApiResponse> {
     return get(`${settings.webBase}/api/app/version`, plain());
   }
@@ -113,8 +123,11 @@ export class TovraApi {
     return post(`${settings.apiBase}/coupon`, authorised(token), body);
   }
 
-  static async orderSubmit(token: string, body: string): Promise<ApiResponse> {
-    return post(`${settings.apiBase}/order-submit`, authorised(token), body);
+  /** `attemptKey` is the same on every retry of one "Place Order", so the backend orders once. */
+  static async orderSubmit(token: string, body: string, attemptKey?: string): Promise<ApiResponse> {
+    const headers = authorised(token);
+    if (attemptKey !== undefined) headers['Idempotency-Key'] = attemptKey;
+    return post(`${settings.apiBase}/order-submit`, headers, body);
   }
 
   static async orderHistory(token: string): Promise<ApiResponse> {
@@ -137,5 +150,35 @@ export class TovraApi {
 
   static async paymentVeify(token: string, body: string): Promise<ApiResponse> {
     return post(`${settings.apiBase}/ssl-payment-status`, authorised(token), body);
+  }
+
+  /** The backend opens the card gateway's session for the order; the app gets only its page. */
+  static async cardSession(token: string, orderNo: number): Promise<ApiResponse> {
+    return withTimeLimit(
+      post(
+        `${settings.apiBase}/ssl-payment-session`,
+        authorised(token),
+        JSON.stringify({ order_id: orderNo }),
+      ),
+      CARD_SESSION_LIMIT_MS,
+    );
+  }
+
+  /** Where the order's payment stands: paid, awaiting payment, confirming, cancelled, expired. */
+  static async paymentState(token: string, orderNo: number): Promise<ApiResponse> {
+    return post(
+      `${settings.apiBase}/payment-state`,
+      authorised(token),
+      JSON.stringify({ order_id: orderNo }),
+    );
+  }
+
+  /** Drops the customer's own unpaid online order. */
+  static async orderCancel(token: string, orderNo: number): Promise<ApiResponse> {
+    return post(
+      `${settings.apiBase}/order-cancel`,
+      authorised(token),
+      JSON.stringify({ order_id: orderNo }),
+    );
   }
 }

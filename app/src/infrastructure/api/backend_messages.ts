@@ -24,7 +24,10 @@ export type BackendOperation =
   | 'orderHistory'
   | 'checkReorder'
   | 'bkashPayment'
-  | 'paymentVeify';
+  | 'paymentVeify'
+  | 'cardSession'
+  | 'paymentState'
+  | 'orderCancel';
 
 interface OperationMessages {
   /** Messages for particular statuses. */
@@ -145,6 +148,8 @@ export const BACKEND_MESSAGES: Record<BackendOperation, OperationMessages> = {
       text: 'Connection Error! Failed to open bkash payment!',
     }),
     failure: 'network',
+    // "already paid", "being confirmed", "cancelled": what the customer needs to know.
+    reasonStatuses: [409],
   },
   paymentVeify: {
     subject: 'Payment check',
@@ -152,6 +157,32 @@ export const BACKEND_MESSAGES: Record<BackendOperation, OperationMessages> = {
     otherStatus: fixed(text('Connection Error! Failed to confirm transaction!')),
     failure: 'network',
     signOutOn401: true,
+  },
+  cardSession: {
+    subject: 'Card session',
+    statuses: { 401: text('Session Expired') },
+    otherStatus: fixed({
+      title: 'Card Payment',
+      text: 'The card payment could not be started, please try again or choose another payment method',
+    }),
+    failure: 'network',
+    signOutOn401: true,
+    reasonStatuses: [409],
+  },
+  paymentState: {
+    subject: 'Payment state',
+    statuses: { 401: text('Session Expired') },
+    otherStatus: fixed(text('Connection Error! Failed to confirm transaction!')),
+    failure: 'network',
+    signOutOn401: true,
+  },
+  orderCancel: {
+    subject: 'Order cancel',
+    statuses: { 401: text('Session Expired') },
+    otherStatus: fixed({ title: 'Order Status', text: 'The order could not be cancelled' }),
+    failure: 'network',
+    signOutOn401: true,
+    reasonStatuses: [409],
   },
 };
 

@@ -1,19 +1,13 @@
-/** What the app gives the card gateway to start a payment. */
+/**
+ * A card payment to show. The backend opened the gateway's session for the order with the
+ * merchant credentials, which only it holds; the app gets the page and shows it.
+ */
 export interface CardPaymentRequest {
-  /** The merchant store id; a setting. */
-  storeId: string;
-  /** The merchant store password; a setting, never shown or logged. */
-  storePassword: string;
-  totalAmount: number;
-  currency: string;
-  /** Our order number, as text: it ties the gateway's transaction to the order. */
+  /** The gateway's hosted card page for this payment. */
+  pageUrl: string;
+  /** Our order number, as text: the gateway's transaction id. */
   tranId: string;
-  productCategory: string;
-  /** Where the gateway posts its instant payment notification. */
-  ipnUrl: string;
-  multiCardName: string;
-  allowedBin: string;
-  environment: 'LIVE' | 'SANDBOX';
+  totalAmount: number;
 }
 
 /** The gateway's transaction record: every field is text ("status", "tran_id", "val_id", …). */
@@ -24,7 +18,7 @@ export type CardPaymentResult =
   | { kind: 'record'; record: TransactionRecord }
   /** The customer left the gateway's screens before it reached a result. */
   | { kind: 'closed' }
-  /** The payment could not start or no record came back (credentials, connection). */
+  /** The payment could not start or no record came back (no usable page, connection). */
   | { kind: 'failed'; reason: string };
 
 /** The card payment gateway, which runs its own screens and returns one result. */

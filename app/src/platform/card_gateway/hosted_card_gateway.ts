@@ -8,59 +8,19 @@ import {
 } from './card_gateway';
 import { BRAND_RED } from '../../brand_colors';
 
-const SESSION_LIMIT_MS = 30_000;
 /** What the gateway's hosted page names itself in its reports. */
 export const CARD_PAGE_SOURCE = 'tovra-card';
 
 /**
- * The gateway in a browser: a session call with the merchant credentials gives the address of
- * the gateway's hosted card page, which is shown over the app until it reports its transaction
- * record or the customer closes it. `base` is where the gateway lives (the reference backend's
- * web host serves a sandbox of it).
+ * The gateway in a browser: the gateway's hosted card page, whose session the backend opened,
+ * is shown over the app until it reports its transaction record or the customer closes it.
  */
 export class HostedCardGateway implements CardGatewayFacility {
-  constructor(
-    private readonly base: () => string,
-    private readonly doc: Document = document,
-    private readonly send: typeof fetch = (...args) => fetch(...args),
-  ) {}
+  constructor(private readonly doc: Document = document) {}
 
   async pay(request: CardPaymentRequest): Promise<CardPaymentResult> {
-    if (request.storeId === '' || request.storePassword === '') {
-      return { kind: 'failed', reason: 'no merchant credentials in this build' };
-    }
-    let pageUrl: string;
-    try {
-      pageUrl = await this.openSession(request);
-    } catch (error) {
-      return { kind: 'failed', reason: error instanceof Error ? error.message : 'session' };
-    }
-    return this.showPage(pageUrl);
-  }
-
-  private async openSession(request: CardPaymentRequest): Promise<string> {
-    const response = await this.send(`${this.base()}/gateway/session`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        store_id: request.storeId,
-        store_passwd: request.storePassword,
-        total_amount: request.totalAmount,
-        currency: request.currency,
-        tran_id: request.tranId,
-        product_category: request.productCategory,
-        ipn_url: request.ipnUrl,
-        multi_card_name: request.multiCardName,
-        allowed_bin: request.allowedBin,
-      }),
-      signal: AbortSignal.timeout(SESSION_LIMIT_MS),
-    });
-    // The reason names the status only; the gateway's body may repeat what it was sent.
-    if (!response.ok) throw new Error(`gateway session refused (${response.status})`);
-    const answer = (await response.json()) as { GatewayPageURL?: unknown };
-    const url = answer.GatewayPageURL;
-    if (typeof url !== 'string' || !isWebAddress(url)) throw new Error('no gateway page');
-    return url;
+    if (!isWebAddress(request.pageUrl)) return { kind: 'failed', reason: 'no gateway page' };
+    return this.showPage(request.pageUrl);
   }
 
   private showPage(pageUrl: string): Promise<CardPaymentResult> {

@@ -14,24 +14,11 @@ const SAME_IN_EVERY_LANGUAGE = /^(TOVRA BD|TOVRA)$/;
 
 /** Screens not yet moved to the catalogue; this list only shrinks. */
 const NOT_YET: string[] = [
-  'infrastructure/core/utility/dialog_order_submit_confirm.tsx',
-  'infrastructure/core/utility/dialog_ssl_transaction_error.tsx',
   'presentation/screens/account/account_screen.tsx',
   'presentation/screens/account/account_settings/account_settings_screen.tsx',
   'presentation/screens/account/order_history/order_history_screen.tsx',
   'presentation/screens/account/order_history/tracking_view.tsx',
-  'presentation/screens/cart/cart_screen.tsx',
-  'presentation/screens/cart/widgets/cart_line_details.tsx',
-  'presentation/screens/cart/widgets/cart_line_row.tsx',
-  'presentation/screens/cart/widgets/line_image.tsx',
-  'presentation/screens/cart/widgets/notification_permission_dialog.tsx',
-  'presentation/screens/checkout/bkash/bkash_view_screen.tsx',
-  'presentation/screens/checkout/checkout_screen.tsx',
   'presentation/screens/checkout/components/address/address_screen.tsx',
-  'presentation/screens/checkout/components/body.tsx',
-  'presentation/screens/checkout/components/order_lines.tsx',
-  'presentation/screens/checkout/components/promo_card.tsx',
-  'presentation/screens/checkout/components/total_bill.tsx',
 ];
 
 function components(dir: string): string[] {

@@ -9,6 +9,7 @@ export const KeyValueKeys = {
   mode: 'mode',
   outletName: 'outletName',
   outletAdd: 'outletAdd',
+  pendingOrder: 'pendingOrder',
 } as const;
 
 /** Central Dhaka: where the map opens before any position fix arrives. */

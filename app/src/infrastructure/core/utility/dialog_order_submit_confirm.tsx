@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { BRAND_RED } from '../../../brand_colors';
+import { t } from '../i18n/i18n';
 
 const RED = BRAND_RED;
 
@@ -50,7 +51,7 @@ export function DialogOrderSubmitConfirm({
     >
       <button
         type="button"
-        aria-label="Close"
+        aria-label={t('common.close')}
         data-testid="order-confirm-close"
         onClick={() => callBack('close')}
         style={{
@@ -86,13 +87,13 @@ export function DialogOrderSubmitConfirm({
         />
       </div>
       <div style={{ padding: '16px 20px 20px 22px', flex: 1 }}>
-        <h2 style={{ ...line, fontSize: 18 }}>Your order submitted successfully</h2>
+        <h2 style={{ ...line, fontSize: 18 }}>{t('confirm.submitted')}</h2>
         <p style={line} data-testid="order-confirm-number">
-          Your order ID: {orderNo}
+          {t('confirm.orderId', { id: orderNo })}
         </p>
         {delivery ? (
           <>
-            <p style={line}>We are delivering your food to the following address.</p>
+            <p style={line}>{t('confirm.delivering')}</p>
             <p style={line}>{customerName}</p>
             <p style={{ ...line, fontWeight: 700 }} data-testid="order-confirm-address">
               {address}
@@ -102,7 +103,7 @@ export function DialogOrderSubmitConfirm({
           </>
         ) : (
           <>
-            <p style={line}>Please collect your food from</p>
+            <p style={line}>{t('confirm.collect')}</p>
             <p style={{ ...line, fontWeight: 700 }} data-testid="order-confirm-outlet">
               {outletName}
             </p>
@@ -128,7 +129,7 @@ export function DialogOrderSubmitConfirm({
             cursor: 'pointer',
           }}
         >
-          Track your order
+          {t('confirm.track')}
         </button>
       </div>
     </div>

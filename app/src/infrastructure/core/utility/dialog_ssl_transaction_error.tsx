@@ -1,4 +1,5 @@
 import { BRAND_RED } from '../../../brand_colors';
+import { t } from '../i18n/i18n';
 
 const RED = BRAND_RED;
 
@@ -40,12 +41,12 @@ export function DialogSSLTransactionError({
       />
       <div style={{ alignSelf: 'stretch', padding: '12px 20px 0' }}>
         <p style={{ margin: '0 0 6px' }}>
-          Your order was{' '}
+          {t('confirm.orderWas')}{' '}
           <strong style={{ color: `var(--red-text, ${RED})` }} data-testid="ssl-error-status">
             {status}
           </strong>
         </p>
-        <p style={{ margin: 0 }}>Your order ID: {orderId}</p>
+        <p style={{ margin: 0 }}>{t('confirm.orderId', { id: orderId })}</p>
       </div>
       <button
         type="button"
@@ -65,7 +66,7 @@ export function DialogSSLTransactionError({
           cursor: 'pointer',
         }}
       >
-        Close
+        {t('common.close')}
       </button>
     </div>
   );

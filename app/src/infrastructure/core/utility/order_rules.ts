@@ -3,6 +3,7 @@ import { CartData } from '../../dal/static/models/cart_data';
 import { isJsonObject, JsonReader } from '../../dal/static/models/json_fields';
 import { OrderProduct } from '../../dal/static/models/order_product';
 import { Product } from '../../dal/static/models/product';
+import { taka } from '../i18n/format';
 
 // Plain rules of the checkout: no I/O, the clock is always passed in.
 
@@ -28,10 +29,10 @@ export interface BillTexts {
 
 export function billTexts(cartTotal: number, deliveryCharge: number, discount: number): BillTexts {
   return {
-    subtotal: `Tk.${formatAmount(cartTotal)}`,
-    deliveryCharge: `Tk.${formatAmount(deliveryCharge)}`,
-    discount: `Tk.${formatAmount(discount)}`,
-    total: `Tk. ${formatAmount(orderTotal(deliveryCharge, cartTotal, discount))}`,
+    subtotal: taka(formatAmount(cartTotal), true),
+    deliveryCharge: taka(formatAmount(deliveryCharge), true),
+    discount: taka(formatAmount(discount), true),
+    total: taka(formatAmount(orderTotal(deliveryCharge, cartTotal, discount))),
   };
 }
 
@@ -251,4 +252,19 @@ export function freeItemLine(product: Product): CartData | null {
 /** "Free Item Fries Regular Added Into your cart", naming every free item added. */
 export function freeItemsText(lines: readonly CartData[]): string {
   return `Free Item ${lines.map((line) => line.prodName).join(', ')} Added Into your cart`;
+}
+
+/**
+ * What makes two presses of "Place Order" the same order: the outlet, the mode, the address,
+ * the payment type and the lines. The order time (taken at each press) and the promotion (the
+ * pending order keeps its own) are not part of it.
+ */
+export function orderFingerprint(body: Record<string, unknown>): string {
+  return JSON.stringify([
+    body.storeId,
+    body.orderType,
+    body.paymentType,
+    body.deliveryAddress,
+    body.cart,
+  ]);
 }

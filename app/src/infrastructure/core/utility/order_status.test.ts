@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  canPayNow,
   isBehind,
   isOpenOrder,
   isUnconfirmed,
@@ -34,6 +35,49 @@ describe('where an order stands', () => {
     expect(orderStatusLabel(order)).toBe(label);
     expect(orderStatusTone(order)).toBe(tone);
     expect(trackingMarks(order)).toEqual(marks);
+  });
+});
+
+describe('an online order and its payment', () => {
+  const card = { orderStatus: 0, isDeleted: 0, paymentMethod: 2 };
+  it.each<[string, OrderStanding, string, boolean]>([
+    [
+      'unpaid card, no state from the backend',
+      { ...card, paymentStatus: 0 },
+      'Awaiting payment',
+      true,
+    ],
+    ['unpaid bKash', { ...card, paymentMethod: 3, paymentStatus: 0 }, 'Awaiting payment', true],
+    ['awaiting payment', { ...card, paymentState: 'awaiting_payment' }, 'Awaiting payment', true],
+    ['confirming', { ...card, paymentState: 'confirming' }, 'Confirming payment', false],
+    [
+      'paid: the status rule again',
+      { ...card, paymentStatus: 1, paymentState: 'paid' },
+      'Pending',
+      false,
+    ],
+    ['expired', { ...card, isDeleted: 1, paymentState: 'expired' }, 'Expired', false],
+    [
+      'cancelled by the customer',
+      { ...card, isDeleted: 1, paymentState: 'cancelled' },
+      'Cancelled',
+      false,
+    ],
+    [
+      'unpaid and cancelled, no state',
+      { ...card, isDeleted: 1, paymentStatus: 0 },
+      'Cancelled',
+      false,
+    ],
+    [
+      'cash',
+      { orderStatus: 0, paymentMethod: 1, paymentStatus: 0, paymentState: 'cash' },
+      'Pending',
+      false,
+    ],
+  ])('%s', (_case, order, label, payable) => {
+    expect(orderStatusLabel(order)).toBe(label);
+    expect(canPayNow(order)).toBe(payable);
   });
 });
 

@@ -2,7 +2,26 @@
 export interface OrderStanding {
   orderStatus?: number;
   isDeleted?: number;
+  paymentMethod?: number;
+  paymentStatus?: number;
+  /** The backend's word on an online order's payment, when it gives one. */
+  paymentState?: string;
 }
+
+/**
+ * An online order that is not paid and can still be: the history offers "Pay now". Without the
+ * backend's payment state, an unpaid online order that is not cancelled counts as one.
+ */
+export function canPayNow(order: OrderStanding): boolean {
+  if (order.paymentState !== undefined) return order.paymentState === 'awaiting_payment';
+  return awaitsPayment(order) && order.isDeleted !== 1;
+}
+
+const PAYMENT_LABELS: Record<string, string> = {
+  awaiting_payment: 'Awaiting payment',
+  confirming: 'Confirming payment',
+  expired: 'Expired',
+};
 
 const LABELS: Record<number, string> = {
   0: 'Pending',
@@ -19,6 +38,10 @@ export type StatusTone = 'pending' | 'settled';
 
 /** The text of the status label in the list; a cancelled order says so whatever its status. */
 export function orderStatusLabel(order: OrderStanding): string {
+  // An unpaid online order is no order to cook yet: it says what it waits for.
+  if (canPayNow(order)) return PAYMENT_LABELS.awaiting_payment;
+  const payment = order.paymentState !== undefined ? PAYMENT_LABELS[order.paymentState] : undefined;
+  if (payment) return payment;
   if (order.isDeleted === 1) return 'Cancelled';
   return (order.orderStatus !== undefined && LABELS[order.orderStatus]) || 'Others';
 }
@@ -28,6 +51,7 @@ export function orderStatusLabel(order: OrderStanding): string {
  * cancelled orders included, is the dark green one.
  */
 export function orderStatusTone(order: OrderStanding): StatusTone {
+  if (order.paymentState === 'expired') return 'settled';
   return order.orderStatus === 0 ? 'pending' : 'settled';
 }
 
@@ -67,8 +91,6 @@ export interface OrderTimes extends OrderStanding {
   createdAt?: string;
   /** "yyyy-MM-dd HH:mm:ss", Dhaka time. */
   orderDate?: string;
-  paymentMethod?: number;
-  paymentStatus?: number;
 }
 
 /** An order stays on the home page this long at most, whatever its status. */
@@ -102,7 +124,7 @@ export function placedAt(order: OrderTimes): number | null {
 }
 
 /** An online order not paid yet: the outlet does not take it before its payment. */
-export function awaitsPayment(order: OrderTimes): boolean {
+export function awaitsPayment(order: OrderStanding): boolean {
   return (
     order.paymentMethod !== undefined && order.paymentMethod !== CASH && order.paymentStatus !== 1
   );

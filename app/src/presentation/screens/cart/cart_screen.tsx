@@ -12,10 +12,14 @@ import { CartLineRow } from './widgets/cart_line_row';
 import { showDialogWithFields } from './widgets/cart_line_details';
 import { showNotificationPermissionDialog } from './widgets/notification_permission_dialog';
 import './cart_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
+import { taka } from '../../../infrastructure/core/i18n/format';
+import { en } from '../../../infrastructure/core/i18n/catalogue_en';
 
 /** The chip's text before any time is chosen; the spaces are part of it. */
 export const CHIP_PLACEHOLDER = '    ASAP ';
-export const EMPTY_CART_TEXT = 'YOUR CART IS EMPTY \n    LET"S START AN  \n             ORDER!';
+/** The English text, as tests and the history of this screen know it. */
+export const EMPTY_CART_TEXT = en.cart.empty;
 
 const screenContext: CartScreenContext = {
   showOrderTimeDialog: showDialogAsap,
@@ -48,7 +52,7 @@ const CartHeader = observer(function CartHeader({ cart }: { cart: CartViewModel 
         type="button"
         className="cart-time-chip"
         data-testid="cart-time-chip"
-        aria-label={`Order time: ${time.trim()}`}
+        aria-label={t('cart.orderTime', { time: time.trim() })}
         onClick={() => void cart.updateAsapValue(screenContext)}
       >
         <ClockIcon />
@@ -65,7 +69,7 @@ const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
   if (cart.isLoading && !cart.hasRead) {
     return (
       <div className="cart-loading">
-        <BusyIndicator radius={14} label="Loading the cart" testId="cart-loading" />
+        <BusyIndicator radius={14} label={t('menu.loadingCart')} testId="cart-loading" />
       </div>
     );
   }
@@ -79,7 +83,7 @@ const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
           aria-busy={cart.isLoading}
         >
           <h2 id="cart-summary-title" className="cart-title">
-            ORDER SUMMARY
+            {t('cart.summary')}
           </h2>
           <ul className="cart-lines" data-testid="cart-lines" style={{ maxHeight: halfHeight }}>
             {cart.cartItems.map((line) => (
@@ -97,7 +101,7 @@ const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
             data-testid="cart-add-more"
             onClick={() => cart.startOrder()}
           >
-            Add More Food
+            {t('cart.addMore')}
           </button>
           <button
             type="button"
@@ -105,14 +109,14 @@ const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
             data-testid="cart-checkout"
             onClick={() => cart.startCheckout()}
           >
-            <span>Checkout</span>
-            <span data-testid="cart-total">Tk. {cart.total}</span>
+            <span>{t('cart.checkout')}</span>
+            <span data-testid="cart-total">{taka(cart.total)}</span>
           </button>
         </section>
       ) : (
         <section className="cart-empty" data-testid="cart-empty">
           <p className="cart-empty-text" data-testid="cart-empty-text">
-            {EMPTY_CART_TEXT}
+            {t('cart.empty')}
           </p>
           <button
             type="button"
@@ -120,7 +124,7 @@ const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
             data-testid="cart-start-order"
             onClick={() => cart.startOrder()}
           >
-            Start Order
+            {t('cart.startOrder')}
           </button>
         </section>
       )}

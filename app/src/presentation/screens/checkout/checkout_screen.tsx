@@ -13,6 +13,7 @@ import { Body } from './components/body';
 import { checkoutScreenContext } from './components/checkout_pages';
 import { BackArrowIcon } from './widgets/icons';
 import './checkout_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 export interface CheckoutScreenProps {
   /** The signed-in customer the checkout was opened for. */
@@ -35,7 +36,7 @@ export const CheckoutScreen = observer(function CheckoutScreen({ user }: Checkou
         <button
           type="button"
           className="icon-button"
-          aria-label="Back"
+          aria-label={t('common.back')}
           data-testid="checkout-back"
           onClick={() => navigation.back()}
         >

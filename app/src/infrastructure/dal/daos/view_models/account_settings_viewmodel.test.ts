@@ -8,6 +8,7 @@ import { registry } from '../../../core/framework/registry';
 import { Routes } from '../../../navigation/routes/routes';
 import { openAppDatabase } from '../../services/app_database';
 import { initServices } from '../../services/service_locator';
+import { CartData } from '../../static/models/cart_data';
 import { User } from '../../static/models/user';
 import { AccountSettingsViewModel } from './account_settings_viewmodel';
 import { AccountViewModel } from './account_viewmodel';
@@ -101,6 +102,7 @@ describe('AccountSettingsViewModel', () => {
       token: 'bearer-7',
     });
     expect(account.userName).toBe("Rahim O'Neil; --");
+    expect(messages.currentBar?.text).toBe('Saved on this phone');
   });
 
   it.each([
@@ -197,5 +199,81 @@ describe('signing in from the account page', () => {
     await until(() => account.orders.length > 0, 'the history');
     expect(server.requests.map((r) => r.path)).toEqual(['/login', '/order-history']);
     expect(account.orders.map((o) => o.orderNo)).toEqual(['100001']);
+  });
+});
+
+describe('signing out', () => {
+  let server: ScriptedServer;
+  const saved = settings.apiBase;
+
+  beforeAll(async () => {
+    server = await ScriptedServer.start();
+  });
+
+  afterAll(async () => {
+    settings.apiBase = saved;
+    await server.close();
+  });
+
+  beforeEach(() => {
+    settings.apiBase = server.origin;
+    server.requests.length = 0;
+  });
+
+  const burger = () =>
+    new CartData({
+      prodId: '1',
+      quantity: '2',
+      prodName: 'Crest Classic Burger',
+      unitPrice: '320',
+      totPrice: '640',
+      desc: '',
+      img: '',
+      orderType: 'product',
+    });
+
+  // The phone leaves the customer whatever the backend answers: a customer handing the phone
+  // on cannot be held there by a dead connection.
+  it.each<[string, { status?: number; body?: string; reset?: boolean }]>([
+    ['ended by the backend', { status: 200, body: '{"message":"Signed out"}' }],
+    ['already ended at the backend (401)', { status: 401, body: '{"message":"Unauthenticated"}' }],
+    ['a backend fault (500)', { status: 500, body: '{}' }],
+    ['no connection', { reset: true }],
+  ])(
+    '%s: the token goes to /logout, the user row goes, the cart stays, sign-in opens',
+    async (_n, reply) => {
+      server.script = () => reply;
+      openShellOnAccount();
+      await storeUser();
+      await (await openAppDatabase()).insert(burger());
+      const account = AccountViewModel.to;
+      const tab = registry.find(AccountSettingsViewModel);
+      await tab.initRequired();
+      expect(tab.userName).toBe('Rahim Uddin');
+
+      await tab.signOut();
+      expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+        ['POST', '/logout', 'Bearer bearer-7'],
+      ]);
+      expect(JSON.parse(server.requests[0].body)).toEqual({ device_token: 'fake-push-token' });
+      expect(await storedUser()).toBeNull();
+      expect((await (await openAppDatabase()).getCartProductList()).map((l) => l.prodName)).toEqual(
+        ['Crest Classic Burger'],
+      );
+      expect(navigation.root.top?.name).toBe('/SignIn');
+      expect(navigation.root.top?.arguments).toEqual({ origin: 'account' });
+      expect(messages.currentBar?.text).toBe('Signed out. Your cart stays on this phone');
+      await until(() => tab.userName === '' && account.userName === '', 'the signed-out page');
+      expect(tab.isSigningOut).toBe(false);
+    },
+  );
+
+  it('a second press while signing out sends one logout', async () => {
+    server.script = () => ({ status: 200, body: '{}' });
+    await storeUser();
+    const tab = registry.put(AccountSettingsViewModel, () => new AccountSettingsViewModel());
+    await tab.initRequired();
+    await Promise.all([tab.signOut(), tab.signOut()]);
+    expect(server.requests).toHaveLength(1);
   });
 });

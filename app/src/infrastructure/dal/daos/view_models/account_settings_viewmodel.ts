@@ -4,6 +4,11 @@ import { BRAND_RED, messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { type Lifecycle } from '../../../core/framework/registry';
 import { validateEmail, validateName } from '../../../core/utility/contact_rules';
+import { SUCCESS_GREEN } from '../../../../brand_colors';
+import { platform } from '../../../../platform';
+import { TovraApi } from '../../../api/api';
+import { backendCall } from '../../../api/backend_call';
+import { t } from '../../../core/i18n/i18n';
 import { log } from '../../../core/utility/log';
 import { UserSession } from '../../services/user_session';
 import { User } from '../../static/models/user';
@@ -28,6 +33,7 @@ export class AccountSettingsViewModel implements Lifecycle {
   readonly emailController = new TextFieldController();
   readonly phoneController = new TextFieldController();
   isSaving = false;
+  isSigningOut = false;
 
   private readonly scope = new ControllerScope();
 
@@ -37,6 +43,7 @@ export class AccountSettingsViewModel implements Lifecycle {
       isLoading: observable,
       userName: observable,
       isSaving: observable,
+      isSigningOut: observable,
       edit: action,
       cancel: action,
     });
@@ -127,6 +134,41 @@ export class AccountSettingsViewModel implements Lifecycle {
       this.userName = name;
       this.fill(stored);
     });
+    messages.showBar(t('profile.saved'), SUCCESS_GREEN, 2000);
+  }
+
+  /**
+   * "Sign Out", once the customer has confirmed it: the backend ends the token, then the session
+   * forgets the customer (the cart stays) and the sign-in screen opens. The phone signs out even
+   * when the backend cannot be reached: the token leaves the phone either way, and a customer
+   * handing the phone on must not be held there.
+   */
+  async signOut(): Promise<void> {
+    if (this.isSigningOut) return;
+    runInAction(() => (this.isSigningOut = true));
+    try {
+      const token = (await this.readUser())?.token ?? '';
+      if (token !== '') {
+        const deviceToken = await platform.messaging.getToken().catch(() => null);
+        const body = JSON.stringify({ device_token: deviceToken ?? '' });
+        const outcome = await backendCall(
+          () => TovraApi.logout(token, body),
+          () => null,
+        );
+        // A 401: the backend had already ended the token. Anything else is worth a note only.
+        if (outcome.kind !== 'ok' && !(outcome.kind === 'status' && outcome.status === 401))
+          log.warn('Logout not confirmed by the backend', outcome.kind);
+      }
+      await UserSession.to.signOut();
+    } catch (error) {
+      log.error('Sign-out failed', error);
+      if (!this.scope.closed) runInAction(() => (this.isSigningOut = false));
+      messages.showBar(t('signOut.failed'), BRAND_RED, 2000);
+      return;
+    }
+    if (!this.scope.closed) runInAction(() => (this.isSigningOut = false));
+    messages.showBar(t('signOut.done'), BRAND_RED, 3000);
+    this.signIn();
   }
 
   /** "Sign In" of a device nobody is signed in on; the sign-in comes back to the account page. */

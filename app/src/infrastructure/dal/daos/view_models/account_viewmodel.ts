@@ -2,7 +2,9 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { platform } from '../../../../platform';
 import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
+import { PaymentState } from '../../static/models/payment_state';
 import { reportOutcome } from '../../../api/outcome_reporter';
+import { messages } from '../../../core/framework/messages';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { navigation } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
@@ -20,6 +22,9 @@ import { JsonDecodeError, within } from '../../static/models/json_fields';
 import { Orders } from '../../static/models/orders';
 import type { User } from '../../static/models/user';
 import { NavigationViewModel } from './navigation_viewmodel';
+import { PendingOrders } from '../../services/pending_order';
+import { payNow, PayNowMessages, type PayNowContext } from './pay_now';
+import { DARK_RED } from '../../../../brand_colors';
 
 /** How often the history is reloaded while the account controller lives. */
 export const REFRESH_INTERVAL_MS = 300_000;
@@ -105,6 +110,8 @@ export class AccountViewModel implements Lifecycle {
   notice: StatusNotice | null = null;
   /** The order whose tracking view is open, if any. */
   trackedOrderNo: string | null = null;
+  /** The order being paid or cancelled from the history, if any. */
+  payingOrderNo: string | null = null;
   /** The outlets the orders were placed at: where to pick up, whom to call. */
   readonly outlets = new OutletDirectory();
 
@@ -129,6 +136,8 @@ export class AccountViewModel implements Lifecycle {
       now: observable,
       notice: observableRef,
       trackedOrderNo: observable,
+      payingOrderNo: observable,
+      setPaying: action,
       selectTab: action,
       setTracked: action,
       closeNotice: action,
@@ -329,6 +338,53 @@ export class AccountViewModel implements Lifecycle {
       runInAction(() => (this.historyKnown = true));
       this.setLoads(-1);
     }
+  }
+
+  /**
+   * "Pay now" of an unpaid online order: its payment, on the checkout's road. One at a time;
+   * the history reloads when it has ended.
+   */
+  async payNow(order: Orders, context: PayNowContext): Promise<void> {
+    const token = this.historyToken;
+    if (token === null || this.payingOrderNo !== null || order.orderNo === undefined) return;
+    this.setPaying(order.orderNo);
+    const done = () => {
+      this.setPaying(null);
+      void this.reloadNow();
+    };
+    try {
+      await payNow(token, order, this.outlets.outletOf(order.storeId), context, done);
+    } catch (error) {
+      log.error('Pay now failed', error);
+      done();
+    }
+  }
+
+  /** "Cancel order" of an unpaid online order: the backend drops it, the history shows it. */
+  async cancelUnpaid(order: Orders): Promise<void> {
+    const token = this.historyToken;
+    const orderNo = Number(order.orderNo);
+    if (token === null || this.payingOrderNo !== null || !Number.isSafeInteger(orderNo)) return;
+    this.setPaying(order.orderNo ?? null);
+    try {
+      const outcome = await backendCall(
+        () => TovraApi.orderCancel(token, orderNo),
+        PaymentState.fromJson,
+      );
+      if (outcome.kind === 'ok') {
+        if ((await PendingOrders.read())?.orderNo === orderNo) await PendingOrders.clear();
+        messages.showBar(PayNowMessages.cancelled(orderNo), DARK_RED, 2000);
+      } else {
+        await reportOutcome('orderCancel', outcome, { scope: this.scope });
+      }
+    } finally {
+      this.setPaying(null);
+      void this.reloadNow();
+    }
+  }
+
+  setPaying(orderNo: string | null): void {
+    this.payingOrderNo = orderNo;
   }
 
   /** "Start Order" of an empty history: the menu page of the shell. */

@@ -119,6 +119,7 @@ export class BkashViewModel implements Lifecycle {
     }
     // The cart stays, so the customer can pay again or choose cash.
     leavePages([this.route, this.page.checkoutRoute]);
+    this.page.onPaid?.();
     messages.showBar(PAYMENT_CLOSED_TEXT, DARK_RED, 1000);
   }
 
@@ -133,6 +134,9 @@ export class BkashViewModel implements Lifecycle {
       outletName: this.savedOutletName,
       mode: this.savedMode,
     });
-    await finishConfirmedOrder([this.route, this.page.checkoutRoute]);
+    await finishConfirmedOrder([this.route, this.page.checkoutRoute], {
+      cartOrder: this.page.cartOrder,
+    });
+    this.page.onPaid?.();
   }
 }

@@ -7,6 +7,7 @@ import { navigation, type RouteDef } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
+import { CartLines } from '../../services/cart_lines';
 import { CartProvider, DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { initServices } from '../../services/service_locator';
@@ -265,6 +266,23 @@ describe('addToCart', () => {
     expect(cart().total).toBe(520);
     expect(shell.cartCounter).toBe(2);
     expect(cart().isLoading).toBe(false);
+  });
+
+  it('shows the lines as its own write left them, as a read would give them, without reading again', async () => {
+    await seed(line('7', 'product', '1', '300'), line('90', 'addon', '1', '15'));
+    await cart().dbPath();
+    const reads = vi.spyOn(CartProvider.prototype, 'getCartMapList');
+    await cart().addToCart(burger(2), new Map([['Others', [addon(33, 1, 20), addon(90, 2, 15)]]]));
+    expect(reads).toHaveBeenCalledTimes(1);
+    reads.mockRestore();
+    const stored = await (await openCart()).getCartProductList();
+    expect(cart().cartItems).toEqual(stored);
+    expect(CartLines.to.lines).toEqual(stored);
+    expect(stored.map((l) => [l.prodId, l.quantity])).toEqual([
+      ['7', '3'],
+      ['90', '3'],
+      ['33', '1'],
+    ]);
   });
 
   it('writes what was chosen when called, though the dialog resets the records at once', async () => {

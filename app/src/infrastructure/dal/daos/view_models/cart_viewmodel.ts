@@ -125,18 +125,23 @@ export class CartViewModel {
       await this.open();
       const read = await early;
       // The product and its add-ons are one addition: a reload in between keeps all or none.
-      await this.cartProvider.transaction(async (cart) => {
-        const stored = read ?? (await cart.getCartProductList());
+      const after = await this.cartProvider.transaction(async (cart) => {
+        const stored = [...(read ?? (await cart.getCartProductList()))];
         for (const line of lines) {
-          const existing = stored.find((row) => sameLine(row, line));
-          if (existing) {
-            await cart.updateCart(grown(existing, line));
+          const at = stored.findIndex((row) => sameLine(row, line));
+          if (at >= 0) {
+            stored[at] = grown(stored[at], line);
+            await cart.updateCart(stored[at]);
           } else {
             line.id = await cart.insert(line);
             stored.push(line);
           }
         }
+        return stored;
       });
+      // The lines as the transaction left them, in the form a read gives them: the badge needs
+      // no second trip to the database.
+      return after.map((line) => CartData.fromMap(line.toMap()));
     });
   }
 
@@ -167,6 +172,11 @@ export class CartViewModel {
       });
       return;
     }
+    this.show(lines);
+  }
+
+  /** The lines just read or just written: this page's copy, its total and every other page's. */
+  private show(lines: CartData[]): void {
     runInAction(() => {
       this.cartItems = lines;
       this.getTotal();
@@ -382,18 +392,24 @@ export class CartViewModel {
    * Runs one cart change after the previous one, then reads the cart again. A failed write is
    * told to the customer and the cart shows what is really stored, so no spinner stays.
    */
-  private write(change: () => Promise<void>): Promise<void> {
+  /**
+   * Runs a change after the ones before it, then shows the cart: as the change says it left
+   * the lines when it knows them, else as read again.
+   */
+  private write(change: () => Promise<CartData[] | void>): Promise<void> {
     this.waitingWrites++;
     const run = this.writes.then(async () => {
+      let after: CartData[] | void = undefined;
       try {
-        await change();
+        after = await change();
       } catch (error) {
         log.error('Cart change failed', error);
         const { title, text } = CartMessages.notSaved;
         messages.showSnackbar(title, text);
       }
       try {
-        await this.dbPath();
+        if (after) this.show(after);
+        else await this.dbPath();
       } finally {
         this.waitingWrites--;
       }

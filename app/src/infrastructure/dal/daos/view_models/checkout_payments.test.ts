@@ -100,21 +100,8 @@ async function delivery(
 /** The card gateway as the customer uses its sandbox page: `card` pays, null cancels. */
 function sandboxCard(card: string | null) {
   return async (request: CardPaymentRequest): Promise<CardPaymentResult> => {
-    const session = (await (
-      await fetch(`${settings.webBase}/gateway/session`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          store_id: request.storeId,
-          store_passwd: request.storePassword,
-          total_amount: request.totalAmount,
-          currency: request.currency,
-          tran_id: request.tranId,
-        }),
-      })
-    ).json()) as { sessionkey: string };
     const record = (await (
-      await fetch(`${settings.webBase}/gateway/pay/${session.sessionkey}`, {
+      await fetch(request.pageUrl, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(
@@ -171,18 +158,12 @@ describe('card payment', () => {
     const { vm } = await delivery(PaymentType.card);
     await vm.placeOrder();
     const [order] = await paidOrders();
+    // The page of the session the backend opened; the app holds no merchant credentials.
     expect(test.cardGateway.requests).toEqual([
       {
-        storeId: 'tovra6501',
-        storePassword: 'tovra6501@ssl1',
-        totalAmount: 420,
-        currency: 'BDT',
+        pageUrl: expect.stringMatching(new RegExp(`^${backend.webBase}/gateway/pay/[0-9a-f]{32}$`)),
         tranId: order.order_no,
-        productCategory: 'Food',
-        ipnUrl: `${backend.apiBase}/grab-ipn`,
-        multiCardName: '',
-        allowedBin: '',
-        environment: 'LIVE',
+        totalAmount: 420,
       },
     ]);
     expect(order.payment_status).toBe(1);
@@ -248,8 +229,14 @@ describe('card payment', () => {
         return { kind: 'record', record: { status: 'VALID' } };
       };
       await vm.placeOrder();
-      expect(server.only().path).toBe('/ssl-payment-status');
-      expect(JSON.parse(server.only().body)).toMatchObject({
+      const paths = server.requests.map((r) => r.path);
+      // A server fault may have lost the answer: the order's state is asked, then it is sent again.
+      expect(paths).toEqual(
+        signsOut
+          ? ['/ssl-payment-status']
+          : ['/ssl-payment-status', '/payment-state', '/ssl-payment-status'],
+      );
+      expect(JSON.parse(server.requests[0].body)).toMatchObject({
         status: 'VALID',
         pgw_data: { status: 'VALID' },
       });

@@ -1,15 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
-import type { TransactionRecord } from '../../../../platform/card_gateway/card_gateway';
-import { settings } from '../../../../settings';
 import { TovraApi } from '../../../api/api';
-import {
-  anyJson,
-  backendCall,
-  decodedCall,
-  jsonMember,
-  type BackendOutcome,
-} from '../../../api/backend_call';
+import { anyJson, backendCall, decodedCall, type BackendOutcome } from '../../../api/backend_call';
 import {
   messageFor,
   type BackendMessage,
@@ -34,6 +26,7 @@ import {
   freeItemsText,
   openingVerdict,
   orderBody,
+  orderFingerprint,
   orderTimeStamp,
   orderTotal,
   PaymentType,
@@ -46,8 +39,10 @@ import { openAppDatabase } from '../../services/app_database';
 import { UserSession } from '../../services/user_session';
 import type { CartData } from '../../static/models/cart_data';
 import { OrderResponse } from '../../static/models/order_res';
-import { PaymentStatus } from '../../static/models/payment_status';
+import { PaymentState } from '../../static/models/payment_state';
+import { PendingOrders, type PendingOrder } from '../../services/pending_order';
 import type { User } from '../../static/models/user';
+import { bkashPageFor, payByCard, paymentStateOf } from './order_payment';
 import {
   finishConfirmedOrder,
   leavePages,
@@ -74,6 +69,10 @@ export const CheckoutMessages = {
   promoApplied: { title: 'Coupon Status', text: 'Coupon Successfully Applied' },
   invalidCoupon: 'Invalid Coupon',
   paymentClosed: 'Payment Closed',
+  confirming: {
+    title: 'Payment Status',
+    text: 'Your payment is being confirmed, please check your orders in a minute',
+  },
   cardNotStarted: {
     title: 'Card Payment',
     text: 'The card payment could not be started, please try again or choose another payment method',
@@ -93,6 +92,10 @@ export interface BkashPage {
   amount: number;
   /** The checkout page, which leaves together with the payment page. */
   checkoutRoute: RouteEntry | null;
+  /** The order is the cart's: once paid, the cart is emptied. */
+  cartOrder: boolean;
+  /** Told once the order is paid and confirmed (the order history reloads). */
+  onPaid?: () => void;
 }
 
 /** What the checkout controller needs from the screen: the pages and dialogs it opens. */
@@ -472,36 +475,71 @@ export class CheckOutViewModel implements Lifecycle {
     }
     this.formattedTime = stamp;
     const lines = await (await openAppDatabase()).getCartProductList();
+    const draft = () =>
+      orderBody({
+        deliveryCharge: this.deliveryCharge,
+        cartTotal: this.cartTotal,
+        discount: this.discount,
+        orderMode: this.orderMode,
+        orderTime: stamp,
+        storeId: this.storeId,
+        couponToken: this.couponToken,
+        userMobile: this.mobileField.text,
+        userEmail: this.emailField.text,
+        userName: this.nameField.text,
+        deliveryAddress: this.deliveryAddress,
+        locationLabel: this.locationLabel,
+        paymentType: this.paymentType,
+        instructions: this.instructions,
+        lines,
+      });
+    const fingerprint = orderFingerprint(draft());
+    const pending = await PendingOrders.read();
+    const same =
+      pending !== null &&
+      pending.fingerprint === fingerprint &&
+      (this.couponToken === '' || this.couponToken === pending.promo?.token);
+    if (same && pending.orderNo !== undefined) {
+      // This cart's order is placed already: it is paid, not placed again.
+      if (await this.payPending(pending, pending.orderNo)) return;
+    } else if (pending?.orderNo !== undefined && !same) {
+      // The cart changed after an order was placed for it and not paid: that one is dropped.
+      void TovraApi.orderCancel(this.token, pending.orderNo).catch(() => undefined);
+      await PendingOrders.clear();
+    }
+    // A retry of a placement whose answer never came keeps its key: the backend answers the
+    // order it made then, if it made one.
+    const attemptKey =
+      same && pending.orderNo === undefined ? pending.attemptKey : PendingOrders.newAttemptKey();
+    const promo =
+      this.couponToken !== ''
+        ? { code: appState.appliedCouponCode, token: this.couponToken, amount: this.discount }
+        : undefined;
+    const body = draft();
     const total = this.total;
-    const body = orderBody({
-      deliveryCharge: this.deliveryCharge,
-      cartTotal: this.cartTotal,
-      discount: this.discount,
-      orderMode: this.orderMode,
-      orderTime: stamp,
-      storeId: this.storeId,
-      couponToken: this.couponToken,
-      userMobile: this.mobileField.text,
-      userEmail: this.emailField.text,
-      userName: this.nameField.text,
-      deliveryAddress: this.deliveryAddress,
-      locationLabel: this.locationLabel,
+    await this.keepPending({
+      attemptKey,
+      fingerprint,
       paymentType: this.paymentType,
-      instructions: this.instructions,
-      lines,
+      total,
+      promo,
     });
     const outcome = await backendCall(
-      () => TovraApi.orderSubmit(this.token, JSON.stringify(body)),
+      () => TovraApi.orderSubmit(this.token, JSON.stringify(body), attemptKey),
       OrderResponse.fromJson,
     );
     if (this.scope.closed) return;
     if (outcome.kind !== 'ok') {
+      // Only a lost answer may have made an order; anything else made none.
+      if (outcome.kind !== 'failure' && !(outcome.kind === 'status' && outcome.status >= 500))
+        await PendingOrders.clear();
       await this.refused('orderSubmit', outcome);
       return;
     }
     const message = outcome.value.message ?? '';
     const orderNo = outcome.value.orderData?.orderNo;
     if (!message.includes('Success')) {
+      await PendingOrders.clear();
       const { title, text } = message.includes('Store close now')
         ? CheckoutMessages.storeClosed
         : CheckoutMessages.orderFailed;
@@ -513,23 +551,81 @@ export class CheckOutViewModel implements Lifecycle {
       messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
       return;
     }
-    // The promotion belongs to the order just placed; a second order cannot use it again.
-    runInAction(() => {
-      appState.forgetPromotion();
-      appState.set({ appliedCouponCode: '' });
-      this.isLoading = false;
+    await this.keepPending({
+      attemptKey,
+      fingerprint,
+      orderNo,
+      paymentType: this.paymentType,
+      total,
+      promo,
     });
-    switch (this.paymentType) {
-      case PaymentType.card:
-        await this.sslCommerzGeneralCallLive(orderNo, total);
-        break;
-      case PaymentType.bkash:
-        messages.showBar(CheckoutMessages.processing, PROCESSING_GREEN, 5000);
-        await this.bkashPayment(orderNo, total);
-        break;
-      default:
-        platform.analytics.logPurchase({ amount: total, currency: CURRENCY });
+    // The promotion stays with the cart until its order is paid: paying again keeps it.
+    this.setFields({ isLoading: false });
+    if (this.paymentType === PaymentType.cash) {
+      platform.analytics.logPurchase({ amount: total, currency: CURRENCY });
+      await this.confirmed(orderNo);
+      return;
+    }
+    await this.pay(orderNo, total);
+  }
+
+  /**
+   * The cart's order placed before: asks the backend how its payment stands, then pays it again,
+   * confirms it, or says why not. False when the order is gone and a new one must be placed.
+   */
+  private async payPending(pending: PendingOrder, orderNo: number): Promise<boolean> {
+    if (pending.paymentType === PaymentType.cash) {
+      await this.confirmed(orderNo);
+      return true;
+    }
+    const state = await paymentStateOf(this.token, orderNo);
+    if (this.scope.closed) return true;
+    if (!(state instanceof PaymentState)) {
+      await this.refused(state.operation, state.outcome);
+      return true;
+    }
+    switch (state.paymentState) {
+      case 'paid':
         await this.confirmed(orderNo);
+        return true;
+      case 'confirming': {
+        const { title, text } = CheckoutMessages.confirming;
+        messages.showSnackbar(title, text);
+        return true;
+      }
+      case 'awaiting_payment':
+        // The bill shows the promotion the order carries, also after a reload.
+        if (pending.promo && this.couponToken === '')
+          runInAction(() =>
+            appState.acceptPromotion(
+              pending.promo!.code,
+              pending.promo!.token,
+              pending.promo!.amount,
+            ),
+          );
+        this.setFields({ isLoading: false });
+        await this.pay(orderNo, state.totalAmount ?? pending.total);
+        return true;
+      default:
+        await PendingOrders.clear();
+        return false;
+    }
+  }
+
+  private async pay(orderNo: number, total: number): Promise<void> {
+    if (this.paymentType === PaymentType.card) {
+      await this.sslCommerzGeneralCallLive(orderNo, total);
+    } else {
+      messages.showBar(CheckoutMessages.processing, PROCESSING_GREEN, 5000);
+      await this.bkashPayment(orderNo, total);
+    }
+  }
+
+  private async keepPending(order: PendingOrder): Promise<void> {
+    try {
+      await PendingOrders.save(order);
+    } catch (error) {
+      log.warn('Pending order not kept', error);
     }
   }
 
@@ -543,7 +639,7 @@ export class CheckOutViewModel implements Lifecycle {
       outletName: this.storeName,
       mode: this.orderMode,
     });
-    await finishConfirmedOrder([this.route]);
+    await finishConfirmedOrder([this.route], { cartOrder: true });
   }
 
   // ---------------------------------------------------------------- payments
@@ -558,18 +654,14 @@ export class CheckOutViewModel implements Lifecycle {
       await store.setString(KeyValueKeys.deliveryAddress, this.deliveryAddress);
     });
     this.setFields({ isLoading: true });
-    const outcome = await backendCall(
-      () => TovraApi.bkashPayment(JSON.stringify({ order_id: orderNo }), this.token),
-      anyJson,
-    );
+    const page = await bkashPageFor(this.token, orderNo);
     if (this.scope.closed) return;
     this.setFields({ isLoading: false });
-    if (outcome.kind !== 'ok') {
-      await this.refused('bkashPayment', outcome);
+    if (page.kind === 'refused') {
+      await this.refused(page.operation, page.outcome);
       return;
     }
-    const url = jsonMember(outcome.value, 'url');
-    if (typeof url === 'string' && this._launchBkashurl(url, orderNo, total)) return;
+    if (page.kind === 'page' && this._launchBkashurl(page.url, orderNo, total)) return;
     // The order exists, unpaid, and no page to pay it came: the customer must not be left
     // looking at the form as if nothing had happened.
     log.warn('bKash answer without a payment page');
@@ -579,72 +671,48 @@ export class CheckOutViewModel implements Lifecycle {
   /** Opens the payment page; false when there is no address the app may open. */
   _launchBkashurl(url: string, orderNo: number, total: number): boolean {
     if (url === '' || !platform.webView.canOpen(url)) return false;
-    this.context.openBkashPage({ orderNo, url, amount: total, checkoutRoute: this.route });
+    this.context.openBkashPage({
+      orderNo,
+      url,
+      amount: total,
+      checkoutRoute: this.route,
+      cartOrder: true,
+    });
     return true;
   }
 
-  /** Card: the gateway takes the payment, then the backend confirms it. */
+  /** Card: the backend opens the gateway's session, the gateway takes the payment, the backend confirms it. */
   async sslCommerzGeneralCallLive(orderNo: number, total: number): Promise<void> {
     this.setFields({ isLoading: true });
     // The gateway's screens lie over the form; the back key must not take the form away.
-    const keepForm = this.route?.addBackInterceptor(() => false);
-    let result;
-    try {
-      result = await platform.cardGateway.pay({
-        storeId: settings.sslStoreId,
-        storePassword: settings.sslStorePassword,
-        totalAmount: total,
-        currency: CURRENCY,
-        tranId: String(orderNo),
-        productCategory: 'Food',
-        ipnUrl: `${settings.apiBase}/grab-ipn`,
-        multiCardName: '',
-        allowedBin: '',
-        environment: 'LIVE',
-      });
-    } finally {
-      keepForm?.();
-    }
+    const outcome = await payByCard(this.token, orderNo, total, () => {
+      const keepForm = this.route?.addBackInterceptor(() => false);
+      return () => keepForm?.();
+    });
     if (this.scope.closed) return;
     this.setFields({ isLoading: false });
-    if (result.kind === 'closed') {
-      messages.showBar(CheckoutMessages.paymentClosed, ERROR_RED, 1000);
-    } else if (result.kind === 'failed') {
-      log.warn('Card payment not started', result.reason);
-      const { title, text } = CheckoutMessages.cardNotStarted;
-      messages.showSnackbar(title, text);
-    } else {
-      await this._confirmTransaction(orderNo, result.record.status, result.record, total);
-    }
-  }
-
-  async _confirmTransaction(
-    orderNo: number,
-    status: string,
-    record: TransactionRecord,
-    total: number,
-  ): Promise<void> {
-    this.setFields({ isLoading: true });
-    const outcome = await backendCall(
-      () =>
-        TovraApi.paymentVeify(
-          this.token,
-          JSON.stringify({ order_id: orderNo, status, pgw_data: record }),
-        ),
-      PaymentStatus.fromJson,
-    );
-    if (this.scope.closed) return;
-    this.setFields({ isLoading: false });
-    if (outcome.kind !== 'ok') {
-      await this.refused('paymentVeify', outcome);
-      return;
-    }
-    const orderId = outcome.value.orderID ?? orderNo;
-    if (status === 'VALID' && outcome.value.orderStatus === 'Success') {
-      platform.analytics.logPurchase({ amount: total, currency: CURRENCY });
-      await this.confirmed(orderId);
-    } else {
-      await this.context.showTransactionError(orderId, status);
+    switch (outcome.kind) {
+      case 'closed':
+        messages.showBar(CheckoutMessages.paymentClosed, ERROR_RED, 1000);
+        return;
+      case 'notStarted': {
+        log.warn('Card payment not started', outcome.reason);
+        const { title, text } = CheckoutMessages.cardNotStarted;
+        messages.showSnackbar(title, text);
+        return;
+      }
+      case 'paid':
+        platform.analytics.logPurchase({ amount: total, currency: CURRENCY });
+        await this.confirmed(outcome.orderNo);
+        return;
+      case 'declined':
+        await this.context.showTransactionError(outcome.orderNo, outcome.status);
+        return;
+      case 'unconfirmed':
+        await this.refused(outcome.refusal.operation, outcome.refusal.outcome);
+        return;
+      default:
+        await this.refused(outcome.operation, outcome.outcome);
     }
   }
 

@@ -18,6 +18,7 @@ import { MenuKeeper } from '../../services/menu_keeper';
 import { Category } from '../../static/models/category';
 import { Products } from '../../static/models/products';
 import {
+  KEEP_AFTER_MS,
   MENU_LOAD_DELAY_MS,
   MenuViewModel,
   type CartSink,
@@ -237,6 +238,9 @@ describe('the menu the device kept', () => {
     await done;
     expect(server.only().path).toBe('/api/menu/12');
     expect(vm.tabs).toEqual(['Burgers', 'Drinks', 'Empty']);
+    // Kept once the new menu is drawn, not before.
+    expect(JSON.parse((await new MenuKeeper(device.keyValue).kept(12)) ?? '')).toEqual(KEPT);
+    device.clock.advance(KEEP_AFTER_MS);
     await settle();
     expect(JSON.parse((await new MenuKeeper(device.keyValue).kept(12)) ?? '')).toEqual(MENU);
   });

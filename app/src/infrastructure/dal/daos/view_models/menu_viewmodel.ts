@@ -33,6 +33,9 @@ import type { Data } from '../../static/models/data';
 import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
 
+/** A menu answer is kept on the device this long after it is shown. */
+export const KEEP_AFTER_MS = 500;
+
 /** The menu asks for its outlet's catalogue this long after the page is shown. */
 export const MENU_LOAD_DELAY_MS = 2000;
 
@@ -107,6 +110,8 @@ export class MenuViewModel {
 
   private readonly scope = new ControllerScope();
   private readonly keeper = new MenuKeeper();
+  private pendingKeep: (() => void) | null = null;
+  private cancelKeep: () => void = () => {};
   /** The answer the menu on the screen was read from, to tell a refresh that changes nothing. */
   private shownText: string | null = null;
   private menuRequests = 0;
@@ -133,6 +138,7 @@ export class MenuViewModel {
   }
 
   onClose(): void {
+    this.pendingKeep?.();
     this._tabController?.dispose();
     this.scope.close();
   }
@@ -242,7 +248,7 @@ export class MenuViewModel {
       this.showMenu(menu);
       return;
     }
-    void this.keeper.keep(storeId, text);
+    this.keepLater(storeId, text);
     if (text === this.shownText) {
       runInAction(() => {
         this.isLoading = false;
@@ -251,6 +257,21 @@ export class MenuViewModel {
     }
     this.shownText = text;
     this.showMenu(menu);
+  }
+
+  /**
+   * Keeps the answer once the tiles are drawn: the store's write of a big menu takes the page's
+   * thread for a while, and the new menu should not wait for it. A page closed sooner keeps it
+   * as it goes.
+   */
+  private keepLater(storeId: number, text: string): void {
+    this.cancelKeep();
+    const keep = () => {
+      this.pendingKeep = null;
+      void this.keeper.keep(storeId, text);
+    };
+    this.pendingKeep = keep;
+    this.cancelKeep = this.scope.after(KEEP_AFTER_MS, keep);
   }
 
   /** Whether the page waits for its first menu: nothing shown yet and no answer so far. */

@@ -2,7 +2,10 @@ import type { RouteEntry } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
 export type { OrderConfirmation } from '../../../core/utility/dialog_order_submit_confirm';
+import { runInAction } from 'mobx';
+import { appState } from '../../../core/utility/app_state';
 import { openAppDatabase } from '../../services/app_database';
+import { PendingOrders } from '../../services/pending_order';
 import { CartViewModel } from './cart_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 
@@ -10,16 +13,28 @@ import { NavigationViewModel } from './navigation_viewmodel';
 export const ACCOUNT_PAGE = 4;
 
 /**
- * After a confirmed order: the cart is emptied, the shell shows the account page, and the
- * pages of the purchase (checkout, payment page) leave the stack.
+ * After a confirmed order: the shell shows the account page, and the pages of the purchase
+ * (checkout, payment page) leave the stack. When the order is the cart's, the cart is emptied
+ * and its promotion and pending order end with it; an older order paid from the history
+ * leaves the cart alone.
  */
-export async function finishConfirmedOrder(pages: readonly (RouteEntry | null)[]): Promise<void> {
-  try {
-    await (await openAppDatabase()).deleteCartTable();
-  } catch (error) {
-    log.error('Cart not emptied after the order', error);
+export async function finishConfirmedOrder(
+  pages: readonly (RouteEntry | null)[],
+  { cartOrder }: { cartOrder: boolean },
+): Promise<void> {
+  if (cartOrder) {
+    try {
+      await (await openAppDatabase()).deleteCartTable();
+    } catch (error) {
+      log.error('Cart not emptied after the order', error);
+    }
+    await PendingOrders.clear();
+    runInAction(() => {
+      appState.forgetPromotion();
+      appState.set({ appliedCouponCode: '' });
+    });
+    refreshCart();
   }
-  refreshCart();
   if (registry.isRegistered(NavigationViewModel)) NavigationViewModel.to.changePage(ACCOUNT_PAGE);
   leavePages(pages);
 }

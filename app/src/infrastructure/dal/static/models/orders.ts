@@ -8,6 +8,26 @@ import { StatusTime } from './status_time';
  * Our backend's times of each status. Not a member of the chain's record, so an unreadable one
  * is taken as absent: the order still shows, as it would without them.
  */
+/**
+ * Our backend's word on an online order's payment ("awaiting_payment", "confirming", "paid",
+ * "cancelled", "expired", "cash"). Not the chain's either: left out when absent, and any value
+ * that is not a text is taken as absent.
+ */
+function paymentState(): Member<string, true> {
+  const member = text('payment_state');
+  return {
+    ...member,
+    nullWhenAbsent: false,
+    read: (reader, key) => {
+      try {
+        return member.read(reader, key) ?? undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
 function statusTimes(): Member<StatusTime[], true> {
   const member = list('status_times', StatusTime);
   return {
@@ -55,6 +75,7 @@ const ORDERS = recordOf('Orders', {
   orderDetails: list('order_details', OrderDetails),
   orderAddons: list('order_addons', OrderAddons),
   statusTimes: statusTimes(),
+  paymentState: paymentState(),
 });
 
 /** One past order of the signed-in user. */

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type Ref } from 'react';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 import { AccountSettingsViewModel } from '../../../../infrastructure/dal/daos/view_models/account_settings_viewmodel';
 import type { TextFieldController } from '../../../../infrastructure/dal/daos/view_models/text_field_controller';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
 import { LanguageSetting } from './language_setting';
 import './account_settings.css';
+import { confirmSignOut } from './sign_out_dialog';
 
 /** The second tab: the personal info, or "Sign In" when nobody is signed in on this device. */
 export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
@@ -51,7 +53,8 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
   }
 
   return (
-    <>
+    // One scroll for the whole tab, so a small phone reaches every part of it.
+    <div className="settings-page">
       <form
         className="settings"
         data-testid="settings"
@@ -110,6 +113,9 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
           field={controller.textPhone}
           readOnly
         />
+        <p className="settings-note" data-testid="settings-note">
+          {t('profile.note')}
+        </p>
         {!readOnly && (
           <div className="settings-actions">
             <button
@@ -132,7 +138,22 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
         )}
       </form>
       <LanguageSetting />
-    </>
+      {readOnly && (
+        <div className="settings-sign-out-row">
+          <button
+            type="button"
+            className="settings-sign-out"
+            data-testid="settings-sign-out"
+            disabled={controller.isSigningOut}
+            onClick={async () => {
+              if (await confirmSignOut()) await controller.signOut();
+            }}
+          >
+            {t(controller.isSigningOut ? 'signOut.busy' : 'signOut.button')}
+          </button>
+        </div>
+      )}
+    </div>
   );
 });
 

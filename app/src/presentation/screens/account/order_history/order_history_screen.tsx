@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type TouchEvent } from 'react';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
+import { canPayNow } from '../../../../infrastructure/core/utility/order_status';
+import { paymentPages } from '../../checkout/components/payment_pages';
 import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
 import { CartViewModel } from '../../../../infrastructure/dal/daos/view_models/cart_viewmodel';
 import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
@@ -76,14 +78,29 @@ export const OrderHistoryScreen = observer(function OrderHistoryScreen() {
       </div>
       <ul className="order-list" aria-label="Previous orders">
         {controller.orders.map((order, i) => (
-          <OrderEntry key={order.orderNo ?? `at-${i}`} order={order} cart={cart} />
+          <OrderEntry
+            key={order.orderNo ?? `at-${i}`}
+            order={order}
+            cart={cart}
+            account={controller}
+          />
         ))}
       </ul>
     </div>
   );
 });
 
-function OrderEntry({ order, cart }: { order: Orders; cart: CartViewModel }) {
+const OrderEntry = observer(function OrderEntry({
+  order,
+  cart,
+  account,
+}: {
+  order: Orders;
+  cart: CartViewModel;
+  account: AccountViewModel;
+}) {
+  const unpaid = canPayNow(order);
+  const busy = account.payingOrderNo !== null;
   const reorder = () => {
     // An order whose lists did not arrive has nothing to put back.
     if (order.orderDetails === undefined || order.orderAddons === undefined) return;
@@ -109,6 +126,34 @@ function OrderEntry({ order, cart }: { order: Orders; cart: CartViewModel }) {
           <span className="order-entry-date">{shown(order.orderDate)}</span>
         </span>
       </button>
+      {unpaid && (
+        <span className="order-pay-actions">
+          <button
+            type="button"
+            className="order-pay-now"
+            data-testid="order-pay-now"
+            aria-label={`Pay now for ORD${shown(order.orderNo)}, Tk. ${shown(order.grandTotal)}`}
+            disabled={busy}
+            aria-busy={account.payingOrderNo === order.orderNo}
+            onClick={() => void account.payNow(order, paymentPages)}
+          >
+            Pay now
+          </button>
+          <button
+            type="button"
+            className="order-pay-cancel"
+            data-testid="order-cancel-unpaid"
+            aria-label={`Cancel order ORD${shown(order.orderNo)}`}
+            disabled={busy}
+            onClick={() => void account.cancelUnpaid(order)}
+          >
+            Cancel
+          </button>
+          {account.payingOrderNo === order.orderNo && (
+            <BusyIndicator radius={14} label={`Working on ORD${shown(order.orderNo)}`} />
+          )}
+        </span>
+      )}
       <button
         type="button"
         className="order-reorder"
@@ -120,7 +165,7 @@ function OrderEntry({ order, cart }: { order: Orders; cart: CartViewModel }) {
       </button>
     </li>
   );
-}
+});
 
 function RefreshIcon() {
   return (

@@ -1,6 +1,8 @@
 import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
 import type { CartData } from '../../../../infrastructure/dal/static/models/cart_data';
 import { LineImage } from './line_image';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
+import { taka } from '../../../../infrastructure/core/i18n/format';
 
 /** The details of one cart line over the whole app: picture, name, unit price, description. */
 export function CartLineDetails({ line, screenWidth }: { line: CartData; screenWidth: number }) {
@@ -11,8 +13,11 @@ export function CartLineDetails({ line, screenWidth }: { line: CartData; screenW
       <div className="cart-details-scroll">
         <LineImage src={line.img ?? ''} size={Math.min(screenWidth, 480)} alt={name} />
         <h2 className="cart-details-name">{name}</h2>
-        <p className="cart-details-price">Tk.{line.unitPrice}</p>
-        <p className="cart-details-desc">Desc .{line.desc}</p>
+        <p className="cart-details-price">{taka(line.unitPrice ?? '', true)}</p>
+        <p className="cart-details-desc">
+          {t('menu.desc')}
+          {line.desc}
+        </p>
       </div>
       <div className="cart-details-actions">
         <button
@@ -21,7 +26,7 @@ export function CartLineDetails({ line, screenWidth }: { line: CartData; screenW
           data-testid="cart-details-close"
           onClick={() => route?.navigator.remove(route)}
         >
-          Close
+          {t('common.close')}
         </button>
       </div>
     </div>

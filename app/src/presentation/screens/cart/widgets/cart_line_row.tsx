@@ -4,6 +4,8 @@ import type { CartViewModel } from '../../../../infrastructure/dal/daos/view_mod
 import type { CartData } from '../../../../infrastructure/dal/static/models/cart_data';
 import { isFreeLine } from '../../../../infrastructure/core/utility/order_rules';
 import { LineImage } from './line_image';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
+import { localDigits } from '../../../../infrastructure/core/i18n/format';
 
 export interface CartLineRowProps {
   cart: CartViewModel;
@@ -33,19 +35,22 @@ export const CartLineRow = observer(function CartLineRow({
             type="button"
             className="cart-line-step"
             data-testid="cart-line-minus"
-            aria-label={`One less ${name}`}
+            aria-label={t('cart.less', { name })}
             onClick={() => void cart.decrement(line)}
           >
             -
           </button>
-          <span data-testid="cart-line-qty" aria-label={`Quantity ${line.quantity ?? ''}`}>
-            {line.quantity}
+          <span
+            data-testid="cart-line-qty"
+            aria-label={t('cart.quantity', { quantity: localDigits(line.quantity ?? '') })}
+          >
+            {localDigits(line.quantity ?? '')}
           </span>
           <button
             type="button"
             className="cart-line-step"
             data-testid="cart-line-plus"
-            aria-label={`One more ${name}`}
+            aria-label={t('cart.more', { name })}
             disabled={free}
             onClick={() => void cart.increment(line)}
           >
@@ -53,7 +58,7 @@ export const CartLineRow = observer(function CartLineRow({
           </button>
           {free && (
             <span className="cart-line-free" data-testid="cart-line-free">
-              Free
+              {t('cart.free')}
             </span>
           )}
         </div>
@@ -65,7 +70,7 @@ export const CartLineRow = observer(function CartLineRow({
             aria-describedby={nameId}
             onClick={() => onDetails(line)}
           >
-            Details
+            {t('cart.details')}
           </button>
           <button
             type="button"
@@ -74,7 +79,7 @@ export const CartLineRow = observer(function CartLineRow({
             aria-describedby={nameId}
             onClick={() => void cart.delItem(line)}
           >
-            Delete
+            {t('cart.delete')}
           </button>
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 export interface LineImageProps {
   src: string;
@@ -27,7 +28,7 @@ export function LineImage({ src, size, alt = '', testId }: LineImageProps) {
       {state === 'failed' ? (
         <svg
           role={alt ? 'img' : undefined}
-          aria-label={alt ? `${alt} (picture not available)` : undefined}
+          aria-label={alt ? t('cart.noPicture', { name: alt }) : undefined}
           aria-hidden={alt ? undefined : true}
           width={size * 0.6}
           height={size * 0.6}
@@ -41,7 +42,7 @@ export function LineImage({ src, size, alt = '', testId }: LineImageProps) {
       ) : (
         <>
           {state === 'loading' && (
-            <BusyIndicator radius={Math.min(18, size / 4)} label="Loading picture" />
+            <BusyIndicator radius={Math.min(18, size / 4)} label={t('common.loadingPicture')} />
           )}
           <img
             src={src}

@@ -1,15 +1,16 @@
 import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
+import { en } from '../../../../infrastructure/core/i18n/catalogue_en';
 
-export const PERMISSION_TITLE = 'Permission';
-export const PERMISSION_TEXT =
-  'Notification permission required to notify order status . Goto > Notifications > show notification > allow .';
+export const PERMISSION_TITLE = en.cart.permissionTitle;
+export const PERMISSION_TEXT = en.cart.permissionText;
 
 function NotificationPermissionDialog() {
   const route = useRoute();
   return (
     <div className="permission-dialog" data-testid="permission-dialog">
-      <h2 className="permission-dialog-title">{PERMISSION_TITLE}</h2>
-      <p>{PERMISSION_TEXT}</p>
+      <h2 className="permission-dialog-title">{t('cart.permissionTitle')}</h2>
+      <p>{t('cart.permissionText')}</p>
       <div className="permission-dialog-actions">
         <button
           type="button"
@@ -17,7 +18,7 @@ function NotificationPermissionDialog() {
           data-testid="permission-goto-settings"
           onClick={() => route?.navigator.remove(route, true)}
         >
-          Goto Settings
+          {t('cart.gotoSettings')}
         </button>
       </div>
     </div>
@@ -28,7 +29,7 @@ function NotificationPermissionDialog() {
 export async function showNotificationPermissionDialog(): Promise<boolean> {
   const result = await navigation.dialog<boolean>(() => <NotificationPermissionDialog />, {
     name: 'notification-permission',
-    label: PERMISSION_TITLE,
+    label: t('cart.permissionTitle'),
   });
   return result === true;
 }

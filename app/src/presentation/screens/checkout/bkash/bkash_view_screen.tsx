@@ -7,6 +7,7 @@ import { platform } from '../../../../platform';
 import { showOrderConfirmation } from '../components/order_confirmation';
 import { BackArrowIcon } from '../widgets/icons';
 import '../checkout_screen.css';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** The bKash payment page of an order, in a web view that reports how the payment ended. */
 export const BkashViewScreen = observer(function BkashViewScreen({ page }: { page: BkashPage }) {
@@ -35,20 +36,20 @@ export const BkashViewScreen = observer(function BkashViewScreen({ page }: { pag
         <button
           type="button"
           className="icon-button"
-          aria-label="Back"
+          aria-label={t('common.back')}
           data-testid="bkash-back"
           onClick={() => navigation.back()}
         >
           <BackArrowIcon />
         </button>
-        <h1 className="bkash-title">Pay With bKash</h1>
+        <h1 className="bkash-title">{t('checkout.pay.bkash')}</h1>
       </header>
       <div className="bkash-frame" ref={frame}>
         {vm.progress < 1 && (
           <div
             className="bkash-progress"
             role="progressbar"
-            aria-label="Loading the payment page"
+            aria-label={t('checkout.payPageLoading')}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(vm.progress * 100)}

@@ -9,13 +9,15 @@ import { ExpandableCard } from './expandable_card';
 import { OrderLines } from './order_lines';
 import { PromoCard } from './promo_card';
 import { TotalBill } from './total_bill';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
+import { orderTimeLabel } from '../../../../infrastructure/core/i18n/format';
 
 /** The checkout form: where the order goes, promo code, payment, time, contact, bill. */
 export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
   if (vm.isLoading) {
     return (
       <main className="checkout-busy" data-testid="checkout-loading">
-        <BusyIndicator radius={12} label="Loading your checkout" />
+        <BusyIndicator radius={12} label={t('checkout.loading')} />
       </main>
     );
   }
@@ -30,7 +32,7 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
           data-testid="checkout-retry"
           onClick={() => void vm.getDeliveryCharge()}
         >
-          Try Again
+          {t('checkout.tryAgain')}
         </button>
       </main>
     );
@@ -44,24 +46,24 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
         <AddressCard vm={vm} />
         <PromoCard vm={vm} />
         <OrderMode vm={vm} />
-        <RuledHeading>How would you like to pay?</RuledHeading>
+        <RuledHeading>{t('checkout.howToPay')}</RuledHeading>
         <PaymentTiles vm={vm} />
         <p className="checkout-secure">
           <ShieldIcon />
-          <span>SECURE CHECKOUT</span>
+          <span>{t('checkout.secure')}</span>
         </p>
         {vm.orderMode === 1 && (
           <p className="checkout-line" data-testid="checkout-delivering-to">
             <img src="/assets/tovra_imgs/location.png" alt="" width={20} height={20} />
             <span>
-              {' Delivering to'} <strong>{vm.locationLabel}</strong>
+              {t('checkout.deliveringTo')} <strong>{vm.locationLabel}</strong>
             </span>
           </p>
         )}
         <div className="checkout-line checkout-time">
           <ClockIcon />
           <span data-testid="checkout-order-time">
-            {' Order for:'} <strong>{vm.orderTime}</strong>
+            {t('checkout.orderFor')} <strong>{orderTimeLabel(vm.orderTime)}</strong>
           </span>
           <button
             type="button"
@@ -69,10 +71,10 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
             data-testid="checkout-change-time"
             onClick={() => void vm.updateAsapValue()}
           >
-            Change
+            {t('map.change')}
           </button>
         </div>
-        <RuledHeading>Who are we delivering to?</RuledHeading>
+        <RuledHeading>{t('checkout.who')}</RuledHeading>
         <ContactForm vm={vm} />
         <label className="checkout-offers">
           <input
@@ -81,7 +83,7 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
             data-testid="checkout-offers"
             onChange={(event) => vm.setOffersChecked(event.target.checked)}
           />
-          <span>I want to receive the latest discounts and offers by email/SMS from TOVRA.</span>
+          <span>{t('checkout.offers')}</span>
         </label>
         <OrderLines vm={vm} />
       </div>
@@ -103,7 +105,7 @@ const AddressCard = observer(function AddressCard({ vm }: { vm: CheckOutViewMode
   return (
     <ExpandableCard
       testId="address-card"
-      title={delivery ? 'Delivery Address' : 'Takeaway Address'}
+      title={delivery ? t('checkout.deliveryAddress') : t('checkout.takeawayAddress')}
       open={vm.addressOpen}
       filledIcon={vm.expanded}
       onToggle={() => vm.toggleAddressCard()}
@@ -115,7 +117,7 @@ const AddressCard = observer(function AddressCard({ vm }: { vm: CheckOutViewMode
               type="button"
               className="checkout-address-text"
               data-testid="checkout-address"
-              aria-label={`Delivery address: ${vm.deliveryAddress}. Change it`}
+              aria-label={t('checkout.addressChange', { address: vm.deliveryAddress })}
               onClick={() => vm.editAddress()}
             >
               <MarqueeWidget>{vm.deliveryAddress}</MarqueeWidget>
@@ -123,7 +125,7 @@ const AddressCard = observer(function AddressCard({ vm }: { vm: CheckOutViewMode
             <button
               type="button"
               className="icon-button checkout-red"
-              aria-label="Edit the delivery address"
+              aria-label={t('checkout.addressEdit')}
               data-testid="checkout-address-edit"
               onClick={() => vm.editAddress()}
             >
@@ -131,12 +133,12 @@ const AddressCard = observer(function AddressCard({ vm }: { vm: CheckOutViewMode
             </button>
           </div>
           <div className="checkout-field">
-            <label htmlFor="checkout-instructions">Delivery Instructions (optional)</label>
+            <label htmlFor="checkout-instructions">{t('checkout.instructions')}</label>
             <input
               id="checkout-instructions"
               data-testid="checkout-instructions"
               type="text"
-              placeholder="Enter Your Instructions"
+              placeholder={t('checkout.instructionsHint')}
               value={vm.instructions}
               onChange={(event) => vm.setInstructions(event.target.value)}
             />
@@ -144,12 +146,12 @@ const AddressCard = observer(function AddressCard({ vm }: { vm: CheckOutViewMode
         </>
       ) : (
         <div className="checkout-field">
-          <label htmlFor="checkout-outlet">Outlet Name</label>
+          <label htmlFor="checkout-outlet">{t('checkout.outletName')}</label>
           <input
             id="checkout-outlet"
             data-testid="checkout-outlet"
             type="text"
-            placeholder="outlet name"
+            placeholder={t('checkout.outletHint')}
             value={vm.storeName}
             readOnly
           />
@@ -164,13 +166,13 @@ const OrderMode = observer(function OrderMode({ vm }: { vm: CheckOutViewModel })
   return (
     <div className="checkout-tiles checkout-mode" data-testid="checkout-mode">
       <h2 className="checkout-mode-title" id="checkout-mode-title">
-        Order Mode
+        {t('checkout.orderMode')}
       </h2>
       <div role="radiogroup" aria-labelledby="checkout-mode-title" className="checkout-mode-row">
         {(
           [
-            [1, 'Delivery'],
-            [2, 'Takeaway'],
+            [1, 'delivery'],
+            [2, 'takeaway'],
           ] as const
         ).map(([value, label]) => (
           <span
@@ -181,7 +183,7 @@ const OrderMode = observer(function OrderMode({ vm }: { vm: CheckOutViewModel })
             className="checkout-mode-tile"
           >
             <span className="checkout-radio" aria-hidden="true" />
-            {label}
+            {t(`common.${label}`)}
           </span>
         ))}
       </div>
@@ -189,16 +191,16 @@ const OrderMode = observer(function OrderMode({ vm }: { vm: CheckOutViewModel })
   );
 });
 
-const PAYMENT_TILES: [number, string, string][] = [
-  [1, 'Cash On Delivery', 'pay-cash'],
-  [2, 'Online Payment', 'pay-card'],
-  [3, 'Pay With bKash', 'pay-bkash'],
-];
+const PAYMENT_TILES = [
+  [1, 'cash', 'pay-cash'],
+  [2, 'card', 'pay-card'],
+  [3, 'bkash', 'pay-bkash'],
+] as const;
 
 const PaymentTiles = observer(function PaymentTiles({ vm }: { vm: CheckOutViewModel }) {
   return (
     <fieldset className="checkout-tiles checkout-payments">
-      <legend className="checkout-visually-hidden">Payment method</legend>
+      <legend className="checkout-visually-hidden">{t('checkout.paymentMethod')}</legend>
       {PAYMENT_TILES.map(([value, label, testId]) => (
         <label
           key={value}
@@ -213,7 +215,7 @@ const PaymentTiles = observer(function PaymentTiles({ vm }: { vm: CheckOutViewMo
             checked={vm.paymentType === value}
             onChange={() => vm.setSelectedRadioTile(value)}
           />
-          <span>{label}</span>
+          <span>{t(`checkout.pay.${label}`)}</span>
         </label>
       ))}
     </fieldset>
@@ -224,11 +226,11 @@ const ContactForm = observer(function ContactForm({ vm }: { vm: CheckOutViewMode
   const mobile = useRef<HTMLInputElement>(null);
   const email = useRef<HTMLInputElement>(null);
   return (
-    <div className="checkout-contact" role="group" aria-label="Contact details">
+    <div className="checkout-contact" role="group" aria-label={t('checkout.contact')}>
       <ContactField
         id="checkout-name"
-        label="Name"
-        hint="Enter Your Name"
+        label={t('signin.name')}
+        hint={t('checkout.nameHint')}
         field={vm.nameField}
         type="text"
         inputMode="text"
@@ -236,8 +238,8 @@ const ContactForm = observer(function ContactForm({ vm }: { vm: CheckOutViewMode
       />
       <ContactField
         id="checkout-mobile"
-        label="Mobile"
-        hint="Enter Valid Mobile Number"
+        label={t('signin.mobile')}
+        hint={t('checkout.mobileHint')}
         field={vm.mobileField}
         type="tel"
         inputMode="numeric"
@@ -246,8 +248,8 @@ const ContactForm = observer(function ContactForm({ vm }: { vm: CheckOutViewMode
       />
       <ContactField
         id="checkout-email"
-        label="Email"
-        hint="Enter Valid Email Address"
+        label={t('signin.email')}
+        hint={t('checkout.emailHint')}
         field={vm.emailField}
         type="email"
         inputMode="email"

@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { isFreeLine } from '../../../../infrastructure/core/utility/order_rules';
 import type { CheckOutViewModel } from '../../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
+import { localDigits, taka } from '../../../../infrastructure/core/i18n/format';
 
 /** What the order carries, line by line, right above the bill that charges for it. */
 export const OrderLines = observer(function OrderLines({ vm }: { vm: CheckOutViewModel }) {
@@ -8,7 +10,7 @@ export const OrderLines = observer(function OrderLines({ vm }: { vm: CheckOutVie
   return (
     <section className="checkout-lines" aria-labelledby="checkout-lines-title">
       <h2 id="checkout-lines-title" className="checkout-ruled">
-        <span>Your Order</span>
+        <span>{t('checkout.yourOrder')}</span>
       </h2>
       <ul data-testid="checkout-lines">
         {vm.lines.map((line) => {
@@ -23,10 +25,10 @@ export const OrderLines = observer(function OrderLines({ vm }: { vm: CheckOutVie
                 {line.prodName}
               </span>
               <span className="checkout-line-qty" data-testid="checkout-line-qty">
-                × {line.quantity}
+                × {localDigits(line.quantity ?? '')}
               </span>
               <span className="checkout-line-amount" data-testid="checkout-line-amount">
-                {free ? 'Free' : `Tk. ${line.totPrice ?? ''}`}
+                {free ? t('cart.free') : taka(line.totPrice ?? '')}
               </span>
             </li>
           );

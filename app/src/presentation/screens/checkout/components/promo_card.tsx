@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CheckOutViewModel } from '../../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
 import { ExpandableCard } from './expandable_card';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** The promo code: a code field and "Apply", inside a card that starts collapsed. */
 export const PromoCard = observer(function PromoCard({ vm }: { vm: CheckOutViewModel }) {
@@ -12,8 +13,8 @@ export const PromoCard = observer(function PromoCard({ vm }: { vm: CheckOutViewM
       onToggle={() => vm.togglePromoCard()}
       title={
         <>
-          {' Have Promo Code ?'}
-          <span className="checkout-red">{' Apply Here'}</span>
+          {t('checkout.havePromo')}
+          <span className="checkout-red">{t('checkout.applyHere')}</span>
         </>
       }
     >
@@ -25,12 +26,12 @@ export const PromoCard = observer(function PromoCard({ vm }: { vm: CheckOutViewM
         }}
       >
         <div className="promo-field">
-          <label htmlFor="promo-code">Enter promo code</label>
+          <label htmlFor="promo-code">{t('checkout.promo')}</label>
           <input
             id="promo-code"
             data-testid="promo-code"
             type="text"
-            placeholder="Enter promo code"
+            placeholder={t('checkout.promo')}
             autoCapitalize="characters"
             autoComplete="off"
             enterKeyHint="next"
@@ -39,7 +40,7 @@ export const PromoCard = observer(function PromoCard({ vm }: { vm: CheckOutViewM
           />
         </div>
         <button type="submit" className="promo-apply" data-testid="promo-apply">
-          Apply
+          {t('checkout.apply')}
         </button>
       </form>
     </ExpandableCard>

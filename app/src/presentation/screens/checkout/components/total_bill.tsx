@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CheckOutViewModel } from '../../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /** The bill and "Place Order", fixed under the form. */
 export const TotalBill = observer(function TotalBill({ vm }: { vm: CheckOutViewModel }) {
@@ -12,13 +13,13 @@ export const TotalBill = observer(function TotalBill({ vm }: { vm: CheckOutViewM
   );
   return (
     <div className="checkout-bottom" data-testid="checkout-bill">
-      <h2 className="bill-title">Bill Details</h2>
+      <h2 className="bill-title">{t('checkout.billDetails')}</h2>
       <dl className="bill-rows">
-        {row('Subtotal', bill.subtotal, 'bill-subtotal')}
-        {row('Delivery Charge', bill.deliveryCharge, 'bill-delivery')}
-        {row('Discount', bill.discount, 'bill-discount')}
+        {row(t('checkout.subtotal'), bill.subtotal, 'bill-subtotal')}
+        {row(t('checkout.deliveryCharge'), bill.deliveryCharge, 'bill-delivery')}
+        {row(t('checkout.discount'), bill.discount, 'bill-discount')}
         <div className="bill-row bill-total">
-          <dt>Total</dt>
+          <dt>{t('checkout.total')}</dt>
           <dd data-testid="bill-total">{bill.total}</dd>
         </div>
       </dl>
@@ -29,7 +30,7 @@ export const TotalBill = observer(function TotalBill({ vm }: { vm: CheckOutViewM
         disabled={!vm.canPlaceOrder}
         onClick={() => void vm.placeOrder()}
       >
-        Place Order
+        {t('checkout.placeOrder')}
       </button>
     </div>
   );
