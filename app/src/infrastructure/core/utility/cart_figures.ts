@@ -1,5 +1,8 @@
 import type { CartData } from '../../dal/static/models/cart_data';
 
+/** A line a promotion added for free. */
+export const isFreeLine = (line: CartData): boolean => (line.orderType ?? '').includes('free');
+
 /** The currency every price and event is in. */
 export const CURRENCY = 'BDT';
 

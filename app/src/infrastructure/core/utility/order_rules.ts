@@ -1,3 +1,4 @@
+import { isFreeLine } from './cart_figures';
 import { dhakaSecondOfDay } from './dhaka_time';
 import { CartData } from '../../dal/static/models/cart_data';
 import { isJsonObject, JsonReader } from '../../dal/static/models/json_fields';
@@ -141,7 +142,8 @@ export function orderTimeStamp(orderTime: string, now: Date): string | null {
 
 // ---------------------------------------------------------------- bodies
 
-export const isFreeLine = (line: CartData): boolean => (line.orderType ?? '').includes('free');
+// Kept beside the cart figures, which the app's start needs without the rest of these rules.
+export { isFreeLine };
 
 const orderProduct = (line: CartData) =>
   new OrderProduct({

@@ -1,6 +1,6 @@
 import { platform } from '../../../platform';
 import type { Row, SqliteDatabase } from '../../../platform/sqlite/sqlite';
-import { isFreeLine } from '../../core/utility/order_rules';
+import { isFreeLine } from '../../core/utility/cart_figures';
 import { CartData } from '../static/models/cart_data';
 import { User } from '../static/models/user';
 
