@@ -93,3 +93,105 @@ test('Bangla is back to English with one tap, and English stays at the next star
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible({ timeout: 5_000 });
 });
+
+const GULSHAN_2 = { latitude: 23.7949, longitude: 90.4143 };
+const GULSHAN_2_ADDRESS = 'Gulshan North Avenue, Gulshan 2, Dhaka,1212';
+
+test.describe('a whole order in Bangla', () => {
+  test.use({
+    geolocation: GULSHAN_2,
+    permissions: ['geolocation', 'notifications'],
+    timezoneId: 'Asia/Dhaka',
+  });
+
+  test('sign-in, map, menu, cart, checkout, a cash order and the history, all in Bangla', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(180_000);
+    const mobile = '01911000009';
+    await page.goto('/');
+    await page.getByRole('button', { name: 'বাংলা' }).click();
+    await expect(page.getByRole('heading', { name: 'সাইন আপ' })).toBeVisible();
+    await page.getByTestId('signin-name').fill('রহিম উদ্দিন');
+    await page.getByTestId('signin-mobile').fill('০১৯১১০০০০০৯');
+    await page.getByTestId('signin-email').fill('rahim@example.com');
+    await page.getByTestId('signin-submit').click();
+    await expect(page.getByRole('heading', { name: 'OTP যাচাই' })).toBeVisible();
+    const [sms] = await outbox(stack, mobile);
+    for (let i = 0; i < 6; i++) await page.getByTestId(`otp-input-${i}`).fill(sms.code[i]);
+    await look(page, 'walk_otp');
+    await page.getByTestId('otp-submit').click();
+    await expect(page.locator('[data-route="/Home"]')).toBeVisible();
+    await expect(page.getByTestId('home-delivery')).toHaveText('ডেলিভারি');
+    await look(page, 'walk_home');
+
+    await page.getByTestId('nav-location').click();
+    await expect(page.getByTestId('map-address')).toHaveText(GULSHAN_2_ADDRESS);
+    await expect(page.getByTestId('map-submit')).toHaveText('ঠিক আছে');
+    await look(page, 'walk_map');
+    await page.getByTestId('map-submit').click();
+    const confirm = page.getByRole('dialog', { name: 'ডেলিভারির লোকেশন নিশ্চিত করুন' });
+    await expect(confirm).toBeVisible();
+    await look(page, 'walk_map_confirm');
+    await confirm.getByRole('button', { name: 'নিশ্চিত করুন' }).click();
+
+    const menu = page.locator('section[data-route="/Menu"]:not([hidden])');
+    await expect(menu.getByTestId('menu-tab-0')).toBeVisible();
+    await expect(menu.getByTestId('cart-total')).toHaveText('মোট: ৳০');
+    await look(page, 'walk_menu');
+    await menu.getByText('Crest Classic Burger').first().click();
+    const dialog = page.getByRole('dialog', { name: 'Crest Classic Burger' });
+    await expect(dialog.getByTestId('add-to-cart')).toContainText('কার্টে যোগ করুন');
+    await look(page, 'walk_product');
+    await dialog.getByTestId('add-to-cart').click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('cart-badge')).toHaveText('১');
+
+    await page.getByTestId('nav-cart').click();
+    const cart = page.locator('section[data-route="/Cart"]:not([hidden])');
+    await expect(cart.getByTestId('cart-line')).toHaveCount(1);
+    await expect(cart.getByTestId('cart-checkout')).toContainText('চেকআউট');
+    await look(page, 'walk_cart');
+    await cart.getByTestId('cart-checkout').click();
+    await expect(page.getByTestId('checkout-bill')).toBeVisible();
+    await expect(page.getByTestId('place-order')).toHaveText('অর্ডার করুন');
+    await look(page, 'walk_checkout');
+    await page.getByTestId('checkout-address-edit').click();
+    await expect(page.getByTestId('address-screen')).toBeVisible();
+    await page.getByTestId('address-label-1').click();
+    await page.getByTestId('address-house').fill('12');
+    await page.getByTestId('address-road').fill('5');
+    await page.getByTestId('address-area').fill('Banani');
+    await look(page, 'walk_address');
+    await page.getByTestId('address-save').click();
+    await expect(page.getByTestId('checkout-address')).toContainText('Banani');
+    await page.locator('.checkout-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await look(page, 'walk_checkout_end');
+
+    // What goes to the backend keeps its own form: ASCII digits, English values.
+    const orders: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/order-submit')) orders.push(r.postData() ?? '');
+    });
+    await page.getByTestId('place-order').click();
+    const confirmation = page.getByTestId('order-confirm');
+    await expect(confirmation).toBeVisible();
+    await expect(confirmation).toContainText('আপনার অর্ডার নেওয়া হয়েছে');
+    await look(page, 'walk_confirmation');
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).not.toMatch(/[০-৯]/);
+    expect(JSON.parse(orders[0])).toMatchObject({ userMobile: mobile, deliveryCharge: '60.0' });
+
+    await page.getByTestId('order-confirm-track').click();
+    await expect(page.getByTestId('account-screen')).toBeVisible();
+    await page.getByTestId('account-tab-0').click();
+    await expect(
+      page.getByTestId('account-screen').getByTestId('order-status').first(),
+    ).toBeVisible();
+    await look(page, 'walk_history');
+    await page.getByTestId('account-tab-1').click();
+    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await look(page, 'walk_settings');
+  });
+});

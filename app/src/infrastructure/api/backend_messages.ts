@@ -1,5 +1,8 @@
 import { BRAND_RED, DARK_RED } from '../../brand_colors';
 import type { BackendOutcome } from './backend_call';
+import { t } from '../core/i18n/i18n';
+import { localDigits } from '../core/i18n/format';
+import { en } from '../core/i18n/catalogue_en';
 
 /** A message as the screens show it: a title and a text, or a text alone. */
 export interface BackendMessage {
@@ -205,8 +208,31 @@ function unhandled(): BackendMessage {
   return { title: 'Unhandled exception', text: 'Please Try Again Later' };
 }
 
+/**
+ * A text of the table in the language in effect. The table keeps the English texts the app has
+ * always shown; each has its key in the catalogue's backend section. A text that is not there
+ * (the backend's own reason for a refusal) is shown as it came.
+ */
+function inLanguage(english: string): string {
+  if (english === '') return english;
+  const code = /^Network Error! \+ Error Code : (\d+)$/.exec(english);
+  if (code) return t('backend.withCode', { status: localDigits(code[1]) });
+  const key = (Object.keys(en.backend) as (keyof typeof en.backend)[]).find(
+    (k) => en.backend[k] === english,
+  );
+  return key === undefined ? english : t(`backend.${key}`);
+}
+
 /** The message to show for an outcome of `operation`; null for success or nothing to show. */
 export function messageFor(
+  operation: BackendOperation,
+  outcome: BackendOutcome<unknown>,
+): BackendMessage | null {
+  const message = englishMessageFor(operation, outcome);
+  return message && { title: inLanguage(message.title), text: inLanguage(message.text) };
+}
+
+function englishMessageFor(
   operation: BackendOperation,
   outcome: BackendOutcome<unknown>,
 ): BackendMessage | null {
