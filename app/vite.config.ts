@@ -266,5 +266,8 @@ export default defineConfig({
     // hangs still fails, after a minute; the waits of src/testing.ts give up sooner, with a name.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // The phone is in Dhaka, as the reference backend's clock and the outlets' hours are: an
+    // order time is the phone's local time, and the backend refuses one that has passed.
+    env: { TZ: 'Asia/Dhaka' },
   },
 });

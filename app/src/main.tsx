@@ -4,6 +4,7 @@ import { FrameworkHost } from './infrastructure/core/framework/framework_host';
 import { navigation } from './infrastructure/core/framework/navigation';
 import { HttpOverrides, MyHttpOverrides } from './infrastructure/api/http_overrides';
 import { initServices } from './infrastructure/dal/services/service_locator';
+import { keepOrderContext, restoreOrderContext } from './infrastructure/core/utility/order_context';
 import { NotificationService } from './infrastructure/dal/services/notification';
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
 import { SplashBinding } from './infrastructure/navigation/bindings/splash_binding';
@@ -65,6 +66,10 @@ async function main(): Promise<void> {
   // Registered before the notification service's own, so this handler is the one in effect.
   platform.messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   await initServices();
+  // The outlet, mode and order time of the order under way outlive a reload or Android ending
+  // the app during a bKash or SMS switch.
+  await restoreOrderContext();
+  keepOrderContext();
   await language;
   void NotificationService.initialize();
   if (!native && 'serviceWorker' in navigator) {

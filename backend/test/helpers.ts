@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { dhakaDateTime } from '../src/domain/dhaka_time';
 import { seedDemoData } from '../src/db/seed';
 import { openDatabase } from '../src/db/schema';
 import { startBackend, type BackendOptions, type RunningBackend } from '../src/server';
@@ -19,6 +20,10 @@ export class TestClock {
   }
   advance(ms: number): void {
     this.at += ms;
+  }
+  /** The order time of an order "as soon as possible" now: half an hour ahead, Dhaka's clock. */
+  soon(): string {
+    return dhakaDateTime(new Date(this.at + 30 * 60_000));
   }
 }
 
@@ -163,6 +168,11 @@ export function user(values: Record<string, unknown>): Record<string, unknown> {
 
 export function cartLine(prodCode: number, quantity: number, type = 'product') {
   return { prodCode: String(prodCode), quantity: String(quantity), type, other: null };
+}
+
+/** Half an hour ahead on the machine's own clock, for a backend that runs on it. */
+export function soonOnTheClock(): string {
+  return dhakaDateTime(new Date(Date.now() + 30 * 60_000));
 }
 
 let bodies = 0;

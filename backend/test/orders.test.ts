@@ -46,7 +46,7 @@ describe('/coupon', () => {
     const [fries, toy] = res.json.free;
     expect(fries.images[0].full).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\//);
     expect(toy.images).toEqual([]);
-    expect(Object.keys(fries)).toHaveLength(36);
+    expect(Object.keys(fries)).toHaveLength(37);
     expect(typeof fries.is_delivery).toBe('boolean');
     expect(typeof fries.is_everyday).toBe('number');
   });

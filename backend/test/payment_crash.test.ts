@@ -9,7 +9,7 @@ import {
   type ChildBackend,
 } from './child_backend';
 import { FakeGateways } from './gateways';
-import { call, orderBody, user } from './helpers';
+import { call, orderBody, soonOnTheClock, user } from './helpers';
 
 // Crashes for real: the backend runs in a child process that is killed with SIGKILL, and a
 // second one starts on the same database file.
@@ -56,7 +56,8 @@ describe('a backend killed in the middle of a payment', { timeout: 120_000 }, ()
     const first = await startChildBackend(env('bkash.db'));
     const token = await signIn(first, '01799100001');
     const placed = await call(first.bases.apiBase, 'POST', '/order-submit', {
-      body: orderBody({ paymentType: 3 }),
+      // This backend runs on the real clock: the order is for half an hour from now.
+      body: orderBody({ paymentType: 3, orderTime: soonOnTheClock() }),
       token,
     });
     const orderNo = placed.json.order_data.order_no as number;
@@ -105,7 +106,7 @@ describe('a backend killed in the middle of a payment', { timeout: 120_000 }, ()
   it('a placement retried across a kill -9 with the same key makes one order', async () => {
     const first = await startChildBackend(env('orders.db'));
     const token = await signIn(first, '01799100002');
-    const body = orderBody({ paymentType: 2 });
+    const body = orderBody({ paymentType: 2, orderTime: soonOnTheClock() });
     const headers = { 'idempotency-key': 'placement-attempt-1' };
     const placed = await call(first.bases.apiBase, 'POST', '/order-submit', {
       body,

@@ -14,7 +14,8 @@ afterAll(() => h.close());
 
 async function place(paymentType = 1): Promise<number> {
   const res = await h.api('POST', '/order-submit', {
-    body: orderBody({ paymentType, cart: [cartLine(1, 1)] }),
+    // The clock moves on between tests; the order is always for half an hour from now.
+    body: orderBody({ paymentType, cart: [cartLine(1, 1)], orderTime: h.clock.soon() }),
     token,
   });
   return res.json.order_data.order_no;
@@ -152,7 +153,8 @@ describe('order status', () => {
       const t = await clocked.signIn('01777000002');
       const submit = (paymentType: number) =>
         clocked.api('POST', '/order-submit', {
-          body: orderBody({ paymentType, cart: [cartLine(1, 1)] }),
+          // The clock moves on between tests; the order is always for half an hour from now.
+          body: orderBody({ paymentType, cart: [cartLine(1, 1)], orderTime: h.clock.soon() }),
           token: t,
         });
       const cash = (await submit(1)).json.order_data.order_no;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { test, expect, type Stack } from '../fixtures/app';
 import { callHook } from '../fixtures/hooks';
 import { expectAccessible } from '../fixtures/axe';
+import { setAddress } from '../fixtures/checkout_road';
 
 const GULSHAN_2 = { latitude: 23.7949, longitude: 90.4143 };
 const GULSHAN_2_ADDRESS = 'Gulshan North Avenue, Gulshan 2, Dhaka,1212';
@@ -102,19 +103,6 @@ async function openCheckout(page: Page, mode: 1 | 2, state: object = {}): Promis
   await fillCart(page);
   await checkoutFromCart(page);
   await expect(page.getByTestId('checkout-bill')).toBeVisible();
-}
-
-async function setAddress(page: Page): Promise<void> {
-  await page.getByTestId('checkout-address-edit').click();
-  const screen = page.getByTestId('address-screen');
-  await expect(screen).toBeVisible();
-  await page.getByTestId('address-label-2').click();
-  await page.getByTestId('address-house').fill('12');
-  await page.getByTestId('address-road').fill('5');
-  await page.getByTestId('address-area').fill('Banani');
-  await page.getByTestId('address-save').click();
-  await expect(screen).toHaveCount(0);
-  await expect(page.getByTestId('checkout-address')).toContainText(ADDRESS);
 }
 
 interface BackendOrder {

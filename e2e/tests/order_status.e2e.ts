@@ -54,7 +54,8 @@ const litMarks = (where: Locator) =>
     .getByTestId('tracking-tick')
     .evaluateAll((els) => els.map((e) => e.classList.contains('lit')));
 
-test.use({ permissions: ['notifications'] });
+// The phone is in Dhaka, as the outlets and the backend's clock are: the order time is its own.
+test.use({ permissions: ['notifications'], timezoneId: 'Asia/Dhaka' });
 
 // The page's clock starts at the real time (the backend stamps orders with it) and runs on;
 // the sign-in moves it past the splash, the note's test a quarter of an hour on.

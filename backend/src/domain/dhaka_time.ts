@@ -67,3 +67,22 @@ export function isOpenAt(open: string | null, close: string | null, at: Date): b
   }
   return now > opensAt && now < closesAt;
 }
+
+/**
+ * The moment a "yyyy-MM-dd HH:mm:ss" text names on Dhaka's clock, or undefined for a text that
+ * is not one.
+ */
+export function dhakaMoment(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  const wall = Date.UTC(y, mo - 1, d, h, mi, se);
+  // Dhaka's offset at that moment: a first guess of +6 hours, corrected by what Intl says.
+  let at = wall - 6 * 3_600_000;
+  for (let i = 0; i < 2; i++) {
+    const p = localParts(new Date(at));
+    const seen = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
+    at += wall - seen;
+  }
+  return dhakaDateTime(new Date(at)) === text ? new Date(at) : undefined;
+}

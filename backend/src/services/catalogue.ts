@@ -213,6 +213,8 @@ export function fullProductJson(ctx: Ctx, p: ProductRow) {
     created_at: iso(p.created_at),
     updated_at: iso(p.updated_at),
     images,
+    // Which add-ons go with the product: a re-order puts an add-on back only with its product.
+    addon_ids: addonsOf(ctx, p.id).map((a) => a.id),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context';
-import { dhakaDateTime, isOpenAt } from '../domain/dhaka_time';
+import { dhakaDateTime, dhakaMoment, isOpenAt } from '../domain/dhaka_time';
 import { isEmail, isMobile, MOBILE_REFUSAL } from '../domain/email';
 import { badRequest, unprocessable } from '../errors';
 import { asObject, numberLike, optText, reqArray, reqInt, reqText, type Json } from '../validate';
@@ -113,6 +113,29 @@ function isDateTime(text: string): boolean {
   );
 }
 
+/** How far an order time may lie behind the clock: the customer's phone may be a little slow. */
+export const ORDER_TIME_PAST_MS = 5 * 60_000;
+/** How far ahead an order may be placed. */
+export const ORDER_TIME_AHEAD_MS = 7 * 24 * 3_600_000;
+/** "As soon as possible" is half an hour ahead: an outlet open now takes it. */
+export const ORDER_TIME_SOON_MS = 30 * 60_000;
+
+const clockText = (text: string | null) => (text ?? '').slice(0, 5);
+
+/** Why an order for `orderTime` cannot be taken at `store`, or null when it can. */
+export function orderTimeRefusal(store: StoreRow, orderTime: string, now: number): string | null {
+  const at = dhakaMoment(orderTime);
+  if (!at) return '"orderTime" must be a date and time reading yyyy-MM-dd HH:mm:ss';
+  if (at.getTime() < now - ORDER_TIME_PAST_MS)
+    return 'The order time has passed, please choose the order time again';
+  if (at.getTime() > now + ORDER_TIME_AHEAD_MS)
+    return 'An order can be placed at most 7 days ahead, please choose an earlier time';
+  if (at.getTime() > now + ORDER_TIME_SOON_MS && !isOpenAt(store.open, store.close, at)) {
+    return `${store.name} is closed at that time; it takes orders between ${clockText(store.open)} and ${clockText(store.close)}`;
+  }
+  return null;
+}
+
 /** A repeat of an order body by the same customer within this long gets the first answer. */
 export const ORDER_REPEAT_WINDOW_MS = 60_000;
 
@@ -175,6 +198,8 @@ export function submitOrder(
   if (store.status !== 1 || !isOpenAt(store.open, store.close, new Date(now))) {
     return { message: 'Store close now', open: store.open, close: store.close };
   }
+  const timeRefusal = orderTimeRefusal(store, input.orderTime, now);
+  if (timeRefusal) throw unprocessable(timeRefusal);
   if (delivery && store.is_delivery !== 1)
     return { message: `${store.name} does not deliver, please choose takeaway` };
   for (const line of cart.products) {

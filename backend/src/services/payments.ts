@@ -495,10 +495,7 @@ function reportedCardOrder(ctx: Ctx, record: Json): OrderRow | undefined {
   if (!tranId || !/^\d{1,15}$/.test(tranId)) return undefined;
   const order = orderByNo(ctx, Number(tranId));
   if (!order || order.payment_method !== PAYMENT.card) return undefined;
-  const opened =
-    ctx.db.prepare('SELECT 1 FROM card_payments WHERE order_id = ?').get(order.id) ??
-    // The development sandbox's own sessions (there are none in production) count as well.
-    ctx.db.prepare('SELECT 1 FROM card_sessions WHERE tran_id = ?').get(tranId);
+  const opened = ctx.db.prepare('SELECT 1 FROM card_payments WHERE order_id = ?').get(order.id);
   return opened ? order : undefined;
 }
 

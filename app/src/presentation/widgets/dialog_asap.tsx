@@ -46,6 +46,11 @@ export const DialogASAP = observer(function DialogASAP({
           </option>
         ))}
       </select>
+      {state.note && (
+        <p className="dialog-asap-note" data-testid="order-time-note" role="status">
+          {state.note}
+        </p>
+      )}
       <button
         type="button"
         className="dialog-asap-confirm"

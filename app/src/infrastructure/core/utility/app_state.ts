@@ -9,6 +9,8 @@ export const KeyValueKeys = {
   mode: 'mode',
   outletName: 'outletName',
   outletAdd: 'outletAdd',
+  /** The outlet, order mode and order time chosen, for a restart (order_context.ts). */
+  orderContext: 'orderContext',
   pendingOrder: 'pendingOrder',
 } as const;
 
@@ -48,6 +50,11 @@ export class AppState {
   pickupPromptShown = 0;
   orderTimeText = '';
   asapDefaultText = '';
+  /**
+   * The outlet the cart's lines were chosen at: the one accepted last. "Change" forgets the
+   * outlet chosen, not the one the cart belongs to. 0 when not known.
+   */
+  cartStoreId = 0;
 
   constructor() {
     makeAutoObservable(this);

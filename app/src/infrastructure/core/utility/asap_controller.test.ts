@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../testing';
 import { appState } from './app_state';
-import { AsapController, DialogAsapState, orderTimeChoices } from './asap_controller';
+import {
+  AsapController,
+  DialogAsapState,
+  NO_SLOTS_TEXT,
+  orderTimeChoices,
+} from './asap_controller';
 import { LocationController } from './location_controller';
 
 /** A local time of 15 January 2026. */
@@ -47,6 +52,61 @@ describe('orderTimeChoices', () => {
   });
 });
 
+describe("orderTimeChoices within the outlet's hours", () => {
+  const hours = (open: string, close: string) => ({ open, close });
+  it.each([
+    ['10:00 to 22:00 at 12:00', at(12, 0), hours('10:00:00', '22:00:00'), '12:45 PM', '09:45 PM'],
+    [
+      '10:00 to 22:00 before opening',
+      at(8, 0),
+      hours('10:00:00', '22:00:00'),
+      '10:15 AM',
+      '09:45 PM',
+    ],
+    [
+      '00:00 to 23:59 late at night',
+      at(22, 50),
+      hours('00:00:00', '23:59:00'),
+      '11:30 PM',
+      '11:45 PM',
+    ],
+    [
+      '11:00 to 02:00 at 12:00: past midnight',
+      at(12, 0),
+      hours('11:00:00', '02:00:00'),
+      '12:45 PM',
+      '01:45 AM',
+    ],
+    [
+      '11:00 to 02:00 at 01:00: the night, then today',
+      at(1, 0),
+      hours('11:00:00', '02:00:00'),
+      '01:45 AM',
+      // Less than a day ahead: 12:45 AM tomorrow, 01:00 AM would read as tonight's.
+      '12:45 AM',
+    ],
+  ])('%s', (_case, now, outlet, first, last) => {
+    const choices = orderTimeChoices(now, outlet);
+    expect([choices[0], choices[1], choices.at(-1)]).toEqual(['ASAP', first, last]);
+    expect(new Set(choices).size).toBe(choices.length);
+  });
+
+  it.each([
+    ['after closing', at(22, 10), hours('10:00:00', '22:00:00')],
+    ['in its last half hour', at(21, 40), hours('10:00:00', '22:00:00')],
+    ['after closing for the night', at(2, 30), hours('11:00:00', '02:00:00')],
+  ])('offers only "ASAP" %s', (_case, now, outlet) => {
+    // 02:30: the outlet opens at 11:00, so the day's slots from then on are offered.
+    const choices = orderTimeChoices(now, outlet);
+    if (now.getHours() === 2) expect(choices[1]).toBe('11:15 AM');
+    else expect(choices).toEqual(['ASAP']);
+  });
+
+  it('without readable hours keeps the 10:00 to 11 PM list', () => {
+    expect(orderTimeChoices(at(12, 0), hours('null', 'null'))).toEqual(orderTimeChoices(at(12, 0)));
+  });
+});
+
 describe('AsapController.initAsapController', () => {
   let device: TestPlatform;
   beforeEach(() => {
@@ -62,6 +122,18 @@ describe('AsapController.initAsapController', () => {
     AsapController.initAsapController();
     expect(appState.asapDefaultText).toBe(date);
     expect(AsapController._asapTimes).toEqual(choices);
+  });
+
+  it('says why there is no slot when the outlet is closed for the rest of the day', () => {
+    appState.set({ storeOpenTime: '10:00:00', storeCloseTime: '22:00:00' });
+    device.clock.set(at(22, 10));
+    AsapController.initAsapController();
+    expect(AsapController._asapTimes).toEqual(['ASAP']);
+    expect(new DialogAsapState().note).toBe(NO_SLOTS_TEXT);
+    device.clock.set(at(12, 0));
+    AsapController.initAsapController();
+    expect(AsapController._asapTimes.at(-1)).toBe('09:45 PM');
+    expect(new DialogAsapState().note).toBeNull();
   });
 
   it('keeps a remembered slot still offered; one that has passed falls back to "ASAP"', () => {
@@ -96,14 +168,25 @@ describe('DialogAsapState', () => {
     const first = new DialogAsapState();
     expect(first.selected).toBe('ASAP');
     first.choose('11:15 AM');
-    expect(appState.orderTimeText).toBe('11:15 AM');
+    // Only "Confirm" makes it the order time: a dialog dismissed now would change nothing.
+    expect(appState.orderTimeText).toBe('');
     expect(first.confirm()).toBe('11:15 AM');
+    expect(appState.orderTimeText).toBe('11:15 AM');
 
     const again = new DialogAsapState();
     expect(again.selected).toBe('11:15 AM');
     again.choose('ASAP');
     expect(again.confirm()).toBe('ASAP');
     expect(appState.orderTimeText).toBe('ASAP');
+  });
+
+  it('a choice made and then dismissed changes nothing', () => {
+    appState.set({ orderTimeText: '11:15 AM' });
+    const dialog = new DialogAsapState();
+    dialog.choose('12:00 PM');
+    // Tapped outside: no "Confirm".
+    expect(appState.orderTimeText).toBe('11:15 AM');
+    expect(new DialogAsapState().selected).toBe('11:15 AM');
   });
 
   it('offers the choices of the moment it opened', () => {

@@ -2,6 +2,7 @@ import { action, makeAutoObservable, observable } from 'mobx';
 import { platform } from '../../../platform';
 import { appState } from './app_state';
 import { LocationController, OrderMode } from './location_controller';
+import { readClockText } from './order_rules';
 import { t } from '../i18n/i18n';
 import { formatDate } from '../i18n/format';
 
@@ -14,6 +15,12 @@ const LAST_HOUR = 23;
 
 const asapTimes = observable.array<string>([]);
 const replaceAsapTimes = action((value: string[]) => asapTimes.replace(value));
+const closedState = observable.box(false);
+const setClosedForTheDay = action((closed: boolean) => closedState.set(closed));
+
+/** Said in the order-time dialog when the outlet takes no later order today. */
+export const NO_SLOTS_TEXT =
+  'The outlet is closed for the rest of the day: no later time can be chosen';
 
 /** "Mar 7, 2024". */
 export function orderDateText(now: Date): string {
@@ -30,24 +37,60 @@ export function slotText(minutes: number): string {
 }
 
 /**
- * "ASAP", then the quarter-hour slots of today from half an hour ahead (rounded up to the next
- * quarter, a time already on a quarter moving to the following one) to 11 PM. Slots are offered
- * from 10:00 until 22:44.
+ * "ASAP", then the quarter-hour slots from half an hour ahead (rounded up to the next quarter, a
+ * time already on a quarter moving to the following one). With the outlet's hours, the slots are
+ * those inside them; without, today's up to 11 PM, offered from 10:00 until 22:44.
  */
-export function orderTimeChoices(now: Date): string[] {
+export function orderTimeChoices(now: Date, hours?: OutletHours): string[] {
   const hour = now.getHours();
   const minute = now.getMinutes();
   const choices = [ASAP];
-  if (!((hour >= 10 && hour <= 21) || (hour === 22 && minute <= 44))) return choices;
   const ahead = hour * 60 + minute + 30;
   const past = ahead % 60;
   let slot = ahead - past + (past === 0 ? 0 : (Math.floor(past / 15) + 1) * 15);
+  const periods = hours ? openPeriods(hours) : null;
+  if (periods) {
+    // Within the outlet's hours, past midnight too, for less than a day: a slot earlier in the
+    // day than now is tomorrow's, and no slot text may stand for two times.
+    for (; slot < hour * 60 + minute + DAY_MINUTES; slot += 15) {
+      if (periods.some(([opens, closes]) => slot > opens && slot < closes)) {
+        choices.push(slotText(slot % DAY_MINUTES));
+      }
+    }
+    return choices;
+  }
+  if (!((hour >= 10 && hour <= 21) || (hour === 22 && minute <= 44))) return choices;
   for (;;) {
     choices.push(slotText(slot));
     if (Math.floor(slot / 60) >= LAST_HOUR) break;
     slot += 15;
   }
   return choices;
+}
+
+const DAY_MINUTES = 24 * 60;
+
+/** The outlet's opening and closing texts, "10:00:00" and "22:00:00". */
+export interface OutletHours {
+  open: string;
+  close: string;
+}
+
+/**
+ * The outlet's open stretches around today, in minutes from today's midnight; null when its
+ * hours cannot be read. A closing time before the opening time runs past midnight.
+ */
+function openPeriods(hours: OutletHours): [number, number][] | null {
+  const open = readClockText(hours.open);
+  const close = readClockText(hours.close);
+  if (!open || !close) return null;
+  const opens = open.hour * 60 + open.minute;
+  const closes = close.hour * 60 + close.minute;
+  if (closes >= opens) return [[opens, closes]];
+  return [
+    [opens - DAY_MINUTES, closes],
+    [opens, closes + DAY_MINUTES],
+  ];
 }
 
 /** The order-time choices of the moment, shared by the cart and the checkout. */
@@ -61,13 +104,20 @@ export class AsapController {
     replaceAsapTimes(value);
   }
 
+  /** The outlet's hours leave no slot for the rest of the day. */
+  static get closedForTheDay(): boolean {
+    return closedState.get();
+  }
+
   /**
    * Rebuilds the choices and the date text from the platform clock. A remembered time that is
    * no longer offered (its slot has passed) falls back to "ASAP".
    */
   static initAsapController(): void {
     const now = platform.clock.now();
-    const choices = orderTimeChoices(now);
+    const hours = { open: appState.storeOpenTime, close: appState.storeCloseTime };
+    const choices = orderTimeChoices(now, hours);
+    setClosedForTheDay(choices.length === 1 && readClockText(hours.open) !== null);
     replaceAsapTimes(choices);
     const remembered = appState.orderTimeText;
     appState.set({
@@ -93,6 +143,8 @@ export class DialogAsapState {
   readonly choices: readonly string[];
   readonly dateText: string;
   readonly heading: string;
+  /** Why only "ASAP" is offered, when the outlet's hours are the reason. */
+  readonly note: string | null;
   selected: string;
 
   constructor() {
@@ -102,15 +154,16 @@ export class DialogAsapState {
     this.heading =
       orderDateLabel(LocationController._orderdMode) +
       formatDate(platform.clock.now(), () => this.dateText);
+    this.note = AsapController.closedForTheDay && this.choices.length === 1 ? NO_SLOTS_TEXT : null;
     const remembered = appState.orderTimeText;
     this.selected = this.choices.includes(remembered) ? remembered : ASAP;
     makeAutoObservable(this);
   }
 
+  /** Only what the dialog shows: a dialog left without "Confirm" changes nothing. */
   choose(text: string): void {
     if (!this.choices.includes(text)) return;
     this.selected = text;
-    appState.set({ orderTimeText: text });
   }
 
   /** What "Confirm" returns; the shown choice becomes the remembered one too. */

@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import { BRAND_RED } from '../../../brand_colors';
+import { taka } from '../i18n/format';
 import { t } from '../i18n/i18n';
+import { formatAmount, paymentMethodKey } from './order_rules';
 
 const RED = BRAND_RED;
 
@@ -13,6 +15,12 @@ export interface OrderConfirmation {
   outletName: string;
   /** 1 delivery; anything else reads as a pick-up. */
   mode: number;
+  /** What the order was charged, in taka, as the bill's Total showed it. */
+  total?: number;
+  /** How it is paid (1 cash, 2 card, 3 bKash). */
+  paymentType?: number;
+  /** "ASAP" or the slot the order is for. */
+  orderTime?: string;
 }
 
 export interface DialogOrderSubmitConfirmProps extends OrderConfirmation {
@@ -32,6 +40,9 @@ export function DialogOrderSubmitConfirm({
   customerName,
   outletName,
   mode,
+  total,
+  paymentType,
+  orderTime,
   callBack,
   screenWidth,
   screenHeight,
@@ -83,14 +94,39 @@ export function DialogOrderSubmitConfirm({
           alt="TOVRA"
           width={(wide ? 0.2 : 0.35) * screenWidth}
           height={(wide ? 0.2 : 0.35) * screenWidth}
-          style={{ maxWidth: 160, height: 'auto' }}
+          // On a short phone the logo gives way, so "Track your order" stays in sight.
+          style={{
+            maxWidth: 160,
+            maxHeight: 0.14 * screenHeight,
+            height: 'auto',
+            objectFit: 'contain',
+          }}
         />
       </div>
-      <div style={{ padding: '16px 20px 20px 22px', flex: 1 }}>
+      <div style={{ padding: '10px 20px 14px 22px', flex: 1 }}>
         <h2 style={{ ...line, fontSize: 18 }}>{t('confirm.submitted')}</h2>
         <p style={line} data-testid="order-confirm-number">
           {t('confirm.orderId', { id: orderNo })}
         </p>
+        {total !== undefined && (
+          <p style={line}>
+            {t('confirm.totalCharged')}{' '}
+            <b data-testid="order-confirm-total">{taka(formatAmount(total))}</b>
+          </p>
+        )}
+        {paymentType !== undefined && (
+          <p style={line}>
+            {t('confirm.payment')}{' '}
+            <span data-testid="order-confirm-payment">
+              {t(`checkout.pay.${paymentMethodKey(paymentType)}`)}
+            </span>
+          </p>
+        )}
+        {orderTime !== undefined && (
+          <p style={line}>
+            {t('confirm.orderFor')} <span data-testid="order-confirm-time">{orderTime}</span>
+          </p>
+        )}
         {delivery ? (
           <>
             <p style={line}>{t('confirm.delivering')}</p>

@@ -58,7 +58,11 @@ describe('orderTimeStamp', () => {
     ['01:00 PM', at(9, 0), '2024-03-07 13:00:00'],
     ['09:15 PM', at(9, 0), '2024-03-07 21:15:00'],
     ['10:45 AM', at(9, 0), '2024-03-07 10:45:00'],
-    ['12:15 AM', at(9, 0), '2024-03-07 00:15:00'],
+    // A slot earlier in the day than now lies past midnight: an outlet open late offers it.
+    ['12:15 AM', at(9, 0), '2024-03-08 00:15:00'],
+    ['01:45 AM', at(23, 30), '2024-03-08 01:45:00'],
+    ['01:45 AM', new Date(2024, 11, 31, 23, 30), '2025-01-01 01:45:00'],
+    ['09:00 AM', at(9, 0), '2024-03-07 09:00:00'],
   ])('%s at %s gives %s', (orderTime, now, expected) => {
     expect(orderTimeStamp(orderTime, now)).toBe(expected);
   });

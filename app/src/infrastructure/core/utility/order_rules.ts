@@ -11,6 +11,13 @@ import { taka } from '../i18n/format';
 /** Payment types of an order. */
 export const PaymentType = { cash: 1, card: 2, bkash: 3 } as const;
 
+/** The payment method as the checkout's tiles name it: the key of their text. */
+export function paymentMethodKey(type: number): 'cash' | 'card' | 'bkash' {
+  if (type === PaymentType.card) return 'card';
+  if (type === PaymentType.bkash) return 'bkash';
+  return 'cash';
+}
+
 /** A floating-point amount as the checkout writes it: at least one digit after the point. */
 export function formatAmount(amount: number): string {
   return Number.isInteger(amount) ? `${amount}.0` : String(amount);
@@ -116,8 +123,9 @@ export const ASAP_LEAD_MINUTES = 30;
 
 /**
  * "yyyy-MM-dd HH:mm:00" for the order time chosen: "ASAP" is now (to the minute) plus 30
- * minutes, so near midnight it carries tomorrow's date; a slot "hh:mm AM|PM" is today at that
- * time. Null for a text that is neither.
+ * minutes, so near midnight it carries tomorrow's date; a slot "hh:mm AM|PM" is the next time
+ * the clock shows it: today, or tomorrow for a slot past midnight (earlier in the day than now;
+ * slots are never in the past). Null for a text that is neither.
  */
 export function orderTimeStamp(orderTime: string, now: Date): string | null {
   if (orderTime === ASAP) {
@@ -137,7 +145,9 @@ export function orderTimeStamp(orderTime: string, now: Date): string | null {
   const minute = Number(slot[2]);
   if (hour12 < 1 || hour12 > 12 || minute > 59) return null;
   const hour = (hour12 % 12) + (slot[3] === 'PM' ? 12 : 0);
-  return stamp(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute));
+  const nowMinute = now.getHours() * 60 + now.getMinutes();
+  const day = now.getDate() + (hour * 60 + minute < nowMinute ? 1 : 0);
+  return stamp(new Date(now.getFullYear(), now.getMonth(), day, hour, minute));
 }
 
 // ---------------------------------------------------------------- bodies

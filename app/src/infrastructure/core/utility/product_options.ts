@@ -29,6 +29,18 @@ export function groupAddons(addons: readonly Addons[]): Map<string, Addons[]> {
   return groups;
 }
 
+/**
+ * The amount on "Add To Cart": what that tap adds to the cart total, the product times its
+ * quantity and each add-on times its count. Counts never go below 0, so neither does this.
+ */
+export function dialogPriceOf(product: Products, groups: ReadonlyMap<string, readonly Addons[]>) {
+  let price = (product.salePrice ?? 0) * (product.qty ?? 1);
+  for (const group of groups.values()) {
+    for (const addon of group) price += (addon.price ?? 0) * Math.max(0, addon.quantity);
+  }
+  return price;
+}
+
 export interface Refusal {
   title: string;
   text: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CartData } from '../../dal/static/models/cart_data';
+import { OrderAddons } from '../../dal/static/models/order_addons';
 import { OrderDetails } from '../../dal/static/models/order_details';
 import { Product } from '../../dal/static/models/product';
 import { availableIds, mergeIntoCart, planReorder, reorderRequestBody } from './reorder_rule';
@@ -106,5 +107,48 @@ describe('planReorder', () => {
       { name: 'Product 12', available: false },
       { name: 'Fries', available: false },
     ]);
+  });
+});
+
+describe('add-ons of a re-order', () => {
+  const detail = (productId: number, addonIds?: number[]) =>
+    new OrderDetails({
+      productId,
+      qty: 1,
+      products: new Product({ name: `P${productId}`, price: 100, addonIds }),
+    });
+  const cheese = new OrderAddons({ addonId: 501, qty: 2, price: 40 });
+  const cola = new OrderAddons({ addonId: 505, qty: 1, price: 60 });
+  const addonsOf = (plan: ReturnType<typeof planReorder>) =>
+    plan.lines.filter((l) => l.orderType === 'addon').map((l) => l.prodId);
+
+  it.each([
+    [
+      'go with the product that offers them',
+      [detail(12, [501]), detail(15, [505])],
+      [12, 15],
+      ['501', '505'],
+    ],
+    [
+      'stay out when the product they belong to is gone',
+      [detail(12, [501]), detail(15, [505])],
+      [12],
+      ['501'],
+    ],
+    ['stay out when no product is left', [detail(12, [501, 505])], [], []],
+    [
+      'without the products saying, go only when every product does',
+      [detail(12), detail(15)],
+      [12, 15],
+      ['501', '505'],
+    ],
+    [
+      'without the products saying, stay out when one product is gone',
+      [detail(12), detail(15)],
+      [15],
+      [],
+    ],
+  ])('%s', (_case, details, available, expected) => {
+    expect(addonsOf(planReorder(details, [cheese, cola], new Set(available)))).toEqual(expected);
   });
 });

@@ -39,11 +39,20 @@ export interface ReorderPlan {
   products: { name: string; available: boolean }[];
 }
 
+/** The add-on ids a product record says go with it; null when it does not say. */
+function addonIdsOf(detail: OrderDetails): number[] | null {
+  const ids = detail.products?.addonIds;
+  if (!Array.isArray(ids)) return null;
+  return ids.filter((id): id is number => typeof id === 'number');
+}
+
 /**
  * What a past order puts back into the cart at an outlet that can supply `available`. A product
- * is priced at its current price; add-ons keep the price they were ordered at and are not checked.
- * A detail without its product record, or with no usable quantity, cannot be rebuilt and counts
- * as not available.
+ * is priced at its current price; add-ons keep the price they were ordered at. An add-on goes
+ * back only with a product it belongs to: alone in the cart it would be refused with the order.
+ * When the product records do not say which add-ons they offer, add-ons go back only when every
+ * product does. A detail without its product record, or with no usable quantity, cannot be
+ * rebuilt and counts as not available.
  */
 export function planReorder(
   details: readonly OrderDetails[],
@@ -51,6 +60,9 @@ export function planReorder(
   available: ReadonlySet<number>,
 ): ReorderPlan {
   const plan: ReorderPlan = { lines: [], products: [] };
+  const offered = new Set<number>();
+  let everyProduct = true;
+  let known = false;
   for (const detail of details) {
     const product = detail.products;
     const price = product?.price ?? detail.price;
@@ -61,7 +73,13 @@ export function planReorder(
       positive(detail.qty) &&
       price !== undefined;
     plan.products.push({ name: reorderProductName(detail), available: ok });
-    if (!ok) continue;
+    const ids = addonIdsOf(detail);
+    if (ids !== null) known = true;
+    if (!ok) {
+      everyProduct = false;
+      continue;
+    }
+    for (const id of ids ?? []) offered.add(id);
     plan.lines.push(
       new CartData({
         prodId: String(detail.productId),
@@ -75,8 +93,10 @@ export function planReorder(
       }),
     );
   }
+  const belongs = (id: number) => (known ? offered.has(id) : everyProduct && plan.lines.length > 0);
   for (const addon of addons) {
     if (addon.addonId === undefined || !positive(addon.qty) || addon.price === undefined) continue;
+    if (!belongs(addon.addonId)) continue;
     const title = addon.addons?.title ?? '';
     plan.lines.push(
       new CartData({

@@ -86,10 +86,12 @@ describe('CartScreen', () => {
 
     await user.click(screen.getByTestId('cart-time-chip'));
     expect((screen.getByLabelText('Order time') as HTMLSelectElement).value).toBe('11:15 AM');
-    // Tapping outside returns nothing: the earlier choice stays.
+    await user.selectOptions(screen.getByLabelText('Order time'), '12:00 PM');
+    // Tapping outside returns nothing: the earlier choice stays, for the checkout too.
     await user.click(screen.getByTestId('dialog-scrim'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByTestId('cart-time-text').textContent).toBe('11:15 AM');
+    expect(appState.orderTimeText).toBe('11:15 AM');
   });
 
   it('asks for the notification permission when it is refused; "Goto Settings" opens the settings', async () => {

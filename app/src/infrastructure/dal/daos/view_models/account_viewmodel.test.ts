@@ -5,6 +5,7 @@ import { settings } from '../../../../settings';
 import { ScriptedServer, type ScriptedReply } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { registry } from '../../../core/framework/registry';
+import { orderTimeStamp } from '../../../core/utility/order_rules';
 import { captureLog } from '../../../core/utility/testing/captured_log';
 import { openAppDatabase } from '../../services/app_database';
 import { DatabaseService } from '../../services/local/database/database_service';
@@ -99,7 +100,8 @@ describe('with the reference backend', () => {
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({
         orderType: 2,
-        orderTime: '2030-03-07 12:30:00',
+        // Half an hour from now on the backend's clock (Dhaka's, as the phone's in these tests).
+        orderTime: orderTimeStamp('ASAP', new Date())!,
         storeId: 1,
         userMobile: '01733000001',
         userName: 'Rahim Uddin',

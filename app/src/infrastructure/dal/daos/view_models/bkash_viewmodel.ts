@@ -8,6 +8,7 @@ import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { KeyValueKeys } from '../../../core/utility/app_state';
 import { CURRENCY } from '../../../core/utility/cart_figures';
 import { log } from '../../../core/utility/log';
+import { PaymentType } from '../../../core/utility/order_rules';
 import { CheckoutMessages, type BkashPage } from './checkout_viewmodel';
 import { finishConfirmedOrder, leavePages, type OrderConfirmation } from './order_finish';
 import { DARK_RED } from '../../../../brand_colors';
@@ -133,6 +134,9 @@ export class BkashViewModel implements Lifecycle {
       customerName: '',
       outletName: this.savedOutletName,
       mode: this.savedMode,
+      total: this.page.amount,
+      paymentType: PaymentType.bkash,
+      orderTime: this.page.orderTime,
     });
     await finishConfirmedOrder([this.route, this.page.checkoutRoute], {
       cartOrder: this.page.cartOrder,

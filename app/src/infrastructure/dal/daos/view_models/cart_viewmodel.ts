@@ -246,6 +246,13 @@ export class CartViewModel {
     });
   }
 
+  /** The order was placed: the chip shows "ASAP" again. */
+  forgetOrderTime(): void {
+    runInAction(() => {
+      this.asapValue = '';
+    });
+  }
+
   /** A chip showing a slot the rebuilt list no longer offers falls back to "ASAP". */
   dropPassedAsapValue(offered: readonly string[]): void {
     if (this.asapValue === '' || offered.includes(this.asapValue)) return;

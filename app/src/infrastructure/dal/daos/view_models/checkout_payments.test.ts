@@ -294,6 +294,9 @@ describe('bKash payment', () => {
         customerName: '',
         outletName: 'TOVRA Gulshan',
         mode: 1,
+        total: 420,
+        paymentType: 3,
+        orderTime: 'ASAP',
       },
     ]);
     expect(purchases()).toEqual([420]);

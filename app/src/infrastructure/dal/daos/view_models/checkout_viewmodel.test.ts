@@ -12,6 +12,7 @@ import { captureLog } from '../../../core/utility/testing/captured_log';
 import { openAppDatabase } from '../../services/app_database';
 import { CartData } from '../../static/models/cart_data';
 import type { User } from '../../static/models/user';
+import { CartViewModel } from './cart_viewmodel';
 import { CheckOutViewModel } from './checkout_viewmodel';
 import {
   chooseOutlet,
@@ -184,8 +185,13 @@ describe('placing an order', () => {
         customerName: 'Rahim Uddin',
         outletName: 'TOVRA Gulshan',
         mode: 1,
+        // What was charged, how, and for when: the bill's Total and the backend's grand total.
+        total: order.grand_total,
+        paymentType: 1,
+        orderTime: 'ASAP',
       },
     ]);
+    expect(order.grand_total).toBe(420);
     expect(test.analytics.events.map((e) => [e.name, e.valueToSum])).toEqual([
       ['fb_mobile_purchase', 420],
     ]);
@@ -214,6 +220,21 @@ describe('placing an order', () => {
     const today = test.clock.now();
     const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     expect(order.delivery_time).toBe(`${date} 21:15:00`);
+    // The next order starts at "ASAP" again, in the cart's chip too.
+    expect(appState.orderTimeText).toBe('');
+  });
+
+  it('after an order the cart chip shows "ASAP" again', async () => {
+    const cart = registry.put(CartViewModel, () => new CartViewModel());
+    await cart.updateAsapValue({
+      showOrderTimeDialog: async () => '09:15 PM',
+      showNotificationPermissionDialog: async () => false,
+    });
+    appState.set({ orderTimeText: '09:15 PM' });
+    const vm = await open(2);
+    expect(vm.orderTime).toBe('09:15 PM');
+    await vm.placeOrder();
+    expect([appState.orderTimeText, cart.asapValue]).toEqual(['', '']);
   });
 
   it('two quick taps make one order', async () => {

@@ -45,6 +45,7 @@ import type { User } from '../../static/models/user';
 import { bkashPageFor, payByCard, paymentStateOf } from './order_payment';
 import {
   finishConfirmedOrder,
+  forgetOrderTime,
   leavePages,
   refreshCart,
   type OrderConfirmation,
@@ -92,6 +93,8 @@ export interface BkashPage {
   amount: number;
   /** The checkout page, which leaves together with the payment page. */
   checkoutRoute: RouteEntry | null;
+  /** "ASAP" or the slot the order is for, for the confirmation. */
+  orderTime?: string;
   /** The order is the cart's: once paid, the cart is emptied. */
   cartOrder: boolean;
   /** Told once the order is paid and confirmed (the order history reloads). */
@@ -563,7 +566,7 @@ export class CheckOutViewModel implements Lifecycle {
     this.setFields({ isLoading: false });
     if (this.paymentType === PaymentType.cash) {
       platform.analytics.logPurchase({ amount: total, currency: CURRENCY });
-      await this.confirmed(orderNo);
+      await this.confirmed(orderNo, total);
       return;
     }
     await this.pay(orderNo, total);
@@ -575,7 +578,7 @@ export class CheckOutViewModel implements Lifecycle {
    */
   private async payPending(pending: PendingOrder, orderNo: number): Promise<boolean> {
     if (pending.paymentType === PaymentType.cash) {
-      await this.confirmed(orderNo);
+      await this.confirmed(orderNo, pending.total);
       return true;
     }
     const state = await paymentStateOf(this.token, orderNo);
@@ -586,7 +589,7 @@ export class CheckOutViewModel implements Lifecycle {
     }
     switch (state.paymentState) {
       case 'paid':
-        await this.confirmed(orderNo);
+        await this.confirmed(orderNo, state.totalAmount ?? pending.total);
         return true;
       case 'confirming': {
         const { title, text } = CheckoutMessages.confirming;
@@ -630,7 +633,7 @@ export class CheckOutViewModel implements Lifecycle {
   }
 
   /** The confirmation for this order, then the cart is emptied and the account page shown. */
-  private async confirmed(orderNo: number): Promise<void> {
+  private async confirmed(orderNo: number, total: number): Promise<void> {
     await this.context.showOrderConfirmation({
       orderNo,
       address: this.orderMode === 1 ? this.deliveryAddress : '',
@@ -638,7 +641,12 @@ export class CheckOutViewModel implements Lifecycle {
       customerName: this.nameField.text,
       outletName: this.storeName,
       mode: this.orderMode,
+      total,
+      paymentType: this.paymentType,
+      orderTime: this.orderTime,
     });
+    // The next order starts at "ASAP": the time chosen for this one is not asked again.
+    forgetOrderTime();
     await finishConfirmedOrder([this.route], { cartOrder: true });
   }
 
@@ -676,6 +684,7 @@ export class CheckOutViewModel implements Lifecycle {
       url,
       amount: total,
       checkoutRoute: this.route,
+      orderTime: this.orderTime,
       cartOrder: true,
     });
     return true;
@@ -703,7 +712,7 @@ export class CheckOutViewModel implements Lifecycle {
       }
       case 'paid':
         platform.analytics.logPurchase({ amount: total, currency: CURRENCY });
-        await this.confirmed(outcome.orderNo);
+        await this.confirmed(outcome.orderNo, total);
         return;
       case 'declined':
         await this.context.showTransactionError(outcome.orderNo, outcome.status);

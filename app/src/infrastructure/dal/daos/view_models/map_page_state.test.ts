@@ -84,9 +84,16 @@ let device: TestPlatform;
 let opened: (['list', number[]] | ['confirm', number])[];
 const savedApiBase = settings.apiBase;
 
+/** The questions before a cart is emptied, and the answer the customer gives. */
+let emptyCart: { asked: string[]; answer: boolean };
+
 const dialogs: MapPageDialogs = {
   gotoStoreList: (ids) => void opened.push(['list', [...ids]]),
   showLocationConfirmDialog: (id) => void opened.push(['confirm', id]),
+  confirmEmptyCart: async (question) => {
+    emptyCart.asked.push(question);
+    return emptyCart.answer;
+  },
 };
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -158,6 +165,7 @@ beforeEach(async () => {
   device = installTestPlatform();
   await initServices();
   opened = [];
+  emptyCart = { asked: [], answer: true };
   server.script = () => ({ status: 200, body: JSON.stringify({ store: STORES }) });
   device.location.permission = LocationPermission.whileInUse;
   device.location.position = DEVICE;
@@ -503,6 +511,35 @@ describe('accepting an outlet', () => {
       locationLabel: ADDRESS,
     });
     expect(LocationController._orderdMode).toBe(2);
+  });
+
+  it('the outlet the cart was filled at, accepted again, keeps the cart without asking', async () => {
+    const state = await submitted(1, IN_A);
+    expect(await state.confirm(A)).toBe(true);
+    await addLine();
+    await addLine();
+    await addLine();
+    expect(await state.confirm(A)).toBe(true);
+    expect(await cartLineCount()).toBe(3);
+    expect(emptyCart.asked).toEqual([]);
+    expect(appState.cartStoreId).toBe(A);
+  });
+
+  it.each([
+    ['"No" keeps the cart and the outlet it was filled at', false, 1, A],
+    ['"Yes" empties the cart for the other outlet', true, 0, B],
+  ])('another outlet asks first: %s', async (_case, answer, lines, outlet) => {
+    const state = await submitted(2, OUTSIDE);
+    expect(await state.takeaway(A)).toBe(true);
+    await addLine();
+    emptyCart.answer = answer;
+    expect(await state.takeaway(B)).toBe(answer);
+    expect(emptyCart.asked).toEqual([
+      'Your cart is from TOVRA Alpha. Empty it and order from TOVRA Beta?',
+    ]);
+    expect(await cartLineCount()).toBe(lines);
+    expect([appState.selectedStoreId, appState.cartStoreId]).toEqual([outlet, outlet]);
+    expect(state.accepting).toBe(false);
   });
 
   it('Change forgets the location and the outlet, and keeps the cart and the order mode', async () => {

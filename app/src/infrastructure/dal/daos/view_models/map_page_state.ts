@@ -54,6 +54,13 @@ export interface CameraPosition {
 export interface MapPageDialogs {
   gotoStoreList(ids: readonly number[]): void;
   showLocationConfirmDialog(storeId: number): void;
+  /** Asks before a cart filled at another outlet is emptied; true for "Yes". */
+  confirmEmptyCart(question: string): Promise<boolean>;
+}
+
+/** The question before a cart of one outlet is emptied for another. */
+export function emptyCartQuestion(cartOutlet: string, chosen: string): string {
+  return `Your cart is from ${cartOutlet}. Empty it and order from ${chosen}?`;
 }
 
 /** The bottom bars of this page, the refused location permission's among them. */
@@ -387,6 +394,28 @@ export class MyMapPageState {
     return this.accept(storeId, OrderMode.delivery);
   }
 
+  /**
+   * The cart's lines go with the outlet they were chosen at: the same outlet again keeps them,
+   * another one empties the cart only once the customer said yes. A cart whose outlet is not
+   * known is emptied, as before. False when the customer kept the cart and the outlet.
+   */
+  private async cartFitsOutlet(storeId: number): Promise<boolean> {
+    const provider = await openAppDatabase();
+    const lines = (await provider.getCount()) ?? 0;
+    const cartStore = appState.cartStoreId;
+    if (lines > 0 && cartStore === storeId) return true;
+    if (lines > 0 && cartStore !== 0) {
+      const cartOutlet =
+        this.storeNames.get(cartStore) ??
+        (appState.selectedStoreId === cartStore ? appState.selectedStoreName : 'another outlet');
+      const chosen = this.storeNames.get(storeId) ?? 'this outlet';
+      const yes = await this.dialogs.confirmEmptyCart(emptyCartQuestion(cartOutlet, chosen));
+      if (!yes) return false;
+    }
+    if (lines > 0) await provider.deleteCartTable();
+    return true;
+  }
+
   /** "Change": no location and no outlet; the order mode stays as "Submit" wrote it. */
   change(): void {
     runInAction(() => (this.locationText = NO_LOCATION_TEXT));
@@ -397,7 +426,7 @@ export class MyMapPageState {
     if (this.accepting) return false;
     runInAction(() => (this.accepting = true));
     try {
-      await (await openAppDatabase()).deleteCartTable();
+      if (!(await this.cartFitsOutlet(storeId))) return false;
     } catch (error) {
       log.warn('The cart could not be emptied', error);
       return false;
@@ -413,6 +442,7 @@ export class MyMapPageState {
       selectedStoreId: storeId,
       storeOpenTime: timeText(store?.open),
       storeCloseTime: timeText(store?.close),
+      cartStoreId: storeId,
     });
     const shell = NavigationViewModel.to;
     // The badge would otherwise go on counting the lines just deleted.

@@ -17,6 +17,7 @@ import { CartLines } from '../../services/cart_lines';
 import { MenuKeeper } from '../../services/menu_keeper';
 import { Category } from '../../static/models/category';
 import { Products } from '../../static/models/products';
+import { CartViewModel } from './cart_viewmodel';
 import {
   KEEP_AFTER_MS,
   MENU_LOAD_DELAY_MS,
@@ -356,10 +357,10 @@ describe('product dialog price', () => {
     ['- dip at 0: refused', (vm) => vm.decrement(addon(vm, '', 0), 0), 160, 1],
     ['+ product', (vm, p) => vm.incrementProduct(p), 280, 2],
     ['+ drink', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 320, 2],
-    // Closing keeps the add-on counts on the records, at most one for the one product an
-    // opening starts with; the price starts from the sale price.
+    // Opening again starts afresh: product 1, every add-on 0, so the price is what a tap adds.
     ['open again', (vm, p) => vm.openProduct(p), 120, 1],
-    ['- drink after reopening', (vm) => vm.decrement(addon(vm, 'Drinks', 0), 0), 80, 1],
+    ['- drink after reopening: refused', (vm) => vm.decrement(addon(vm, 'Drinks', 0), 0), 120, 1],
+    ['+ drink after reopening', (vm) => vm.increment(addon(vm, 'Drinks', 0), 0), 160, 1],
   ];
 
   it('follows every kind of change, and refuses what would go below the minimum', () => {
@@ -374,9 +375,41 @@ describe('product dialog price', () => {
       'Maximum Limit / One Cola for each Meal: raise the quantity first',
       "Minimum Limit / Can't less than 1",
       "Minimum Limit / Can't less than 0",
+      "Minimum Limit / Can't less than 0",
     ]);
-    expect(p.addons!.map((a) => a.quantity)).toEqual([0, 0]);
+    expect(p.addons!.map((a) => a.quantity)).toEqual([1, 0]);
     expect(vm.currentProduct).toBe(p);
+  });
+
+  it('the amount on "Add To Cart" is what the tap adds to the cart total, also after reopening', async () => {
+    LocationController._orderdMode = 2;
+    const vm = new MenuViewModel();
+    const cart = new CartViewModel();
+    const p = new Products({ id: 5, name: 'Meal', salePrice: 120, addons: [drink(), dip()] });
+    const { actions } = recordingActions();
+    const added: [number, number][] = [];
+    const tap = async () => {
+      const before = cart.total;
+      const shown = vm.dialogPrice;
+      await vm.addToCartPressed(cart, actions);
+      added.push([shown, cart.total - before]);
+    };
+    vm.openProduct(p);
+    vm.incrementProduct(p);
+    vm.increment(vm.addonGroups.get('Drinks')![0], 0);
+    vm.increment(vm.addonGroups.get('Drinks')![0], 0);
+    await tap();
+    vm.openProduct(p);
+    await tap();
+    vm.openProduct(p);
+    vm.incrementProduct(p);
+    vm.increment(vm.addonGroups.get('')![0], 0);
+    await tap();
+    expect(added).toEqual([
+      [320, 320],
+      [120, 120],
+      [260, 260],
+    ]);
   });
 
   it('groups add-ons by category in first-appearance order, the ones without under "Others"', () => {

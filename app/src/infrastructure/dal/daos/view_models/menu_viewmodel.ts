@@ -21,6 +21,7 @@ import { log } from '../../../core/utility/log';
 import {
   addonGroupKey,
   checkOrderMode,
+  dialogPriceOf,
   groupAddons,
   isOrderable,
   type Refusal,
@@ -328,17 +329,17 @@ export class MenuViewModel {
   // The product options dialog.
 
   /**
-   * Prepares the dialog for `product`: quantity 1, its price, its add-ons grouped; and tells the
-   * advertising partner the product was looked at.
+   * Prepares the dialog for `product`: quantity 1, every add-on at 0, its price, its add-ons
+   * grouped; and tells the advertising partner the product was looked at. Counts left from an
+   * earlier opening would be added to the cart again without being shown in the price.
    */
   openProduct(product: Products): void {
     runInAction(() => {
       product.qty = 1;
-      // Counts chosen at an earlier opening stay, but never above the one product it starts with.
-      for (const addon of product.addons ?? []) addon.quantity = Math.min(addon.quantity, 1);
+      for (const addon of product.addons ?? []) addon.quantity = 0;
       this.currentProduct = product;
-      this.dialogPrice = product.salePrice ?? 0;
       this.addonGroups = groupAddons(product.addons ?? []);
+      this.dialogPrice = dialogPriceOf(product, this.addonGroups);
       this.dialogRevision++;
     });
     platform.analytics.logViewContent({
@@ -352,8 +353,8 @@ export class MenuViewModel {
   incrementProduct(product: Products): void {
     runInAction(() => {
       product.qty = (product.qty ?? 1) + 1;
-      this.dialogPrice += product.salePrice ?? 0;
       this.currentProduct = product;
+      this.dialogPrice = dialogPriceOf(product, this.addonGroups);
       this.dialogRevision++;
     });
   }
@@ -366,14 +367,12 @@ export class MenuViewModel {
     }
     runInAction(() => {
       product.qty = qty - 1;
-      this.dialogPrice -= product.salePrice ?? 0;
       // Fewer products carry fewer add-ons: the counts above the new quantity come down with it.
       for (const addon of product.addons ?? []) {
-        if (addon.quantity <= qty - 1) continue;
-        this.dialogPrice -= (addon.price ?? 0) * (addon.quantity - (qty - 1));
-        addon.quantity = qty - 1;
+        if (addon.quantity > qty - 1) addon.quantity = qty - 1;
       }
       this.currentProduct = product;
+      this.dialogPrice = dialogPriceOf(product, this.addonGroups);
       this.dialogRevision++;
     });
   }
@@ -386,7 +385,7 @@ export class MenuViewModel {
     }
     runInAction(() => {
       addon.quantity += 1;
-      this.dialogPrice += addon.price ?? 0;
+      this.dialogPrice = dialogPriceOf(this.currentProduct, this.addonGroups);
       this.putBack(addon, index);
     });
   }
@@ -398,7 +397,7 @@ export class MenuViewModel {
     }
     runInAction(() => {
       addon.quantity -= 1;
-      this.dialogPrice -= addon.price ?? 0;
+      this.dialogPrice = dialogPriceOf(this.currentProduct, this.addonGroups);
       this.putBack(addon, index);
     });
   }

@@ -1,9 +1,9 @@
 import type { RouteEntry } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { appState } from '../../../core/utility/app_state';
 import { log } from '../../../core/utility/log';
 export type { OrderConfirmation } from '../../../core/utility/dialog_order_submit_confirm';
 import { runInAction } from 'mobx';
-import { appState } from '../../../core/utility/app_state';
 import { openAppDatabase } from '../../services/app_database';
 import { PendingOrders } from '../../services/pending_order';
 import { CartViewModel } from './cart_viewmodel';
@@ -53,4 +53,10 @@ export function refreshCart(): void {
     .find(CartViewModel)
     .dbPath()
     .catch(() => log.warn('Cart not read again'));
+}
+
+/** After an order is placed the next one starts at "ASAP": a time chosen for this one is not asked again. */
+export function forgetOrderTime(): void {
+  appState.set({ orderTimeText: '' });
+  if (registry.isRegistered(CartViewModel)) registry.find(CartViewModel).forgetOrderTime();
 }

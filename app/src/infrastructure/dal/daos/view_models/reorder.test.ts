@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { HttpOverrides } from '../../../api/http_overrides';
@@ -9,6 +9,7 @@ import { captureLog } from '../../../core/utility/testing/captured_log';
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { openAppDatabase } from '../../services/app_database';
+import { CartProvider } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
 import { DatabaseServiceImpl } from '../../services/local/database/database_service_impl';
 import { CartData } from '../../static/models/cart_data';
@@ -30,9 +31,16 @@ const order = Orders.fromJson({
         price: 250,
         short_desc: 'Beef, cheese',
         images: [{ full: 'http://127.0.0.1/burger.svg' }],
+        // The extra cheese goes with the burger.
+        addon_ids: [501],
       },
     },
-    { product_id: 15, qty: 1, price: 120, products: { name: 'Fries Large', price: 120 } },
+    {
+      product_id: 15,
+      qty: 1,
+      price: 120,
+      products: { name: 'Fries Large', price: 120, addon_ids: [] },
+    },
   ],
   order_addons: [
     {
@@ -127,6 +135,27 @@ describe('re-order', () => {
     expect(cartVm.cartItems.map((l) => l.prodId)).toEqual(['12', '501']);
     expect(cartVm.total).toBe(580);
     expect(NavigationViewModel.to.cartCounter).toBe(2);
+  });
+
+  it('leaves out an add-on whose product the outlet no longer has', async () => {
+    server.script = () => ({ status: 200, body: '{"ids":[15]}' });
+    await reorder();
+    expect(await cart()).toEqual([['15', 'product', '1', '120', '120']]);
+  });
+
+  it('writes the whole order back or nothing: a write failing half-way keeps none', async () => {
+    const insert = CartProvider.prototype.insert;
+    let inserts = 0;
+    const spy = vi.spyOn(CartProvider.prototype, 'insert').mockImplementation(function (
+      this: CartProvider,
+      l,
+    ) {
+      if (++inserts === 2) return Promise.reject(new Error('disk I/O'));
+      return insert.call(this, l);
+    });
+    await reorder();
+    spy.mockRestore();
+    expect(await cart()).toEqual([]);
   });
 
   it('raises the lines already in the cart instead of adding rows', async () => {

@@ -36,7 +36,8 @@ const ORDERS_KEYS = keys(`id order_no user_id store_id shipping_id shipping_meth
 const PRODUCT_KEYS = keys(`id overlay_id sku name slug image short_desc description return_policy
   quantity weight price discount cost store_product_price sale_price start_time end_time
   start_date end_date is_multiple_size featured days status is_store_wise_price vat sd
-  is_everyday is_combo is_delivery is_take_away is_dine_in sorting created_at updated_at images`);
+  is_everyday is_combo is_delivery is_take_away is_dine_in sorting created_at updated_at images
+  addon_ids`);
 
 const ORDER_DETAILS_KEYS = keys(`id orders_id product_id qty size color combo_name price all_price
   points created_at updated_at`);
@@ -97,11 +98,11 @@ describe('key order', () => {
     const ints = keys('id overlay_id quantity price discount sale_price is_everyday sorting');
     const bools = keys(`is_multiple_size featured status is_store_wise_price vat sd is_combo
       is_delivery is_take_away is_dine_in`);
-    const json = filled(PRODUCT_KEYS.slice(0, -1), (k) =>
+    const json = filled(PRODUCT_KEYS.slice(0, -2), (k) =>
       ints.includes(k) ? 5 : bools.includes(k) ? false : k,
     );
-    expect(JSON.stringify(Product.fromJson(json).toJson())).toBe(
-      JSON.stringify({ ...json, images: null }),
+    expect(JSON.stringify(Product.fromJson({ ...json, addon_ids: [501, 502] }).toJson())).toBe(
+      JSON.stringify({ ...json, images: null, addon_ids: [501, 502] }),
     );
   });
 });

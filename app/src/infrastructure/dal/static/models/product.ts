@@ -1,6 +1,6 @@
 import { Images } from './images';
 import type { JsonMap } from './json_fields';
-import { bool, int, list, recordOf, text } from './record';
+import { any, bool, int, list, recordOf, text } from './record';
 
 const PRODUCT = recordOf('Product', {
   id: int('id'),
@@ -40,6 +40,8 @@ const PRODUCT = recordOf('Product', {
   updatedAt: text('updated_at'),
   /** `Images` has no JSON form of its own, so the list is written as held, null when absent. */
   images: list('images', Images, { nullWhenAbsent: true }),
+  /** The ids of the add-ons offered with the product. */
+  addonIds: any('addon_ids'),
 });
 
 /** A full product as the backend stores it: in past orders and as a free item of a promo code. */

@@ -10,6 +10,7 @@ import { DatabaseServiceImpl } from '../../../../infrastructure/dal/services/loc
 import { Orders } from '../../../../infrastructure/dal/static/models/orders';
 import { installTestPlatform } from '../../../../testing';
 import { OrderHistoryScreen } from './order_history_screen';
+import { TrackingView } from './tracking_view';
 
 let account: AccountViewModel;
 let cart: CartViewModel;
@@ -79,5 +80,43 @@ describe('OrderHistoryScreen', () => {
     expect(reorder).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Re-order ORD1' }));
     expect(reorder).toHaveBeenCalledWith(complete.orderDetails, complete.orderAddons);
+  });
+});
+
+describe('TrackingView', () => {
+  it('names each item with its quantity and amount, and shows the charge and the discount', () => {
+    const placed = order({
+      order_no: '100007',
+      order_status: 0,
+      delivery_charge: 60,
+      discount: 50,
+      grand_total: 450,
+      order_details: [
+        { product_id: 12, qty: 2, price: 220, products: { name: 'Chicken Bites' } },
+        {
+          product_id: 41,
+          qty: 1,
+          price: 0,
+          combo_name: 'free',
+          products: { name: 'Fries Regular' },
+        },
+      ],
+      order_addons: [{ addon_id: 501, qty: 2, price: 40, addons: { title: 'Extra Cheese' } }],
+    });
+    render(<TrackingView order={placed} />);
+    const rows = screen
+      .getAllByTestId('tracking-row')
+      .map((row) => [
+        within(row).getByTestId('tracking-row-name').textContent,
+        within(row).getByTestId('tracking-row-total').textContent,
+      ]);
+    expect(rows).toEqual([
+      ['Chicken Bites', 'Tk. 440'],
+      ['Fries Regular', 'Free'],
+      ['Extra Cheese', 'Tk. 80'],
+    ]);
+    expect(screen.getByTestId('tracking-delivery-charge').textContent).toBe('Delivery ChargeTk.60');
+    expect(screen.getByTestId('tracking-discount').textContent).toBe('DiscountTk.50');
+    expect(screen.getByTestId('tracking-total').textContent).toBe('TotalTk.450');
   });
 });

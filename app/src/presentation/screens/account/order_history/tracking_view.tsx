@@ -104,6 +104,7 @@ export function TrackingView({
                 name={detail.products?.name ?? `Product ${shown(detail.productId)}`}
                 price={detail.price}
                 qty={detail.qty}
+                free={detail.comboName === 'free'}
               />
             ))}
             {addons.map((addon, i) => (
@@ -118,6 +119,14 @@ export function TrackingView({
           </ul>
         )}
         <h3 className="tracking-summary">Order Summery</h3>
+        <div className="tracking-charge" data-testid="tracking-delivery-charge">
+          <span>Delivery Charge</span>
+          <span>Tk.{shown(order.deliveryCharge)}</span>
+        </div>
+        <div className="tracking-charge" data-testid="tracking-discount">
+          <span>Discount</span>
+          <span>Tk.{shown(order.discount)}</span>
+        </div>
         <div className="tracking-total" data-testid="tracking-total">
           <span>Total</span>
           <span>Tk.{shown(order.grandTotal)}</span>
@@ -182,20 +191,30 @@ function TrackingRow({
   name,
   price,
   qty,
+  free = false,
 }: {
   image: string | undefined;
   name: string;
   price: number | undefined;
   qty: number | undefined;
+  /** A free item of the order's promotion. */
+  free?: boolean;
 }) {
   const total = price !== undefined && qty !== undefined ? price * qty : undefined;
   return (
-    <li className="tracking-row">
+    <li className="tracking-row" data-testid="tracking-row">
       <OrderImage src={image} alt={name} />
       <span className="tracking-row-each">
-        Tk.{shown(price)} * {shown(qty)}
+        <span className="tracking-row-name" data-testid="tracking-row-name">
+          {name}
+        </span>
+        <span>
+          Tk.{shown(price)} * {shown(qty)}
+        </span>
       </span>
-      <span className="tracking-row-total">Tk. {shown(total)}</span>
+      <span className="tracking-row-total" data-testid="tracking-row-total">
+        {free ? 'Free' : `Tk. ${shown(total)}`}
+      </span>
     </li>
   );
 }

@@ -3,6 +3,7 @@ import type {
   MapPageDialogs,
   MyMapPageState,
 } from '../../../../infrastructure/dal/daos/view_models/map_page_state';
+import { confirmEmptyCart } from './empty_cart_dialog';
 import { LocationConfirmDialog } from './location_confirm_dialog';
 import { PlaceSearchOverlay } from './place_search_overlay';
 import { storeListHeading, StoreListDialog } from './store_list_dialog';
@@ -35,6 +36,7 @@ export function mapPageDialogs(state: () => MyMapPageState): MapPageDialogs {
         { name: 'location-confirm', label: t('map.confirmTitle'), dismissible: false },
       );
     },
+    confirmEmptyCart,
   };
 }
 
