@@ -16,6 +16,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** An hour from now in Dhaka time, as the order body writes it: the backend takes orders up to a week ahead. */
+function anHourAhead(): string {
+  const dhaka = new Date(Date.now() + (6 + 1) * 3_600_000);
+  return dhaka.toISOString().slice(0, 19).replace('T', ' ');
+}
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function option(name: string, fallback: number, max: number): number {
@@ -198,7 +204,7 @@ async function main(): Promise<void> {
             deliveryCharge: '50.0',
             totalAmount: 0,
             orderType: 1,
-            orderTime: '2030-01-01 12:30:00',
+            orderTime: anHourAhead(),
             storeId: STORE_ID,
             token: '',
             userMobile: mobileOf(i),
