@@ -15,6 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dhakaDateTime } from '../backend/src/domain/dhaka_time';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -197,7 +198,8 @@ async function main(): Promise<void> {
             deliveryCharge: '50.0',
             totalAmount: 0,
             orderType: 1,
-            orderTime: '2030-01-01 12:30:00',
+            // The backend refuses an order time passed or a week ahead: half an hour from now.
+            orderTime: dhakaDateTime(new Date(Date.now() + 30 * 60_000)),
             storeId: STORE_ID,
             token: '',
             userMobile: mobileOf(i),
