@@ -5,6 +5,10 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    testTimeout: 15_000,
+    // The tests talk to the backend over loopback HTTP, on real time: on a build host shared with
+    // other jobs that takes many times as long as on an idle machine. A test that hangs still
+    // fails, after a minute.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

@@ -109,8 +109,11 @@ try {
     firstScreen.push(drawn);
     committed.push(inPage);
 
-    // Seen before: the next load shows the menu the device kept as the page opens.
+    // Seen before: the next load shows the menu the device kept as the page opens. The app
+    // keeps an answer once its tiles are drawn (half a second on), so the bench looks at the
+    // menu for a moment first, as a customer would.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForTimeout(1_000);
     await page.reload();
     await page.getByTestId('shell').waitFor({ timeout: 30_000 });
     await hook(page, 'setState', { selectedStoreId: stack.storeId });

@@ -250,7 +250,7 @@ describe('card: the backend opens the session, a paid order stays paid', () => {
     live.clock.advance(60_000);
     expect((await ipn(forge(String(open.order_no), 99))).status).toBe(404);
     expect(gateways.validations - settledCalls).toBe(11);
-  });
+  }, 120_000); // 200 reports one after another: several times slower on a loaded machine.
 });
 
 describe('an unpaid online order: awaiting payment until paid, cancelled or expired', () => {

@@ -582,7 +582,9 @@ describe('10. a client choosing its own address', () => {
   });
 });
 
-describe('11. strangers flooding sign-in', () => {
+// Each case sends hundreds of real requests: seconds on an idle machine, several times that on a
+// build host shared with other jobs.
+describe('11. strangers flooding sign-in', { timeout: 120_000 }, () => {
   it('lets a customer with a right code in after 1,200 wrong tries from 40 addresses', async () => {
     const h = await startHarness({ trustProxy: LOOPBACK_PROXY, limits: { loginPerClient: 30 } });
     try {

@@ -57,6 +57,20 @@ describe('messages', () => {
     expect(messages.currentSnackbar).toBeNull();
   });
 
+  it('withdraws a message that no longer holds, shown or waiting; the others keep their turn', () => {
+    messages.showSnackbar('Error', 'stale');
+    messages.showSnackbar('Other', 'kept');
+    messages.showSnackbar('Error', 'stale');
+    clock.advance(1000);
+    messages.withdrawSnackbar('Error', 'stale');
+    expect([messages.currentSnackbar?.text, messages.pending]).toEqual(['kept', 0]);
+    clock.advance(2999);
+    expect(messages.currentSnackbar?.text).toBe('kept');
+    clock.advance(1);
+    expect(messages.currentSnackbar).toBeNull();
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('reset drops what is shown and waiting, and the log', () => {
     messages.showBar('one', 'red', 1000);
     messages.showBar('two', 'red', 1000);

@@ -59,6 +59,15 @@ class Lane<M extends ShownMessage> {
     runInAction(() => this.next());
   }
 
+  /** Takes away every message `match` picks, the one on screen and those waiting. */
+  withdraw(match: (message: M) => boolean): void {
+    runInAction(() => {
+      const kept = this.waiting.filter((message) => !match(message));
+      this.waiting.splice(0, this.waiting.length, ...kept);
+    });
+    if (this.current && match(this.current)) this.dismiss();
+  }
+
   clear(): void {
     this.stopTimer();
     runInAction(() => {
@@ -130,6 +139,11 @@ export class Messages {
 
   dismissBar(): void {
     this.barLane.dismiss();
+  }
+
+  /** Takes away a top message that no longer holds, on screen or still waiting its turn. */
+  withdrawSnackbar(title: string, text: string): void {
+    this.topLane.withdraw((message) => message.title === title && message.text === text);
   }
 
   /** Drops everything shown and waiting, and the log. */

@@ -9,14 +9,12 @@ import { describe, expect, it } from 'vitest';
 const SRC = join(import.meta.dirname, '..', '..', '..');
 /** Attributes whose value a customer reads or hears. */
 const SPOKEN = new Set(['aria-label', 'placeholder', 'title', 'alt', 'label', 'hint']);
-/** Names that read the same in every language. */
-const SAME_IN_EVERY_LANGUAGE = /^(TOVRA BD|TOVRA)$/;
+/** Names that read the same in every language (ORD: the prefix of an order number). */
+const SAME_IN_EVERY_LANGUAGE = /^(TOVRA BD|TOVRA|ORD)$/;
 
 /** Screens not yet moved to the catalogue; this list only shrinks. */
 const NOT_YET: string[] = [
-  'presentation/screens/account/account_screen.tsx',
   'presentation/screens/account/account_settings/account_settings_screen.tsx',
-  'presentation/screens/account/order_history/order_history_screen.tsx',
   'presentation/screens/account/order_history/tracking_view.tsx',
   'presentation/screens/checkout/components/address/address_screen.tsx',
 ];

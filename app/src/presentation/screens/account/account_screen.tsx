@@ -10,6 +10,7 @@ import { BusyIndicator } from '../../widgets/busy_indicator';
 import { AccountSettingsScreen } from './account_settings/account_settings_screen';
 import { OrderHistoryScreen } from './order_history/order_history_screen';
 import './account_screen.css';
+import { t } from '../../../infrastructure/core/i18n/i18n';
 
 export const GREETING_FALLBACK = 'Mr/Mrs';
 
@@ -35,7 +36,7 @@ export const AccountScreen = observer(function AccountScreen() {
   if (controller.isLoading) {
     return (
       <div className="app-page account-loading" data-testid="account-loading">
-        <BusyIndicator label="Loading your orders" />
+        <BusyIndicator label={t('account.loading')} />
       </div>
     );
   }
@@ -68,13 +69,13 @@ export const AccountScreen = observer(function AccountScreen() {
             <img src="/assets/images/crest_logo.png" alt="" width={72} height={72} />
           </span>
           <h1 className="account-hi">
-            Hi{' '}
+            {t('account.hi')}{' '}
             <span className="account-name" data-testid="account-name">
               {name}
             </span>
           </h1>
         </div>
-        <div className="account-tabs" role="tablist" aria-label="Account">
+        <div className="account-tabs" role="tablist" aria-label={t('shell.account')}>
           {controller.tabs.map((title, i) => (
             <button
               key={title}

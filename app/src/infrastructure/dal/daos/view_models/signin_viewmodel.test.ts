@@ -126,6 +126,19 @@ describe('sign-in form validation', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('takes its "Provide valid data!" away once the form passes: none over the code screen', async () => {
+    const vm = await openSignIn('cart');
+    fill(vm, 'Rahim', '0171234567', 'rahim@example.com');
+    const first = vm.createAccount('cart');
+    const second = vm.createAccount('cart');
+    await Promise.all([first, second]);
+    expect([messages.currentSnackbar?.text, messages.pending]).toEqual(['Provide valid data!', 1]);
+    vm.mobileTextEdit.setText('01712345678');
+    await press(vm, 'cart');
+    expect(stack()).toEqual(['/Cart', '/SignIn', '/OTP']);
+    expect([messages.currentSnackbar, messages.pending]).toEqual([null, 0]);
+  });
+
   it.each([
     ['drops every non-digit', '0171-23 45a678', '', '01712345678'],
     ['cuts a paste that runs over', '017123456789', '', '01712345678'],

@@ -68,6 +68,8 @@ export function jsonText(value: unknown): string {
 }
 
 const SUBMIT_DELAY_MS = 1000;
+/** What a press of "Create Account" with a field that fails its rule says. */
+const INVALID_FORM = { title: 'Error', text: 'Provide valid data!' };
 
 /** The sign-in and registration form. */
 export class SignInViewModel implements Lifecycle {
@@ -125,8 +127,10 @@ export class SignInViewModel implements Lifecycle {
 
   async validateForm(origin: string): Promise<void> {
     if (!this.validate()) {
-      messages.showSnackbar('Error', 'Provide valid data!');
+      messages.showSnackbar(INVALID_FORM.title, INVALID_FORM.text);
     } else {
+      // An earlier press's complaint no longer holds; it must not stand over the code screen.
+      messages.withdrawSnackbar(INVALID_FORM.title, INVALID_FORM.text);
       if (!(await this.scope.wait(SUBMIT_DELAY_MS))) return;
       messages.dismissBar();
       await this.register(origin);

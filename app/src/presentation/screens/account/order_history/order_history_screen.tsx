@@ -10,6 +10,8 @@ import { BusyIndicator } from '../../../widgets/busy_indicator';
 import { OrderStatusLabel } from '../../../widgets/order_status_label';
 import { showDialogWithFields } from './tracking_view';
 import './order_history.css';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
+import { taka } from '../../../../infrastructure/core/i18n/format';
 
 /** How far the list must be pulled down from its top to reload. */
 const PULL_DISTANCE_PX = 70;
@@ -28,7 +30,7 @@ export const OrderHistoryScreen = observer(function OrderHistoryScreen() {
   if (controller.orders.length === 0 && !controller.historyKnown) {
     return (
       <div className="order-history-empty">
-        <BusyIndicator label="Loading your orders" testId="order-history-waiting" />
+        <BusyIndicator label={t('account.loading')} testId="order-history-waiting" />
       </div>
     );
   }
@@ -36,14 +38,14 @@ export const OrderHistoryScreen = observer(function OrderHistoryScreen() {
   if (controller.orders.length === 0) {
     return (
       <div className="order-history-empty" data-testid="order-history-empty">
-        <p className="order-history-empty-text">NO PREVIOUS ORDER!</p>
+        <p className="order-history-empty-text">{t('account.noOrders')}</p>
         <button
           type="button"
           className="primary-button"
           data-testid="order-history-start"
           onClick={() => controller.startOrder()}
         >
-          Start Order
+          {t('cart.startOrder')}
         </button>
       </div>
     );
@@ -73,10 +75,10 @@ export const OrderHistoryScreen = observer(function OrderHistoryScreen() {
           data-testid="order-history-refresh"
           onClick={refresh}
         >
-          <RefreshIcon /> Refresh
+          <RefreshIcon /> {t('home.refresh')}
         </button>
       </div>
-      <ul className="order-list" aria-label="Previous orders">
+      <ul className="order-list" aria-label={t('account.previous')}>
         {controller.orders.map((order, i) => (
           <OrderEntry
             key={order.orderNo ?? `at-${i}`}
@@ -116,12 +118,12 @@ const OrderEntry = observer(function OrderEntry({
       >
         <span className="order-entry-main">
           <span className="order-entry-no">ORD{shown(order.orderNo)}</span>
-          <span className="order-entry-total">Tk. {shown(order.grandTotal)}</span>
+          <span className="order-entry-total">{taka(shown(order.grandTotal))}</span>
         </span>
         <span className="order-entry-side">
           <span className="order-entry-labels">
             <OrderStatusLabel order={order} />
-            <span className="order-track">Track</span>
+            <span className="order-track">{t('order.track')}</span>
           </span>
           <span className="order-entry-date">{shown(order.orderDate)}</span>
         </span>
@@ -132,25 +134,28 @@ const OrderEntry = observer(function OrderEntry({
             type="button"
             className="order-pay-now"
             data-testid="order-pay-now"
-            aria-label={`Pay now for ORD${shown(order.orderNo)}, Tk. ${shown(order.grandTotal)}`}
+            aria-label={t('account.payNowFor', {
+              no: shown(order.orderNo),
+              amount: taka(shown(order.grandTotal)),
+            })}
             disabled={busy}
             aria-busy={account.payingOrderNo === order.orderNo}
             onClick={() => void account.payNow(order, paymentPages)}
           >
-            Pay now
+            {t('account.payNow')}
           </button>
           <button
             type="button"
             className="order-pay-cancel"
             data-testid="order-cancel-unpaid"
-            aria-label={`Cancel order ORD${shown(order.orderNo)}`}
+            aria-label={t('account.cancelOrder', { no: shown(order.orderNo) })}
             disabled={busy}
             onClick={() => void account.cancelUnpaid(order)}
           >
-            Cancel
+            {t('account.cancel')}
           </button>
           {account.payingOrderNo === order.orderNo && (
-            <BusyIndicator radius={14} label={`Working on ORD${shown(order.orderNo)}`} />
+            <BusyIndicator radius={14} label={t('account.working', { no: shown(order.orderNo) })} />
           )}
         </span>
       )}
@@ -158,10 +163,10 @@ const OrderEntry = observer(function OrderEntry({
         type="button"
         className="order-reorder"
         data-testid="order-reorder"
-        aria-label={`Re-order ORD${shown(order.orderNo)}`}
+        aria-label={t('account.reorderNo', { no: shown(order.orderNo) })}
         onClick={reorder}
       >
-        Re-order
+        {t('account.reorder')}
       </button>
     </li>
   );
