@@ -41,8 +41,9 @@ const SECONDS = option('seconds', 20, 120);
 const TARGET = { api: address('api'), web: address('web') };
 if ((TARGET.api === undefined) !== (TARGET.web === undefined))
   throw new Error('--api and --web go together');
-// Motijheel publishes no opening hours, so the bench never meets a closed outlet.
-const STORE_ID = 7;
+// Gulshan is open round the clock (00:00 to 23:59 Dhaka time), so the bench meets no closed
+// outlet but in the last minute of the day; an outlet without hours takes no order.
+const STORE_ID = 1;
 
 interface Backend {
   apiBase: string;

@@ -155,7 +155,7 @@ describe('/order-submit', () => {
     ['delivery from the takeaway-only outlet', () => ({ storeId: 8 }), /does not deliver/],
     [
       'a product the outlet does not offer',
-      () => ({ storeId: 7, cart: [cartLine(id('Family Feast'), 1)] }),
+      () => ({ storeId: 4, cart: [cartLine(id('Family Feast'), 1)] }),
       /not available at/,
     ],
     [

@@ -334,7 +334,8 @@ test.describe('coming back to the map', () => {
     }
     const shell = page.getByTestId('shell');
     await expect(shell.locator('section[data-route="/Location"]')).toHaveCount(1);
-    await expect(shell.locator('[data-testid="map"]')).toHaveCount(1);
+    // The map page behind the menu keeps its place but no live map: hidden pages do no work.
+    await expect(shell.locator('[data-testid="map"]')).toHaveCount(0);
     await expect(shell.locator('section[data-route]')).toHaveCount(3);
   });
 

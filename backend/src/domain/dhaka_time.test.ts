@@ -24,9 +24,9 @@ describe('isOpenAt', () => {
     expect(isOpenAt(open, close, dhaka(at))).toBe(expected);
   });
 
-  it('enforces nothing for an outlet without readable hours', () => {
-    expect(isOpenAt(null, null, dhaka('03:00'))).toBe(true);
-    expect(isOpenAt('late', '22:00:00', dhaka('03:00'))).toBe(true);
+  it('takes no order for an outlet without readable hours, as the app refuses it', () => {
+    expect(isOpenAt(null, null, dhaka('03:00'))).toBe(false);
+    expect(isOpenAt('late', '22:00:00', dhaka('03:00'))).toBe(false);
   });
 
   it('reads Dhaka wall time from a UTC instant', () => {

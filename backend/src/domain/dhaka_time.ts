@@ -47,17 +47,25 @@ export function parseClock(text: string | null | undefined): number | undefined 
 }
 
 /**
- * Whether an outlet takes orders at `at`. Open strictly after the opening minute and strictly
- * before the closing minute, like the app's own check; a closing time before the opening time
- * runs past midnight. An outlet without readable hours has none to enforce.
+ * Whether an outlet takes orders at `at`, the app's own check (one table of cases holds both to
+ * it): open strictly after the opening minute and strictly before the closing minute; a closing
+ * hour before the opening hour runs past midnight. Hours that cannot be read take no order,
+ * as the app refuses them too.
  */
 export function isOpenAt(open: string | null, close: string | null, at: Date): boolean {
   const o = parseClock(open);
   const c = parseClock(close);
-  if (o === undefined || c === undefined) return true;
+  if (o === undefined || c === undefined) return false;
+  // The hours count to the minute; their seconds, if any, do not.
+  const opensAt = o - (o % 60);
+  const closesAt = c - (c % 60);
+  const openHour = Math.floor(o / 3600);
   const now = dhakaSecondOfDay(at);
-  if (c < o) return now > o || now < c;
-  return now > o && now < c;
+  if (Math.floor(c / 3600) < openHour) {
+    // Before the opening hour it is still the night of the day before.
+    return now < openHour * 3600 ? now < closesAt : now > opensAt;
+  }
+  return now > opensAt && now < closesAt;
 }
 
 /**

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/fake_clock';
 import { FrameworkHost, NestedNavigator } from './framework_host';
 import { Messages } from './messages';
-import { Navigation, useController, useRoute } from './navigation';
+import { Navigation, useController, usePageVisible, useRoute } from './navigation';
 import { Registry } from './registry';
 
 class CounterVM {
@@ -151,5 +154,75 @@ describe('NestedNavigator', () => {
     expect(section('/Home').textContent).toBe('page /Home');
     expect(section('/Cart').hidden).toBe(false);
     expect(section('/Cart').textContent).toBe('page /Cart');
+  });
+
+  it('a shell page behind the front one keeps its state but neither redraws nor ticks', () => {
+    const figures = observable({ count: 0 });
+    const work = { draws: 0, ticking: 0 };
+    const seen: Record<string, boolean> = {};
+    const Busy = observer(function Busy({ name }: { name: string }) {
+      work.draws++;
+      seen[name] = usePageVisible();
+      const [kept] = useState(() => `state of ${name}`);
+      useEffect(() => {
+        work.ticking++;
+        return () => void work.ticking--;
+      }, []);
+      return (
+        <p>
+          {kept} {figures.count}
+        </p>
+      );
+    });
+    const onGenerateRoute = (s: { name: string }) => ({
+      name: s.name,
+      page: () => (s.name === '/Home' ? <Busy name={s.name} /> : <p>page {s.name}</p>),
+    });
+    nav.setRoutes([
+      {
+        name: '/Navigation',
+        page: () => (
+          <NestedNavigator id={1} initialRoute="/Home" onGenerateRoute={onGenerateRoute} />
+        ),
+      },
+      { name: '/CheckOut', page: () => <p>checkout</p> },
+    ]);
+    nav.start('/Navigation');
+    show();
+    expect([work.ticking, seen['/Home']]).toEqual([1, true]);
+    act(() => void nav.of(1).toNamed('/Cart'));
+    expect([work.ticking, seen['/Home']]).toEqual([0, false]);
+    const draws = work.draws;
+    act(() => runInAction(() => (figures.count = 5)));
+    expect(work.draws).toBe(draws);
+    expect(section('/Home').textContent).toBe('state of /Home 0');
+  });
+
+  it('tells a shell page it is out of view while a page of the root stack covers the shell', () => {
+    const seen: boolean[] = [];
+    function Probe() {
+      seen.push(usePageVisible());
+      return <p>probe</p>;
+    }
+    nav.setRoutes([
+      {
+        name: '/Navigation',
+        page: () => (
+          <NestedNavigator
+            id={1}
+            initialRoute="/Home"
+            onGenerateRoute={(s) => ({ name: s.name, page: () => <Probe /> })}
+          />
+        ),
+      },
+      { name: '/CheckOut', page: () => <p>checkout</p> },
+    ]);
+    nav.start('/Navigation');
+    show();
+    act(() => void nav.toNamed('/CheckOut'));
+    act(() => nav.back());
+    expect(seen.at(0)).toBe(true);
+    expect(seen).toContain(false);
+    expect(seen.at(-1)).toBe(true);
   });
 });

@@ -1,10 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import {
+  Activity,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+} from 'react';
 import { platform } from '../../../platform';
 import type { AppFacility } from '../../../platform/app/app';
 import { messages as processMessages, MessagesOverlay, type Messages } from './messages';
 import {
   navigation as processNavigation,
+  PageVisibleContext,
   RouteContext,
   useRoute,
   type Navigation,
@@ -38,15 +46,17 @@ function PageView({
 }) {
   return (
     <RouteContext.Provider value={entry}>
-      <section
-        data-route={entry.name}
-        hidden={hidden}
-        inert={inert}
-        aria-hidden={hidden || inert || undefined}
-        style={hidden ? (kept ? COVERED : HIDDEN) : styles.page}
-      >
-        <RouteBody entry={entry} />
-      </section>
+      <PageVisibleContext.Provider value={!hidden}>
+        <section
+          data-route={entry.name}
+          hidden={hidden}
+          inert={inert}
+          aria-hidden={hidden || inert || undefined}
+          style={hidden ? (kept ? COVERED : HIDDEN) : styles.page}
+        >
+          <RouteBody entry={entry} />
+        </section>
+      </PageVisibleContext.Provider>
     </RouteContext.Provider>
   );
 }
@@ -179,6 +189,7 @@ export const NestedNavigator = observer(function NestedNavigator({
   onGenerateRoute,
 }: NestedNavigatorProps) {
   const host = useRoute();
+  const hostVisible = useContext(PageVisibleContext);
   const navigation = host?.navigator.navigation ?? processNavigation;
   const generate = useRef(onGenerateRoute);
   useEffect(() => {
@@ -201,16 +212,22 @@ export const NestedNavigator = observer(function NestedNavigator({
     <div data-navigator={id} style={styles.nested}>
       {entries.map((entry, i) => {
         const hidden = i < entries.length - 1;
+        // A page behind the front one keeps its state but does no work: its effects (timers,
+        // subscriptions, animations) end and it stops following the observables it drew.
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
-            <section
-              data-route={entry.name}
-              hidden={hidden}
-              aria-hidden={hidden || undefined}
-              style={hidden ? HIDDEN : styles.nestedPage}
-            >
-              <RouteBody entry={entry} />
-            </section>
+            <PageVisibleContext.Provider value={hostVisible && !hidden}>
+              <section
+                data-route={entry.name}
+                hidden={hidden}
+                aria-hidden={hidden || undefined}
+                style={hidden ? HIDDEN : styles.nestedPage}
+              >
+                <Activity mode={hidden ? 'hidden' : 'visible'}>
+                  <RouteBody entry={entry} />
+                </Activity>
+              </section>
+            </PageVisibleContext.Provider>
           </RouteContext.Provider>
         );
       })}

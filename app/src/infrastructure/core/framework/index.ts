@@ -2,11 +2,13 @@ export { Registry, registry, type Lifecycle, type PutOptions, type Type } from '
 export {
   Navigation,
   Navigator,
+  PageVisibleContext,
   RouteContext,
   RouteEntry,
   navigation,
   useBackInterceptor,
   useController,
+  usePageVisible,
   useRoute,
   withName,
   type BackInterceptor,

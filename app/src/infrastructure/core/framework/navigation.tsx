@@ -615,6 +615,18 @@ export function useRoute(): RouteEntry | null {
 }
 
 /**
+ * Whether the screen of this route is on view: false under another page or a full-screen
+ * dialog, and for a shell page behind the shell's front page (or inside a shell that is
+ * itself out of view). Provided by the host.
+ */
+export const PageVisibleContext = createContext(true);
+
+/** Whether this screen is on view; animations and timers of its own pause while it is not. */
+export function usePageVisible(): boolean {
+  return useContext(PageVisibleContext);
+}
+
+/**
  * With a factory: registers `type` for the route of this screen unless it is registered, then
  * returns the registered instance. Without: looks it up (throws when it was never registered).
  */

@@ -1,5 +1,8 @@
 import { Address } from '../../dal/static/models/address';
 
+/** The location label before the customer has chosen a place for delivery. */
+export const NO_LOCATION_TEXT = 'Enter your location for delivery';
+
 /** The labels an address can be saved under, by number. */
 export const AddressLabels: Readonly<Record<number, string>> = {
   1: 'Home',

@@ -1,5 +1,11 @@
 import type { CartData } from '../../dal/static/models/cart_data';
 
+/** A line a promotion added for free. */
+export const isFreeLine = (line: CartData): boolean => (line.orderType ?? '').includes('free');
+
+/** The currency every price and event is in. */
+export const CURRENCY = 'BDT';
+
 /** A whole, non-negative number written as plain decimal digits; null for anything else. */
 export function wholeNumber(text: string | undefined): number | null {
   if (text === undefined || !/^\d+$/.test(text.trim())) return null;

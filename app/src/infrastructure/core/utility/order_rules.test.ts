@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CartData } from '../../dal/static/models/cart_data';
 import { Product } from '../../dal/static/models/product';
@@ -14,26 +15,27 @@ import {
   type OrderDraft,
 } from './order_rules';
 
+interface OpeningCase {
+  name: string;
+  open: string | null;
+  close: string | null;
+  at: string;
+  verdict: 'open' | 'closed' | 'unreadable';
+}
+const OPENING_HOURS = (
+  JSON.parse(
+    readFileSync(new URL('../../../../../fixtures/opening_hours.json', import.meta.url), 'utf8'),
+  ) as { cases: OpeningCase[] }
+).cases;
+
 /** 7 March 2024 at hh:mm(:ss), local time. */
 const at = (hh: number, mm: number, ss = 0) => new Date(2024, 2, 7, hh, mm, ss);
 
 describe('openingVerdict', () => {
-  it.each([
-    ['10:00:00', '22:00:00', at(9, 59), 'closed'],
-    // Strictly after the opening minute: 10:00 sharp is still closed.
-    ['10:00:00', '22:00:00', at(10, 0), 'closed'],
-    ['10:00:00', '22:00:00', at(10, 1), 'open'],
-    ['10:00:00', '22:00:00', at(21, 59), 'open'],
-    ['10:00:00', '22:00:00', at(22, 0), 'closed'],
-    ['16:00:00', '02:00:00', at(15, 0), 'closed'],
-    ['16:00:00', '02:00:00', at(16, 1), 'open'],
-    ['16:00:00', '02:00:00', at(23, 0), 'open'],
-    ['16:00:00', '02:00:00', at(1, 0), 'open'],
-    ['16:00:00', '02:00:00', at(2, 0), 'closed'],
-    ['16:00:00', '02:00:00', at(3, 0), 'closed'],
-    ['11:00', '23:30', at(23, 29, 59), 'open'],
-  ])('%s to %s at %s: %s', (open, close, now, kind) => {
-    expect(openingVerdict(open, close, now).kind).toBe(kind);
+  // The backend's suite reads the same table: both sides agree on every row, on Dhaka time.
+  it.each(OPENING_HOURS.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const verdict = openingVerdict(String(c.open), String(c.close), new Date(c.at));
+    expect(verdict.kind).toBe(c.verdict);
   });
 
   it.each([
@@ -42,19 +44,6 @@ describe('openingVerdict', () => {
     ['09:30', '12:00', '09:30 AM to 12:00 PM'],
   ])('names the hours of %s to %s as "%s"', (open, close, text) => {
     expect(openingVerdict(open, close, at(12, 0))).toMatchObject({ serviceHours: text });
-  });
-
-  it.each([
-    ['null', '22:00:00'],
-    ['10:00:00', 'null'],
-    ['', ''],
-    ['10', '22:00'],
-    ['ten:00', '22:00'],
-    ['10:00', '22:x0'],
-    ['25:00', '22:00'],
-    ['10:00', '22:60'],
-  ])('cannot read %j to %j', (open, close) => {
-    expect(openingVerdict(open, close, at(12, 0))).toEqual({ kind: 'unreadable' });
   });
 });
 

@@ -1,3 +1,5 @@
+import { isFreeLine } from './cart_figures';
+import { dhakaSecondOfDay } from './dhaka_time';
 import { CartData } from '../../dal/static/models/cart_data';
 import { isJsonObject, JsonReader } from '../../dal/static/models/json_fields';
 import { OrderProduct } from '../../dal/static/models/order_product';
@@ -73,24 +75,26 @@ export type OpeningVerdict =
   | { kind: 'unreadable' };
 
 /**
- * Whether the outlet takes orders at `now` (local time). Open strictly after the opening minute
- * and strictly before the closing minute; a closing hour before the opening hour runs past
- * midnight. The hours text keeps the outlet's 24-hour digits ("10:00 AM to 22:00 PM").
+ * Whether the outlet takes orders at `now`, on Dhaka time (the outlets' clocks, whatever the
+ * phone's time zone). Open strictly after the opening minute and strictly before the closing
+ * minute; a closing hour before the opening hour runs past midnight. The hours text keeps the
+ * outlet's 24-hour digits ("10:00 AM to 22:00 PM"). The backend holds orders to the same table.
  */
 export function openingVerdict(openTime: string, closeTime: string, now: Date): OpeningVerdict {
   const open = readClockText(openTime);
   const close = readClockText(closeTime);
   if (!open || !close) return { kind: 'unreadable' };
   const serviceHours = `${half(open)} to ${half(close)}`;
-  const day = (offset: number, c: ClockText) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, c.hour, c.minute);
-  let opensAt = day(0, open);
-  let closesAt = day(0, close);
+  const second = dhakaSecondOfDay(now);
+  const opensAt = open.hour * 3600 + open.minute * 60;
+  const closesAt = close.hour * 3600 + close.minute * 60;
+  let isOpen: boolean;
   if (close.hour < open.hour) {
-    if (now.getHours() < open.hour) opensAt = day(-1, open);
-    else closesAt = day(1, close);
+    // Before the opening hour it is still the night of the day before.
+    isOpen = second < open.hour * 3600 ? second < closesAt : second > opensAt;
+  } else {
+    isOpen = second > opensAt && second < closesAt;
   }
-  const isOpen = now.getTime() > opensAt.getTime() && now.getTime() < closesAt.getTime();
   return { kind: isOpen ? 'open' : 'closed', serviceHours };
 }
 
@@ -148,7 +152,8 @@ export function orderTimeStamp(orderTime: string, now: Date): string | null {
 
 // ---------------------------------------------------------------- bodies
 
-export const isFreeLine = (line: CartData): boolean => (line.orderType ?? '').includes('free');
+// Kept beside the cart figures, which the app's start needs without the rest of these rules.
+export { isFreeLine };
 
 const orderProduct = (line: CartData) =>
   new OrderProduct({

@@ -1,5 +1,6 @@
 import { platform } from '../../../platform';
 import type { Row, SqliteDatabase } from '../../../platform/sqlite/sqlite';
+import { isFreeLine } from '../../core/utility/cart_figures';
 import { CartData } from '../static/models/cart_data';
 import { User } from '../static/models/user';
 
@@ -160,6 +161,15 @@ export class CartProvider {
       whereArgs: [prodId],
     });
     return rows.length > 0 ? CartData.fromMap(rows[0]) : null;
+  }
+
+  /** Removes the free lines a promotion added; resolves to how many went. */
+  async deleteFreeLines(): Promise<number> {
+    const free = (await this.getCartProductList()).filter(
+      (line) => isFreeLine(line) && line.id !== undefined,
+    );
+    for (const line of free) await this.deleteItem(line.id!);
+    return free.length;
   }
 
   async deleteItem(id: number): Promise<number> {

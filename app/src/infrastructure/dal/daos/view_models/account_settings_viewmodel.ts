@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { ControllerScope } from '../../../core/framework/controller_scope';
 import { BRAND_RED, messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { type Lifecycle } from '../../../core/framework/registry';
+import { validateEmail, validateName } from '../../../core/utility/contact_rules';
 import { SUCCESS_GREEN } from '../../../../brand_colors';
 import { platform } from '../../../../platform';
 import { TovraApi } from '../../../api/api';
@@ -10,7 +12,6 @@ import { t } from '../../../core/i18n/i18n';
 import { log } from '../../../core/utility/log';
 import { UserSession } from '../../services/user_session';
 import { User } from '../../static/models/user';
-import { validateEmail, validateName } from './signin_viewmodel';
 import { TextFieldController } from './text_field_controller';
 
 /** What the fields show when no user row is found. */
@@ -34,8 +35,7 @@ export class AccountSettingsViewModel implements Lifecycle {
   isSaving = false;
   isSigningOut = false;
 
-  private stopFollowing: (() => void) | null = null;
-  private closed = false;
+  private readonly scope = new ControllerScope();
 
   constructor() {
     makeObservable(this, {
@@ -63,16 +63,18 @@ export class AccountSettingsViewModel implements Lifecycle {
 
   onInit(): void {
     // A sign-in, a sign-out or a saved name changes the session's user; the tab follows it.
-    this.stopFollowing = reaction(
-      () => UserSession.to.user,
-      () => void this.initRequired(),
+    this.scope.add(
+      reaction(
+        () => UserSession.to.user,
+        () => void this.initRequired(),
+      ),
     );
   }
 
   /** Fills the personal info from the user row; fields being edited are left alone. */
   async initRequired(): Promise<void> {
     const user = await this.readUser();
-    if (this.closed) return;
+    if (this.scope.closed) return;
     runInAction(() => {
       if (user) {
         this.userName = user.name ?? '';
@@ -119,7 +121,7 @@ export class AccountSettingsViewModel implements Lifecycle {
     } catch (error) {
       log.error('Personal info not saved', error);
     }
-    if (this.closed) return;
+    if (this.scope.closed) return;
     runInAction(() => (this.isSaving = false));
     if (saved === null) {
       messages.showBar(SAVE_FAILED_TEXT, BRAND_RED, 2000);
@@ -160,11 +162,11 @@ export class AccountSettingsViewModel implements Lifecycle {
       await UserSession.to.signOut();
     } catch (error) {
       log.error('Sign-out failed', error);
-      if (!this.closed) runInAction(() => (this.isSigningOut = false));
+      if (!this.scope.closed) runInAction(() => (this.isSigningOut = false));
       messages.showBar(t('signOut.failed'), BRAND_RED, 2000);
       return;
     }
-    if (!this.closed) runInAction(() => (this.isSigningOut = false));
+    if (!this.scope.closed) runInAction(() => (this.isSigningOut = false));
     messages.showBar(t('signOut.done'), BRAND_RED, 3000);
     this.signIn();
   }
@@ -175,8 +177,7 @@ export class AccountSettingsViewModel implements Lifecycle {
   }
 
   onClose(): void {
-    this.closed = true;
-    this.stopFollowing?.();
+    this.scope.close();
     for (const field of [this.nameController, this.emailController, this.phoneController]) {
       field.dispose();
     }

@@ -312,6 +312,17 @@ describe('with forced answers', () => {
     await until(() => settingsVm.userName === '', 'the settings tab to offer "Sign In"');
   });
 
+  it('a late 401 for a session already ended says nothing and keeps the customer who signed in since', async () => {
+    const vm = await loaded();
+    server.script = () => ({ status: 401, body: '{"message":"Unauthenticated."}' });
+    // Two loads of the old session, one answered after the other (the page and the shell's bar).
+    await vm.orderHistory('bearer-7');
+    await storeUser('tok-2', 'Karim');
+    await vm.orderHistory('bearer-7');
+    expect(tops()).toEqual(['User Session / Your session expired']);
+    expect((await storedUser())?.name).toBe('Karim');
+  });
+
   it.each<[string, ScriptedReply, string, string | null]>([
     ['a 500', { status: 500, body: '' }, 'Network Error / Network error ,please try again', null],
     [

@@ -119,6 +119,8 @@ export class AccountViewModel implements Lifecycle {
   private historyToken: string | null = null;
   private loadsRunning = 0;
   private loadsStarted = 0;
+  /** Bearer tokens a 401 has ended: later answers for them are stale. */
+  private readonly endedTokens = new Set<string>();
   private loadWaiting = false;
   private newestApplied = 0;
   private hideNotice: () => void = () => {};
@@ -315,6 +317,8 @@ export class AccountViewModel implements Lifecycle {
         }
         return;
       }
+      // A load for a session that an earlier answer already ended says nothing more.
+      if (this.endedTokens.has(token)) return;
       if (!this.pageSeen) {
         log.warn('Order history not loaded for the home page', outcome.kind);
         return;
@@ -324,7 +328,10 @@ export class AccountViewModel implements Lifecycle {
         scope: this.scope,
         silent: ticket !== this.loadsStarted,
       });
-      if (signedOut) this.forgetUser();
+      if (signedOut) {
+        this.endedTokens.add(token);
+        this.forgetUser();
+      }
     } catch (error) {
       log.error('Order history failed', error);
     } finally {

@@ -582,3 +582,21 @@ describe('the promo codes of the session', () => {
     expect(checkout.localUser.usedPromoCodes).toEqual(['EID50']);
   });
 });
+
+describe('one page per shell destination', () => {
+  it('four rounds of Menu → Cart → "Start Order" leave one Menu page and one Cart page', () => {
+    const shell = openShell();
+    const names = () => navigation.of(SHELL_NAVIGATOR_ID).entries.map((e) => e.name);
+    shell.changePage(2);
+    for (let round = 0; round < 4; round++) {
+      shell.changePage(3);
+      cart().startOrder();
+    }
+    expect(names()).toEqual(['/Cart', '/Menu']);
+    expect(shell.pageIndex).toBe(2);
+    // "Checkout" without a location: the map page, once, however often it is pressed.
+    cart().startCheckout();
+    cart().startCheckout();
+    expect(names()).toEqual(['/Cart', '/Menu', '/Location']);
+  });
+});

@@ -5,9 +5,10 @@ import type { NotificationPermissionStatus } from '../../../../platform/notifica
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { NO_LOCATION_TEXT } from '../../../core/utility/address_rules';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
-import { cartTotal, wholeNumber } from '../../../core/utility/cart_figures';
+import { cartTotal, CURRENCY, wholeNumber } from '../../../core/utility/cart_figures';
 import { log } from '../../../core/utility/log';
 import { isFreeLine } from '../../../core/utility/order_rules';
 import { DARK_RED } from '../../../../brand_colors';
@@ -21,11 +22,10 @@ import type { OrderAddons } from '../../static/models/order_addons';
 import type { OrderDetails } from '../../static/models/order_details';
 import type { Products } from '../../static/models/products';
 import type { User } from '../../static/models/user';
-import { NO_LOCATION_TEXT } from './map_page_state';
 import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
 import { addReorderedLines, planReorderAtOutlet } from './reorder';
 
-export const CURRENCY = 'BDT';
+export { CURRENCY } from '../../../core/utility/cart_figures';
 
 /** The kinds of cart line, as `orderType` stores them. */
 export const LineType = { product: 'product', addon: 'addon', free: 'free' } as const;
@@ -456,12 +456,7 @@ export class CartViewModel {
   }
 
   private async deleteFreeLines(): Promise<void> {
-    const lines = await this.cartProvider.getCartProductList();
-    await Promise.all(
-      lines
-        .filter((line) => isFreeLine(line) && line.id !== undefined)
-        .map((line) => this.cartProvider.deleteItem(line.id!)),
-    );
+    await this.cartProvider.deleteFreeLines();
   }
 
   private showShellPage(name: string, index: number): void {
@@ -469,7 +464,6 @@ export class CartViewModel {
       log.warn('The shell is not shown; page not changed', name);
       return;
     }
-    void navigation.of(SHELL_NAVIGATOR_ID).toNamed(name);
     NavigationViewModel.to.changePage(index);
   }
 }

@@ -14,6 +14,8 @@ import { RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { appState, KeyValueKeys } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
+import { CURRENCY } from '../../../core/utility/cart_figures';
+import { isValidEmail, validateMobile, validateName } from '../../../core/utility/contact_rules';
 import { log } from '../../../core/utility/log';
 import {
   ASAP,
@@ -22,7 +24,6 @@ import {
   couponBody,
   freeItemLine,
   freeItemsText,
-  isFreeLine,
   openingVerdict,
   orderBody,
   orderFingerprint,
@@ -41,7 +42,6 @@ import { OrderResponse } from '../../static/models/order_res';
 import { PaymentState } from '../../static/models/payment_state';
 import { PendingOrders, type PendingOrder } from '../../services/pending_order';
 import type { User } from '../../static/models/user';
-import { CURRENCY } from './cart_viewmodel';
 import { bkashPageFor, payByCard, paymentStateOf } from './order_payment';
 import {
   finishConfirmedOrder,
@@ -50,7 +50,6 @@ import {
   refreshCart,
   type OrderConfirmation,
 } from './order_finish';
-import { isValidEmail, validateMobile, validateName } from './signin_viewmodel';
 import { TextFieldController } from './text_field_controller';
 import { DARK_RED } from '../../../../brand_colors';
 
@@ -393,12 +392,9 @@ export class CheckOutViewModel implements Lifecycle {
     const added = answer.free.flatMap((product) => freeItemLine(product) ?? []);
     const provider = await openAppDatabase();
     const removed = await provider.transaction(async (cart) => {
-      const old = (await cart.getCartProductList()).filter(
-        (l) => isFreeLine(l) && l.id !== undefined,
-      );
-      for (const line of old) await cart.deleteItem(line.id!);
+      const removed = await cart.deleteFreeLines();
       for (const line of added) await cart.insert(line);
-      return old.length;
+      return removed;
     });
     runInAction(() => {
       appState.acceptPromotion(code, answer.token, answer.discount);

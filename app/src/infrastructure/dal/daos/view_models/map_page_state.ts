@@ -33,7 +33,9 @@ import { NavigationViewModel } from './navigation_viewmodel';
 export const SEARCH_LOCATION_TEXT = 'Search Location';
 /** The address text while the map moves or before its first lookup answered. */
 export const CHECKING_TEXT = 'checking';
-export const NO_LOCATION_TEXT = 'Enter your location for delivery';
+import { NO_LOCATION_TEXT } from '../../../core/utility/address_rules';
+
+export { NO_LOCATION_TEXT };
 export const ADDRESS_NOT_FOUND_TEXT = 'Address Not Found';
 export const OUTLETS_NOT_FOUND_TEXT = 'Outlets Not Found, Try Again';
 /** Shell page the customer lands on once an outlet is accepted. */

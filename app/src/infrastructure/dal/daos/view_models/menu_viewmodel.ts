@@ -16,6 +16,7 @@ import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
+import { CURRENCY } from '../../../core/utility/cart_figures';
 import { log } from '../../../core/utility/log';
 import {
   addonGroupKey,
@@ -32,7 +33,6 @@ import type { CartData } from '../../static/models/cart_data';
 import type { Data } from '../../static/models/data';
 import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
-import { CURRENCY } from './cart_viewmodel';
 
 /** A menu answer is kept on the device this long after it is shown. */
 export const KEEP_AFTER_MS = 500;

@@ -48,7 +48,8 @@ export class NavigationViewModel {
     });
     const name = this.pages[index];
     // Each visit is a new page: the shell never pops, so an earlier copy would otherwise stay
-    // underneath with its controllers, and hand the new page its old state.
+    // underneath with its controllers, and hand the new page its old state. Every way into a
+    // shell page comes through here, so the stack holds at most one copy of each.
     if (navigation.currentRoute !== name) {
       void navigation.of(SHELL_NAVIGATOR_ID).toNamedAfresh(name);
     }

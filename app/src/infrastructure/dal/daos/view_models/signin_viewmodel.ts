@@ -4,7 +4,12 @@ import { anyJson, backendCall, jsonMember } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { asciiDigits } from '../../../core/i18n/format';
-import { t } from '../../../core/i18n/i18n';
+import {
+  MOBILE_LENGTH,
+  validateEmail,
+  validateMobile,
+  validateName,
+} from '../../../core/utility/contact_rules';
 import { messages } from '../../../core/framework/messages';
 import { navigation, RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
@@ -12,7 +17,14 @@ import { User } from '../../static/models/user';
 import type { OtpArguments } from './otp_arguments';
 import { TextFieldController } from './text_field_controller';
 
-export const MOBILE_LENGTH = 11;
+// The field rules the checkout and the account settings share with the sign-in form.
+export {
+  isValidEmail,
+  MOBILE_LENGTH,
+  validateEmail,
+  validateMobile,
+  validateName,
+} from '../../../core/utility/contact_rules';
 
 /**
  * Digits only, at most eleven. A leading country code ("+880" or "880", as a number copied
@@ -27,30 +39,6 @@ export function mobileInput(next: string, previous: string): string {
     .replace(/[^0-9]/g, '');
   if (digits.length <= MOBILE_LENGTH) return digits;
   return previous.length >= MOBILE_LENGTH ? previous : digits.slice(0, MOBILE_LENGTH);
-}
-
-const LOCAL_RUN = '[^\\s"\\\\<>()[\\].,;:@]+';
-const EMAIL_PATTERN = new RegExp(
-  `^(?:${LOCAL_RUN}(?:\\.${LOCAL_RUN})*|"[\\s\\S]+")` +
-    '@(?:\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\]|(?:[a-zA-Z0-9-]+\\.)+[a-zA-Z]{2,})$',
-);
-
-export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
-
-export function validateName(text: string): string | null {
-  return text === '' ? t('signin.nameMissing') : null;
-}
-
-export function validateMobile(text: string): string | null {
-  if (text === '') return t('signin.mobileMissing');
-  return text.length !== MOBILE_LENGTH ? t('signin.mobileLength') : null;
-}
-
-export function validateEmail(text: string): string | null {
-  if (text === '') return t('signin.emailMissing');
-  return isValidEmail(text) ? null : t('signin.emailInvalid');
 }
 
 /**
