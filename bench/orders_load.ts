@@ -15,6 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dhakaDateTime } from '../backend/src/domain/dhaka_time';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -198,7 +199,8 @@ async function main(): Promise<void> {
             deliveryCharge: '50.0',
             totalAmount: 0,
             orderType: 1,
-            orderTime: '2030-01-01 12:30:00',
+            // Soon on Dhaka's clock: the backend refuses times past, far ahead or out of hours.
+            orderTime: dhakaDateTime(new Date(Date.now() + 5 * 60_000)),
             storeId: STORE_ID,
             token: '',
             userMobile: mobileOf(i),
