@@ -199,8 +199,8 @@ async function main(): Promise<void> {
             deliveryCharge: '50.0',
             totalAmount: 0,
             orderType: 1,
-            // The backend refuses an order time passed or a week ahead: half an hour from now.
-            orderTime: dhakaDateTime(new Date(Date.now() + 30 * 60_000)),
+            // Soon on Dhaka's clock: the backend refuses times past, far ahead or out of hours.
+            orderTime: dhakaDateTime(new Date(Date.now() + 5 * 60_000)),
             storeId: STORE_ID,
             token: '',
             userMobile: mobileOf(i),
