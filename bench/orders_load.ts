@@ -15,12 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-/** An hour from now in Dhaka time, as the order body writes it: the backend takes orders up to a week ahead. */
-function anHourAhead(): string {
-  const dhaka = new Date(Date.now() + (6 + 1) * 3_600_000);
-  return dhaka.toISOString().slice(0, 19).replace('T', ' ');
-}
+import { dhakaDateTime } from '../backend/src/domain/dhaka_time';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -204,7 +199,8 @@ async function main(): Promise<void> {
             deliveryCharge: '50.0',
             totalAmount: 0,
             orderType: 1,
-            orderTime: anHourAhead(),
+            // Soon on Dhaka's clock: the backend refuses times past, far ahead or out of hours.
+            orderTime: dhakaDateTime(new Date(Date.now() + 5 * 60_000)),
             storeId: STORE_ID,
             token: '',
             userMobile: mobileOf(i),

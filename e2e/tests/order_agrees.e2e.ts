@@ -96,6 +96,18 @@ async function signIn(page: Page, request: APIRequestContext, stack: Stack): Pro
   await page.getByTestId('shell').waitFor({ timeout: 15_000 });
 }
 
+/** A signed-in customer with a burger and extra cheese in the cart at Gulshan. */
+async function cartAtGulshan(
+  page: Page,
+  request: APIRequestContext,
+  stack: Stack,
+  mode: 1 | 2,
+): Promise<void> {
+  await signIn(page, request, stack);
+  await chooseGulshan({ page, request, stack }, mode);
+  await fillCartForOrder({ page, request, stack });
+}
+
 async function toCheckout(page: Page): Promise<void> {
   await page.getByTestId('nav-cart').click();
   await page.getByTestId('cart-checkout').click();
@@ -122,9 +134,7 @@ test('a promo code kept over Back and Checkout again: shown, charged by card and
   request,
   stack,
 }) => {
-  await signIn(page, request, stack);
-  await chooseGulshan({ page, request, stack }, 1);
-  await fillCartForOrder({ page, request, stack });
+  await cartAtGulshan(page, request, stack, 1);
   await toCheckout(page);
   await setAddress(page);
   await applyCode(page, 'TOVRA50');
@@ -155,9 +165,7 @@ test('a second code takes the place of the first: the lines shown are the lines 
   request,
   stack,
 }) => {
-  await signIn(page, request, stack);
-  await chooseGulshan({ page, request, stack }, 2);
-  await fillCartForOrder({ page, request, stack });
+  await cartAtGulshan(page, request, stack, 2);
   await toCheckout(page);
   await applyCode(page, 'FREEFRIES');
   await expect(page.getByTestId('checkout-line')).toHaveCount(4);
@@ -215,9 +223,7 @@ test('the order time: a slot of the outlet\'s hours, a dismissed choice changing
   request,
   stack,
 }) => {
-  await signIn(page, request, stack);
-  await chooseGulshan({ page, request, stack }, 2);
-  await fillCartForOrder({ page, request, stack });
+  await cartAtGulshan(page, request, stack, 2);
   await page.getByTestId('nav-cart').click();
   const cart = page.locator('section[data-route="/Cart"]');
   await cart.getByTestId('cart-time-chip').click();
@@ -332,9 +338,7 @@ test('what the customer sees: the checkout with its lines, the confirmation, the
   request,
   stack,
 }) => {
-  await signIn(page, request, stack);
-  await chooseGulshan({ page, request, stack }, 1);
-  await fillCartForOrder({ page, request, stack });
+  await cartAtGulshan(page, request, stack, 1);
   await toCheckout(page);
   await setAddress(page);
   await applyCode(page, 'FREEFRIES');
