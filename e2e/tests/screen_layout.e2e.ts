@@ -71,6 +71,8 @@ for (const scheme of ['light', 'dark'] as const) {
         await expectSurface(page.locator('.signin-panel'), scheme);
         await expectButton(page.getByTestId('signin-submit'), size.width);
         await expectCapped(page.locator('.signin-form'), size.width);
+        // The form keeps its side margins whichever style sheet loads last.
+        expect((await box(page.locator('.signin-form'))).x).toBeGreaterThanOrEqual(24);
         await shoot(page, `signup-${tag}`);
 
         await page.getByTestId('signin-name').fill('Rahim Uddin');
