@@ -188,6 +188,11 @@ function intFromEnv(text: string | undefined, fallback: number, name: string): n
   return n;
 }
 
+/** A setting left unset stays unset, so the caller's own default applies. */
+function optionalInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number | undefined {
+  return env[name] ? intFromEnv(env[name], fallback, name) : undefined;
+}
+
 /** Addresses and subnets such as 10.0.0.5, 10.0.0.0/8 or ::1. */
 const PROXY_ADDRESS = /^([0-9]{1,3}(\.[0-9]{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
 
@@ -255,24 +260,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv, defaultDbFile: string): Ba
       couponPerCustomer: limit('TOVRA_COUPON_PER_CUSTOMER', DEFAULT_LIMITS.couponPerCustomer),
       couponPerClient: limit('TOVRA_COUPON_PER_CLIENT', DEFAULT_LIMITS.couponPerClient),
     },
-    smsPerMinute: env.TOVRA_SMS_PER_MINUTE
-      ? intFromEnv(env.TOVRA_SMS_PER_MINUTE, 600, 'TOVRA_SMS_PER_MINUTE')
-      : undefined,
-    smsPerDay: env.TOVRA_SMS_PER_DAY
-      ? intFromEnv(env.TOVRA_SMS_PER_DAY, 50_000, 'TOVRA_SMS_PER_DAY')
-      : undefined,
-    bodyTimeoutMs: env.TOVRA_BODY_TIMEOUT_MS
-      ? intFromEnv(env.TOVRA_BODY_TIMEOUT_MS, 30_000, 'TOVRA_BODY_TIMEOUT_MS')
-      : undefined,
-    maxLineQuantity: env.TOVRA_MAX_LINE_QUANTITY
-      ? intFromEnv(env.TOVRA_MAX_LINE_QUANTITY, 99, 'TOVRA_MAX_LINE_QUANTITY')
-      : undefined,
-    maxOrderItems: env.TOVRA_MAX_ORDER_ITEMS
-      ? intFromEnv(env.TOVRA_MAX_ORDER_ITEMS, 200, 'TOVRA_MAX_ORDER_ITEMS')
-      : undefined,
-    historyLimit: env.TOVRA_HISTORY_LIMIT
-      ? intFromEnv(env.TOVRA_HISTORY_LIMIT, 50, 'TOVRA_HISTORY_LIMIT')
-      : undefined,
+    smsPerMinute: optionalInt(env, 'TOVRA_SMS_PER_MINUTE', 600),
+    smsPerDay: optionalInt(env, 'TOVRA_SMS_PER_DAY', 50_000),
+    bodyTimeoutMs: optionalInt(env, 'TOVRA_BODY_TIMEOUT_MS', 30_000),
+    maxLineQuantity: optionalInt(env, 'TOVRA_MAX_LINE_QUANTITY', 99),
+    maxOrderItems: optionalInt(env, 'TOVRA_MAX_ORDER_ITEMS', 200),
+    historyLimit: optionalInt(env, 'TOVRA_HISTORY_LIMIT', 50),
     sms: group(env, {
       url: 'TOVRA_SMS_URL',
       apiKey: 'TOVRA_SMS_API_KEY',
@@ -282,9 +275,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, defaultDbFile: string): Ba
     cardStorePassword: env.TOVRA_CARD_STORE_PASSWORD || undefined,
     cardValidationUrl: env.TOVRA_CARD_VALIDATION_URL || undefined,
     cardSessionUrl: env.TOVRA_CARD_SESSION_URL || undefined,
-    unpaidOrderMinutes: env.TOVRA_UNPAID_ORDER_MINUTES
-      ? intFromEnv(env.TOVRA_UNPAID_ORDER_MINUTES, 30, 'TOVRA_UNPAID_ORDER_MINUTES')
-      : undefined,
+    unpaidOrderMinutes: optionalInt(env, 'TOVRA_UNPAID_ORDER_MINUTES', 30),
     bkash: group(env, {
       baseUrl: 'TOVRA_BKASH_BASE_URL',
       appKey: 'TOVRA_BKASH_APP_KEY',
