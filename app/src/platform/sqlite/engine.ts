@@ -49,7 +49,9 @@ export function execBatchOn(
 ): ExecResult[] {
   db.exec('BEGIN IMMEDIATE');
   try {
-    const results = statements.map((statement) => execOn(sqlite3, db, statement.sql, statement.args));
+    const results = statements.map((statement) =>
+      execOn(sqlite3, db, statement.sql, statement.args),
+    );
     db.exec('COMMIT');
     return results;
   } catch (error) {

@@ -168,11 +168,14 @@ export const MenuSections = observer(function MenuSections({
   // Creating every section of a big menu in the same task would hold its first tiles back;
   // the sections below the first screen follow once that screen is painted.
   const [allSections, setAllSections] = useState(false);
-  useEffect(() => (allSections ? undefined : afterNextPaint(() => setAllSections(true))), [
-    allSections,
-  ]);
+  useEffect(
+    () => (allSections ? undefined : afterNextPaint(() => setAllSections(true))),
+    [allSections],
+  );
   useEffect(() => (onDrawn ? afterNextPaint(onDrawn) : undefined), [categories, onDrawn]);
-  const shownSections = allSections ? categories : categories.slice(0, firstScreenSections(firstDrawn));
+  const shownSections = allSections
+    ? categories
+    : categories.slice(0, firstScreenSections(firstDrawn));
 
   useEffect(() => () => watcher.disconnect(), [watcher]);
   useEffect(

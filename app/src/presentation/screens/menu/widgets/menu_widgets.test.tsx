@@ -30,7 +30,9 @@ describe('firstDrawnCounts', () => {
 
 describe('MenuSections', () => {
   it('draws the first screen first, every section once it is painted, and says so once', async () => {
-    const categories = [8, 9, 9, 9].map((n, i) => new Data({ name: `c${i}`, products: products(n) }));
+    const categories = [8, 9, 9, 9].map(
+      (n, i) => new Data({ name: `c${i}`, products: products(n) }),
+    );
     const drawn = vi.fn();
     const { container } = render(
       <MenuSections categories={categories} controller={null} onOpen={() => {}} onDrawn={drawn} />,
