@@ -190,7 +190,7 @@ test('a number pasted with "+880" is read as the local 0 and the code goes to th
   await expect(mobile).toHaveValue('0171');
 });
 
-test("the form's \"Provide valid data!\" leaves with it; it does not stand over the code screen", async ({
+test('the form\'s "Provide valid data!" leaves with it; it does not stand over the code screen', async ({
   page,
 }) => {
   await page.goto('/');

@@ -28,7 +28,7 @@ describe('ControllerScope', () => {
     expect(torn).toEqual(['a', 'late']);
   });
 
-  it('takes its own messages away when it closes, not the app\'s', () => {
+  it("takes its own messages away when it closes, not the app's", () => {
     const scope = new ControllerScope();
     messages.ofOwner(scope).showBar('own', 'red', 5000);
     messages.showBar('app', 'red', 5000);

@@ -67,9 +67,11 @@ describe('messages', () => {
     messages.ofOwner(page).showBar('page bar', 'red', 2000);
     clock.advance(1000);
     messages.withdrawOwnedBy(page);
-    expect([messages.currentSnackbar?.text, messages.currentBar?.text, messages.pending]).toEqual(
-      ['kept', 'other page', 0],
-    );
+    expect([messages.currentSnackbar?.text, messages.currentBar?.text, messages.pending]).toEqual([
+      'kept',
+      'other page',
+      0,
+    ]);
     // The message let in early runs its own full time, not the rest of the withdrawn one's.
     clock.advance(2999);
     expect(messages.currentSnackbar?.text).toBe('kept');

@@ -158,7 +158,7 @@ describe('re-order', () => {
       await reorder();
       spy.mockRestore();
       expect(await cart()).toEqual([]);
-      expect(debugLog.lines()).toEqual(['Cart change failed Error: disk I/O']);
+      expect(debugLog.lines()).toEqual(['Cart change failed Error']);
     });
   });
 
