@@ -345,6 +345,8 @@ export const bn: Catalogue = {
       'আপনার কার্টের খাবার {{cartOutlet}} থেকে। কার্ট খালি করে {{chosen}} থেকে অর্ডার করবেন?',
     pickupHeading: 'কাছের আউটলেট বেছে নিন',
     oopsHeading: 'দুঃখিত!',
+    areaMap: 'আপনার ডেলিভারি এলাকার ম্যাপ',
+    canvas: 'ম্যাপ। সরিয়ে পিনটি ডেলিভারির জায়গায় বসান',
     noDelivery:
       ' এই এলাকায় এখন ডেলিভারি দেওয়া হয় না। কাছের কোনো আউটলেট বেছে নিয়ে সেখান থেকে খাবার নিয়ে যান।',
   },
@@ -388,5 +390,10 @@ export const bn: Catalogue = {
     notSaved: 'ঠিকানা সেভ হয়নি, আবার চেষ্টা করুন',
     nothingSelected: 'কিছু বেছে নেওয়া হয়নি',
     label: { home: 'বাসা', office: 'অফিস', others: 'অন্যান্য' },
+  },
+  pageNames: {
+    bkash: 'বিকাশ পেমেন্ট',
+    orderSubmitted: 'অর্ডার পাঠানো হয়েছে',
+    paymentNotCompleted: 'পেমেন্ট সম্পন্ন হয়নি',
   },
 };

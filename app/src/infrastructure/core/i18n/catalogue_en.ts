@@ -346,6 +346,8 @@ export const en = {
     emptyCartQuestion: 'Your cart is from {{cartOutlet}}. Empty it and order from {{chosen}}?',
     pickupHeading: 'Choose your nearest store',
     oopsHeading: 'Oops !',
+    areaMap: 'Map of your delivery area',
+    canvas: 'Map. Move it to put the pin on the delivery point',
     noDelivery:
       " Currently, we don't deliver at this area. Please select any nearest store to Pick up your food.",
   },
@@ -390,6 +392,11 @@ export const en = {
     notSaved: 'Address not saved, please try again',
     nothingSelected: 'Nothing selected',
     label: { home: 'Home', office: 'Office', others: 'Others' },
+  },
+  pageNames: {
+    bkash: 'bKash payment',
+    orderSubmitted: 'Order submitted',
+    paymentNotCompleted: 'Payment not completed',
   },
 };
 
