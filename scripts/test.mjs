@@ -26,6 +26,9 @@ function run(cmd, args, options = {}) {
   return result.status === 0;
 }
 
+/** Names of failed tests, printed under the summary: CI often keeps only the end of the output. */
+const failures = [];
+
 function check(name, ok) {
   if (ok) passed++;
   else failed++;
@@ -52,6 +55,14 @@ function vitest(name, workspace) {
     `${ok ? 'ok  ' : 'FAIL'} ${name}: ${report.numPassedTests} passed, ${report.numFailedTests + brokenSuites} failed`,
   );
   if (!ok && report.numFailedTests === 0 && !brokenSuites) failed++;
+  for (const file of report.testResults ?? []) {
+    const where = file.name.startsWith(root) ? file.name.slice(root.length + 1) : file.name;
+    const failedTests = (file.assertionResults ?? []).filter((a) => a.status === 'failed');
+    for (const test of failedTests) failures.push(`${name}: ${where} › ${test.fullName}`);
+    if (file.status === 'failed' && failedTests.length === 0) {
+      failures.push(`${name}: ${where} (did not load)`);
+    }
+  }
 }
 
 /**
@@ -98,13 +109,28 @@ function playwright() {
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });
   if (!existsSync(out)) return check('e2e (no report)', false);
-  const { stats } = JSON.parse(readFileSync(out, 'utf8'));
+  const { stats, suites } = JSON.parse(readFileSync(out, 'utf8'));
+  const flaky = [];
+  const walk = (suite, path) => {
+    const here = suite.title && !suite.title.endsWith('.ts') ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      const name = `${spec.file} › ${[...here, spec.title].join(' › ')}`;
+      if (!spec.ok) failures.push(`e2e: ${name}`);
+      else if ((spec.tests ?? []).some((t) => t.status === 'flaky')) flaky.push(name);
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of suites ?? []) walk(suite, []);
   const bad = stats.unexpected + (ok ? 0 : stats.unexpected === 0 ? 1 : 0);
   passed += stats.expected + stats.flaky;
   failed += bad;
+  // A scenario that passed only on its retry still passes, but is named so nobody mistakes it
+  // for a steady one.
+  const retried = flaky.length > 0 ? ` (${flaky.length} only on retry)` : '';
   summary.push(
-    `${ok ? 'ok  ' : 'FAIL'} e2e: ${stats.expected + stats.flaky} passed, ${bad} failed`,
+    `${ok ? 'ok  ' : 'FAIL'} e2e: ${stats.expected + stats.flaky} passed${retried}, ${bad} failed`,
   );
+  for (const name of flaky) summary.push(`       passed on retry: ${name}`);
 }
 
 /**
@@ -173,5 +199,6 @@ for (const [name, step] of Object.entries(steps)) {
 }
 
 console.log('\n' + summary.join('\n'));
+if (failures.length > 0) console.log(`failed:\n  ${failures.join('\n  ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
