@@ -5,9 +5,8 @@ import { backendCall } from '../../../api/backend_call';
 import { PaymentState } from '../../static/models/payment_state';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { messages } from '../../../core/framework/messages';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { navigation } from '../../../core/framework/navigation';
-import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { registry } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
 import {
   isBehind,
@@ -25,6 +24,7 @@ import { NavigationViewModel } from './navigation_viewmodel';
 import { PendingOrders } from '../../services/pending_order';
 import { payNow, PayNowMessages, type PayNowContext } from './pay_now';
 import { DARK_RED } from '../../../../brand_colors';
+import { ViewModel } from './view_model';
 
 /** How often the history is reloaded while the account controller lives. */
 export const REFRESH_INTERVAL_MS = 300_000;
@@ -88,7 +88,7 @@ export function decodeOrderHistory(json: unknown): Orders[] {
 }
 
 /** The account page: greeting, the two tabs, and the order history with its refresh. */
-export class AccountViewModel implements Lifecycle {
+export class AccountViewModel extends ViewModel {
   static get to(): AccountViewModel {
     return registry.find(AccountViewModel);
   }
@@ -96,7 +96,6 @@ export class AccountViewModel implements Lifecycle {
   orders: Orders[] = [];
   userName = '';
   readonly tabs = ['Order History', 'Account Settings'] as const;
-  isLoading = false;
   /**
    * Whether `orders` says what the backend has: false until the first load for the signed-in
    * customer has ended, so an empty list is not taken for "no previous order" meanwhile.
@@ -115,7 +114,6 @@ export class AccountViewModel implements Lifecycle {
   /** The outlets the orders were placed at: where to pick up, whom to call. */
   readonly outlets = new OutletDirectory();
 
-  private readonly scope = new ControllerScope();
   private historyToken: string | null = null;
   private loadsRunning = 0;
   private loadsStarted = 0;
@@ -127,10 +125,10 @@ export class AccountViewModel implements Lifecycle {
   private pageSeen = false;
 
   constructor() {
+    super();
     makeObservable<AccountViewModel, 'setLoads'>(this, {
       orders: observableRef,
       userName: observable,
-      isLoading: observable,
       historyKnown: observable,
       selectedTab: observable,
       now: observable,
@@ -147,7 +145,7 @@ export class AccountViewModel implements Lifecycle {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     this._initRequired();
     void this.userInfo();
   }
@@ -392,8 +390,8 @@ export class AccountViewModel implements Lifecycle {
     NavigationViewModel.to.changePage(2);
   }
 
-  onClose(): void {
-    this.scope.close();
+  override onClose(): void {
+    super.onClose();
   }
 
   private async readUser(): Promise<User | null> {
@@ -419,6 +417,6 @@ export class AccountViewModel implements Lifecycle {
   /** `delta` loads started (+1) or ended (-1); 0 only re-reads the count. */
   private setLoads(delta: number): void {
     this.loadsRunning = Math.max(0, this.loadsRunning + delta);
-    this.isLoading = this.loadsRunning > 0;
+    this.setLoading(this.loadsRunning > 0);
   }
 }
