@@ -26,6 +26,9 @@ function run(cmd, args, options = {}) {
   return result.status === 0;
 }
 
+/** Names of failed tests, printed under the summary: CI often keeps only the end of the output. */
+const failures = [];
+
 function check(name, ok) {
   if (ok) passed++;
   else failed++;
@@ -52,6 +55,14 @@ function vitest(name, workspace) {
     `${ok ? 'ok  ' : 'FAIL'} ${name}: ${report.numPassedTests} passed, ${report.numFailedTests + brokenSuites} failed`,
   );
   if (!ok && report.numFailedTests === 0 && !brokenSuites) failed++;
+  for (const file of report.testResults ?? []) {
+    const where = file.name.startsWith(root) ? file.name.slice(root.length + 1) : file.name;
+    const failedTests = (file.assertionResults ?? []).filter((a) => a.status === 'failed');
+    for (const test of failedTests) failures.push(`${name}: ${where} › ${test.fullName}`);
+    if (file.status === 'failed' && failedTests.length === 0) {
+      failures.push(`${name}: ${where} (did not load)`);
+    }
+  }
 }
 
 /**
@@ -98,7 +109,15 @@ function playwright() {
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });
   if (!existsSync(out)) return check('e2e (no report)', false);
-  const { stats } = JSON.parse(readFileSync(out, 'utf8'));
+  const { stats, suites } = JSON.parse(readFileSync(out, 'utf8'));
+  const walk = (suite, path) => {
+    const here = suite.title && !suite.title.endsWith('.ts') ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      if (!spec.ok) failures.push(`e2e: ${spec.file} › ${[...here, spec.title].join(' › ')}`);
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of suites ?? []) walk(suite, []);
   const bad = stats.unexpected + (ok ? 0 : stats.unexpected === 0 ? 1 : 0);
   passed += stats.expected + stats.flaky;
   failed += bad;
@@ -173,5 +192,6 @@ for (const [name, step] of Object.entries(steps)) {
 }
 
 console.log('\n' + summary.join('\n'));
+if (failures.length > 0) console.log(`failed:\n  ${failures.join('\n  ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
