@@ -26,7 +26,7 @@ import { payNow, PayNowMessages, type PayNowContext } from './pay_now';
 import { DARK_RED } from '../../../../brand_colors';
 import { ViewModel } from './view_model';
 
-/** How often the history is reloaded while the account controller lives. */
+/** How often the history is reloaded while the account page is on view. */
 export const REFRESH_INTERVAL_MS = 300_000;
 /** The pause between reading the user and asking for the history. */
 export const HISTORY_DELAY_MS = 2_000;
@@ -123,6 +123,8 @@ export class AccountViewModel extends ViewModel {
   private newestApplied = 0;
   private hideNotice: () => void = () => {};
   private pageSeen = false;
+  /** The clock when the last history load started; null before the first. */
+  private lastLoadAt: number | null = null;
 
   constructor() {
     super();
@@ -152,7 +154,6 @@ export class AccountViewModel extends ViewModel {
 
   _initRequired(): void {
     this.selectTab(0);
-    this.scope.every(REFRESH_INTERVAL_MS, () => void this.userInfo());
     this.scope.every(OPEN_ORDER_REFRESH_MS, () => this.openOrderTick());
     this.scope.add(orderStatusPushes.subscribe((push) => this.statusPushed(push)));
     // A name saved in the settings tab greets at once; a sign-out elsewhere empties the page.
@@ -184,9 +185,17 @@ export class AccountViewModel extends ViewModel {
    * The account page has been shown. Until then the history is loaded only for the home page's
    * card and for pushes, and a failed load stays quiet (logged): no message on a page that
    * never asked, and the sign-out of a 401 is left to the calls the customer makes.
+   * Returns the end of this showing (the page hidden or gone), which stops the regular reload.
    */
-  accountPageShown(): void {
+  accountPageShown(): () => void {
     this.pageSeen = true;
+    // The controller outlives the page (the home card and the status bar use it), but the
+    // regular reload is for the page: a page shown again after the interval reloads at once.
+    const last = this.lastLoadAt;
+    if (last === null || platform.clock.now().getTime() - last >= REFRESH_INTERVAL_MS) {
+      void this.userInfo();
+    }
+    return this.scope.every(REFRESH_INTERVAL_MS, () => void this.userInfo());
   }
 
   /** Reloads the history at once (the home page on show, a push, the one-minute check). */
@@ -301,6 +310,7 @@ export class AccountViewModel extends ViewModel {
   /** The order history of the user with this bearer token. */
   async orderHistory(token: string): Promise<void> {
     const ticket = ++this.loadsStarted;
+    this.lastLoadAt = platform.clock.now().getTime();
     this.setLoads(+1);
     try {
       const outcome = await backendCall(() => TovraApi.orderHistory(token), decodeOrderHistory);
