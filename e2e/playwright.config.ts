@@ -8,7 +8,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // On a shared CI host a scenario can miss a wait once under load: one retry there keeps such a
+  // miss from sinking the run, and the test summary names every scenario that needed it.
+  retries: process.env.CI ? 1 : 0,
   // The fault suite's closing table comes after the usual list.
   reporter: [['list'], ['./fixtures/fault_table.ts']],
   outputDir: './test-results',

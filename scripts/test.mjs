@@ -110,10 +110,13 @@ function playwright() {
   });
   if (!existsSync(out)) return check('e2e (no report)', false);
   const { stats, suites } = JSON.parse(readFileSync(out, 'utf8'));
+  const flaky = [];
   const walk = (suite, path) => {
     const here = suite.title && !suite.title.endsWith('.ts') ? [...path, suite.title] : path;
     for (const spec of suite.specs ?? []) {
-      if (!spec.ok) failures.push(`e2e: ${spec.file} › ${[...here, spec.title].join(' › ')}`);
+      const name = `${spec.file} › ${[...here, spec.title].join(' › ')}`;
+      if (!spec.ok) failures.push(`e2e: ${name}`);
+      else if ((spec.tests ?? []).some((t) => t.status === 'flaky')) flaky.push(name);
     }
     for (const child of suite.suites ?? []) walk(child, here);
   };
@@ -121,9 +124,13 @@ function playwright() {
   const bad = stats.unexpected + (ok ? 0 : stats.unexpected === 0 ? 1 : 0);
   passed += stats.expected + stats.flaky;
   failed += bad;
+  // A scenario that passed only on its retry still passes, but is named so nobody mistakes it
+  // for a steady one.
+  const retried = flaky.length > 0 ? ` (${flaky.length} only on retry)` : '';
   summary.push(
-    `${ok ? 'ok  ' : 'FAIL'} e2e: ${stats.expected + stats.flaky} passed, ${bad} failed`,
+    `${ok ? 'ok  ' : 'FAIL'} e2e: ${stats.expected + stats.flaky} passed${retried}, ${bad} failed`,
   );
+  for (const name of flaky) summary.push(`       passed on retry: ${name}`);
 }
 
 /**
