@@ -12,13 +12,6 @@ const SPOKEN = new Set(['aria-label', 'placeholder', 'title', 'alt', 'label', 'h
 /** Names that read the same in every language (ORD: the prefix of an order number). */
 const SAME_IN_EVERY_LANGUAGE = /^(TOVRA BD|TOVRA|ORD)$/;
 
-/** Screens not yet moved to the catalogue; this list only shrinks. */
-const NOT_YET: string[] = [
-  'presentation/screens/account/account_settings/account_settings_screen.tsx',
-  'presentation/screens/account/order_history/tracking_view.tsx',
-  'presentation/screens/checkout/components/address/address_screen.tsx',
-];
-
 function components(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -86,16 +79,11 @@ describe('texts outside the catalogue', () => {
 
   it('no component shows a text of its own: each comes from the catalogue', () => {
     const faults = scanned
-      .filter(({ file, texts }) => texts.length > 0 && !NOT_YET.includes(file))
+      .filter(({ texts }) => texts.length > 0)
       .map(({ file, texts }) => `${file}:\n  ${texts.join('\n  ')}`);
     const how =
       'Put each text in infrastructure/core/i18n/catalogue_en.ts (and its Bangla in ' +
       "catalogue_bn.ts) and show it with t('its.key')";
     expect(faults, how).toEqual([]);
-  });
-
-  it('lists as not yet moved only the components that still have texts of their own', () => {
-    const done = NOT_YET.filter((file) => scanned.find((s) => s.file === file)?.texts.length === 0);
-    expect(done).toEqual([]);
   });
 });

@@ -31,7 +31,7 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
   if (controller.isLoading) {
     return (
       <div className="settings-centre" data-testid="settings-loading">
-        <BusyIndicator label="Loading your details" />
+        <BusyIndicator label={t('settings.loading')} />
       </div>
     );
   }
@@ -45,7 +45,7 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
           data-testid="settings-signin"
           onClick={() => controller.signIn()}
         >
-          Sign In
+          {t('settings.signIn')}
         </button>
         <LanguageSetting />
       </div>
@@ -67,7 +67,7 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
       >
         <div className="settings-heading">
           <h2 id="settings-title" className="settings-title">
-            Personal Info
+            {t('settings.title')}
           </h2>
           {readOnly && (
             <button
@@ -75,7 +75,7 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
               type="button"
               className="settings-edit"
               data-testid="settings-edit"
-              aria-label="Edit personal info"
+              aria-label={t('settings.edit')}
               onClick={() => controller.edit()}
             >
               <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
@@ -89,8 +89,8 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
         </div>
         <SettingsField
           id="settings-name"
-          label="Name"
-          hint="Enter Name"
+          label={t('settings.name')}
+          hint={t('settings.nameHint')}
           field={controller.textName}
           readOnly={readOnly}
           inputRef={nameRef}
@@ -98,8 +98,8 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
         />
         <SettingsField
           id="settings-email"
-          label="Email"
-          hint="Enter Email"
+          label={t('settings.email')}
+          hint={t('settings.emailHint')}
           type="email"
           field={controller.textEmail}
           readOnly={readOnly}
@@ -108,7 +108,7 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
         {/* The number is the account itself; it is shown, never edited. */}
         <SettingsField
           id="settings-phone"
-          label="Phone"
+          label={t('settings.phone')}
           type="tel"
           field={controller.textPhone}
           readOnly
@@ -124,7 +124,7 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
               data-testid="settings-save"
               disabled={controller.isSaving}
             >
-              Save
+              {t('settings.save')}
             </button>
             <button
               type="button"
@@ -132,7 +132,7 @@ export const AccountSettingsScreen = observer(function AccountSettingsScreen() {
               data-testid="settings-cancel"
               onClick={() => controller.cancel()}
             >
-              Cancel
+              {t('settings.cancel')}
             </button>
           </div>
         )}

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { applyLanguage, resetLanguage } from '../../../../infrastructure/core/i18n/i18n';
 import { Orders } from '../../../../infrastructure/dal/static/models/orders';
 import { Store } from '../../../../infrastructure/dal/static/models/store';
 import { TrackingView } from './tracking_view';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetLanguage();
+});
 
 const PLACED = Date.parse('2030-03-07T06:00:00.000Z'); // 12:00 in Dhaka
 const MIN = 60_000;
@@ -85,5 +89,38 @@ describe('TrackingView', () => {
     render(<TrackingView order={order({ shipping_method: 1, location: 'Road 5, Banani' })} />);
     expect(screen.getByTestId('tracking-delivery').textContent).toBe('Delivery toRoad 5, Banani');
     expect(screen.queryByTestId('tracking-pickup')).toBeNull();
+  });
+
+  it('reads in Bangla for a Bangla reader: amounts in taka with Bangla digits', async () => {
+    await applyLanguage('bn');
+    render(
+      <TrackingView
+        order={order({
+          order_status: 0,
+          delivery_charge: 60,
+          grand_total: 1250,
+          order_details: [
+            { product_id: 12, qty: 2, price: 220, products: { name: 'Chicken Bites' } },
+          ],
+          status_times: [{ status: 0, at: new Date(PLACED).toISOString() }],
+        })}
+        now={PLACED + 20 * MIN}
+        outlet={GULSHAN}
+      />,
+    );
+    const text = (id: string) => screen.getByTestId(id).textContent;
+    expect([
+      text('tracking-row'),
+      text('tracking-delivery-charge'),
+      text('tracking-total'),
+      text('tracking-pickup'),
+      text('tracking-call'),
+    ]).toEqual([
+      'Chicken Bites৳২২০ × ২৳৪৪০',
+      'ডেলিভারি চার্জ৳৬০',
+      'মোট৳১,২৫০',
+      'যেখান থেকে নেবেনTOVRA GulshanHouse 12, Road 90, Gulshan 2',
+      ' TOVRA Gulshan-এ কল করুন 09610 001001',
+    ]);
   });
 });

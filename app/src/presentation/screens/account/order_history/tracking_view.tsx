@@ -10,6 +10,8 @@ import {
   stepTimes,
   trackingMarks,
 } from '../../../../infrastructure/core/utility/order_status';
+import { localNumber, taka } from '../../../../infrastructure/core/i18n/format';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
 import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
 import type { Store } from '../../../../infrastructure/dal/static/models/store';
@@ -28,7 +30,7 @@ const TAKEAWAY = 2;
 export function showDialogWithFields(order: Orders): void {
   void navigation.fullscreenDialog(() => <LiveTrackingView order={order} />, {
     name: '/OrderTracking',
-    label: `Order ${shown(order.orderNo)}`,
+    label: t('tracking.dialog', { no: shown(order.orderNo) }),
   });
 }
 
@@ -71,7 +73,7 @@ export function TrackingView({
         <button
           type="button"
           className="tracking-back"
-          aria-label="Back"
+          aria-label={t('common.back')}
           data-testid="tracking-back"
           onClick={() => route?.navigator.remove(route)}
         >
@@ -82,13 +84,14 @@ export function TrackingView({
       <div className="tracking-body">
         <div className="tracking-title">
           <h2 className="tracking-no">
-            Order No : #<b>{shown(order.orderNo)}</b>
+            {t('tracking.orderNo')}
+            <b>{shown(order.orderNo)}</b>
           </h2>
           <span className="tracking-date">{shown(order.orderDate)}</span>
         </div>
         {marks === null ? (
           <p className="tracking-cancelled" data-testid="tracking-cancelled">
-            Order cancelled
+            {t('order.cancelled')}
           </p>
         ) : (
           <TrackingBar marks={marks} times={stepTimes(order)} />
@@ -96,12 +99,14 @@ export function TrackingView({
         {now !== undefined && isUnconfirmed(order, now) && <NotConfirmedNote outlet={outlet} />}
         <Destination order={order} outlet={outlet} />
         {(details.length > 0 || addons.length > 0) && (
-          <ul className="tracking-items" aria-label="Ordered items">
+          <ul className="tracking-items" aria-label={t('tracking.items')}>
             {details.map((detail, i) => (
               <TrackingRow
                 key={`p-${detail.id ?? i}`}
                 image={detail.products?.images?.[0]?.full}
-                name={detail.products?.name ?? `Product ${shown(detail.productId)}`}
+                name={
+                  detail.products?.name ?? t('tracking.product', { id: shown(detail.productId) })
+                }
                 price={detail.price}
                 qty={detail.qty}
                 free={detail.comboName === 'free'}
@@ -111,25 +116,25 @@ export function TrackingView({
               <TrackingRow
                 key={`a-${addon.id ?? i}`}
                 image={addon.addons?.image}
-                name={addon.addons?.title ?? `Add-on ${shown(addon.addonId)}`}
+                name={addon.addons?.title ?? t('tracking.addon', { id: shown(addon.addonId) })}
                 price={addon.price}
                 qty={addon.qty}
               />
             ))}
           </ul>
         )}
-        <h3 className="tracking-summary">Order Summery</h3>
+        <h3 className="tracking-summary">{t('tracking.summary')}</h3>
         <div className="tracking-charge" data-testid="tracking-delivery-charge">
-          <span>Delivery Charge</span>
-          <span>Tk.{shown(order.deliveryCharge)}</span>
+          <span>{t('checkout.deliveryCharge')}</span>
+          <span>{taka(shown(order.deliveryCharge), true)}</span>
         </div>
         <div className="tracking-charge" data-testid="tracking-discount">
-          <span>Discount</span>
-          <span>Tk.{shown(order.discount)}</span>
+          <span>{t('checkout.discount')}</span>
+          <span>{taka(shown(order.discount), true)}</span>
         </div>
         <div className="tracking-total" data-testid="tracking-total">
-          <span>Total</span>
-          <span>Tk.{shown(order.grandTotal)}</span>
+          <span>{t('checkout.total')}</span>
+          <span>{taka(shown(order.grandTotal), true)}</span>
         </div>
       </div>
     </div>
@@ -141,14 +146,15 @@ function NotConfirmedNote({ outlet }: { outlet: Store | undefined }) {
   const phone = outlet?.storePhone?.trim();
   return (
     <div className="tracking-note" role="status" data-testid="tracking-unconfirmed">
-      <p className="tracking-note-text">The outlet has not confirmed yet</p>
+      <p className="tracking-note-text">{t('tracking.notConfirmed')}</p>
       {phone ? (
         <a
           className="tracking-call"
           href={`tel:${phone.replace(/[^\d+]/g, '')}`}
           data-testid="tracking-call"
         >
-          <PhoneIcon /> Call {outlet?.name ?? 'the outlet'} {phone}
+          <PhoneIcon />{' '}
+          {t('tracking.call', { outlet: outlet?.name ?? t('tracking.theOutlet'), phone })}
         </a>
       ) : null}
     </div>
@@ -160,7 +166,7 @@ function Destination({ order, outlet }: { order: Orders; outlet: Store | undefin
   if (order.shippingMethod === TAKEAWAY) {
     return (
       <div className="tracking-where" data-testid="tracking-pickup">
-        <span className="tracking-where-title">Pick up from</span>
+        <span className="tracking-where-title">{t('tracking.pickUp')}</span>
         {outlet?.name ? <b>{outlet.name}</b> : null}
         <span>{outlet?.address ?? order.location ?? ''}</span>
       </div>
@@ -169,7 +175,7 @@ function Destination({ order, outlet }: { order: Orders; outlet: Store | undefin
   if (!order.location) return null;
   return (
     <div className="tracking-where" data-testid="tracking-delivery">
-      <span className="tracking-where-title">Delivery to</span>
+      <span className="tracking-where-title">{t('tracking.deliveryTo')}</span>
       <span>{order.location}</span>
     </div>
   );
@@ -209,11 +215,11 @@ function TrackingRow({
           {name}
         </span>
         <span>
-          Tk.{shown(price)} * {shown(qty)}
+          {t('tracking.each', { price: taka(shown(price), true), qty: localNumber(shown(qty)) })}
         </span>
       </span>
       <span className="tracking-row-total" data-testid="tracking-row-total">
-        {free ? 'Free' : `Tk. ${shown(total)}`}
+        {free ? t('cart.free') : taka(shown(total))}
       </span>
     </li>
   );
@@ -224,7 +230,9 @@ function OrderImage({ src, alt }: { src: string | undefined; alt: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(src ? 'loading' : 'failed');
   return (
     <span className="tracking-image">
-      {state === 'loading' && <BusyIndicator radius={12} label={`Loading the picture of ${alt}`} />}
+      {state === 'loading' && (
+        <BusyIndicator radius={12} label={t('tracking.loadingPicture', { name: alt })} />
+      )}
       {state === 'failed' ? (
         <svg width="32" height="32" viewBox="0 0 24 24" role="img" aria-label={alt}>
           <path

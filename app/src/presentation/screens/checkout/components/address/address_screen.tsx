@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { navigation, useController } from '../../../../../infrastructure/core/framework/navigation';
+import { t } from '../../../../../infrastructure/core/i18n/i18n';
 import { AddressViewModel } from '../../../../../infrastructure/dal/daos/view_models/address_viewmodel';
 import { BackArrowIcon, BusinessIcon, HouseIcon, PlusIcon } from '../../widgets/icons';
 import { AddressMap } from './address_map';
@@ -33,7 +34,7 @@ export const AddressScreen = observer(function AddressScreen({
         <button
           type="button"
           className="icon-button"
-          aria-label="Back"
+          aria-label={t('common.back')}
           data-testid="address-back"
           onClick={() => navigation.back()}
         >
@@ -42,58 +43,65 @@ export const AddressScreen = observer(function AddressScreen({
       </header>
       <main className="address-body">
         <AddressMap vm={vm} />
-        <h1 className="address-heading">Add Your Delivery Address</h1>
+        <h1 className="address-heading">{t('address.heading')}</h1>
         <div className="address-fields">
           <AddressField
             id="address-house"
-            label="House No"
-            hint="enter house no"
+            label={t('address.house')}
+            hint={t('address.houseHint')}
             value={vm.house}
-            onChange={(t) => vm.setHouse(t)}
+            onChange={(text) => vm.setHouse(text)}
             next={road}
           />
           <AddressField
             id="address-road"
-            label="Road No"
-            hint="enter road no"
+            label={t('address.road')}
+            hint={t('address.roadHint')}
             value={vm.road}
-            onChange={(t) => vm.setRoad(t)}
+            onChange={(text) => vm.setRoad(text)}
             inputRef={road}
             next={area}
           />
           <AddressField
             id="address-area"
-            label="Area Name/Sector/Block"
-            hint="enter area name"
+            label={t('address.area')}
+            hint={t('address.areaHint')}
             value={vm.area}
-            onChange={(t) => vm.setArea(t)}
+            onChange={(text) => vm.setArea(text)}
             inputRef={area}
             next={apartment}
           />
           <AddressField
             id="address-apartment"
-            label="Apartment No (Optional)"
-            hint="enter apartment no"
+            label={t('address.apartment')}
+            hint={t('address.apartmentHint')}
             value={vm.apartment}
-            onChange={(t) => vm.setApartment(t)}
+            onChange={(text) => vm.setApartment(text)}
             inputRef={apartment}
             next={save}
           />
         </div>
-        <div className="address-labels" role="radiogroup" aria-label="Save this address as">
-          <LabelChoice vm={vm} label={1} name="Home" icon={<HouseIcon />} />
-          <LabelChoice vm={vm} label={2} name="Office" icon={<BusinessIcon />} />
-          <LabelChoice vm={vm} label={3} name="Others" icon={<PlusIcon />} />
+        <div className="address-labels" role="radiogroup" aria-label={t('address.saveAs')}>
+          <LabelChoice vm={vm} label={1} name={t('address.labels.home')} icon={<HouseIcon />} />
+          <LabelChoice
+            vm={vm}
+            label={2}
+            name={t('address.labels.office')}
+            icon={<BusinessIcon />}
+          />
+          <LabelChoice vm={vm} label={3} name={t('address.labels.others')} icon={<PlusIcon />} />
         </div>
         <p className="address-line" data-testid="address-deliver-to">
-          <strong>Deliver to :</strong> {vm.labelName}
+          <strong>{t('address.deliverTo')}</strong> {vm.labelName}
         </p>
         <p
           className={vm.house !== '' ? 'address-line address-amber' : 'address-line address-red'}
           data-testid="address-text"
         >
           <strong>
-            Address : {vm.addressText !== '' ? vm.addressText : 'Address Not Set Yet'}
+            {t('address.address', {
+              address: vm.addressText !== '' ? vm.addressText : t('address.notSet'),
+            })}
           </strong>
         </p>
         <div className="address-actions">
@@ -104,7 +112,7 @@ export const AddressScreen = observer(function AddressScreen({
             data-testid="address-save"
             onClick={() => void vm.save()}
           >
-            Save
+            {t('address.save')}
           </button>
         </div>
       </main>
