@@ -137,23 +137,12 @@ export class CartViewModel extends ViewModel {
       await this.open();
       const read = await early;
       // The product and its add-ons are one addition: a reload in between keeps all or none.
-      const after = await this.cartProvider.transaction(async (cart) => {
-        const stored = [...(read ?? (await cart.getCartProductList()))];
-        for (const line of lines) {
-          const at = stored.findIndex((row) => sameLine(row, line));
-          if (at >= 0) {
-            stored[at] = grown(stored[at], line);
-            await cart.updateCart(stored[at]);
-          } else {
-            line.id = await cart.insert(line);
-            stored.push(line);
-          }
-        }
-        return stored;
-      });
-      // The lines as the transaction left them, in the form a read gives them: the badge needs
-      // no second trip to the database.
-      return after.map((line) => CartData.fromMap(line.toMap()));
+      // With the lines read already, writing them and reading the cart back is one trip.
+      return read
+        ? this.cartProvider.writeAndRead(joined(read, lines))
+        : this.cartProvider.transaction(async (cart) =>
+            cart.writeAndRead(joined(await cart.getCartProductList(), lines)),
+          );
     });
   }
 
@@ -488,6 +477,29 @@ function withQuantity(line: CartData, quantity: number, unitPrice: number): Cart
     quantity: String(quantity),
     totPrice: String(quantity * unitPrice),
   });
+}
+
+/**
+ * The rows that change when `lines` join the `stored` ones: a line already there grows (and
+ * keeps its id), another one is new (no id). A line met twice grows once more.
+ */
+function joined(stored: readonly CartData[], lines: readonly CartData[]): CartData[] {
+  const rows = [...stored];
+  const changed: CartData[] = [];
+  for (const line of lines) {
+    const at = rows.findIndex((row) => sameLine(row, line));
+    if (at < 0) {
+      rows.push(line);
+      changed.push(line);
+      continue;
+    }
+    const next = grown(rows[at], line);
+    const before = changed.indexOf(rows[at]);
+    if (before >= 0) changed[before] = next;
+    else changed.push(next);
+    rows[at] = next;
+  }
+  return changed;
 }
 
 /** The stored line raised by the quantity of the new one, at the stored price. */

@@ -34,7 +34,10 @@ import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
 import { ViewModel } from './view_model';
 
-/** A menu answer is kept on the device this long after it is shown. */
+/**
+ * A menu answer is kept on the device once the screen has painted it, or this long after it is
+ * shown when no paint is reported (a screen that is not drawn).
+ */
 export const KEEP_AFTER_MS = 500;
 
 /** The menu asks for its outlet's catalogue this long after the page is shown. */
@@ -259,19 +262,25 @@ export class MenuViewModel extends ViewModel {
   }
 
   /**
-   * Keeps the answer once the tiles are drawn: the store's write of a big menu takes the page's
-   * thread for a while, and the new menu should not wait for it. A page closed sooner keeps it
-   * as it goes.
+   * Keeps the answer once its tiles are painted: the store's write of a big menu takes the
+   * page's thread for a while, and the new menu should not wait for it. A page closed sooner
+   * keeps it as it goes.
    */
   private keepLater(storeId: number, text: string): void {
     this.cancelKeep();
     const keep = () => {
+      this.cancelKeep();
       this.pendingKeep = null;
       void this.keeper.keep(storeId, text);
     };
     this.pendingKeep = keep;
     this.cancelKeep = this.scope.after(KEEP_AFTER_MS, keep);
   }
+
+  /** The screen has painted the menu it shows: an answer waiting to be kept is kept now. */
+  readonly menuDrawn = (): void => {
+    this.pendingKeep?.();
+  };
 
   /** Whether the page waits for its first menu: nothing shown yet and no answer so far. */
   get awaitingMenu(): boolean {
