@@ -52,6 +52,15 @@ test('sign-in switches to Bangla with one tap, keeps it across a start, and the 
   await expect(page.getByTestId('signin-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  // "বাংলা" reads on a phone without a Bangla font: its own few glyphs, not the whole font.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => [...document.fonts].find((f) => f.family.includes('TOVRA Bangla Label'))?.status,
+      ),
+    )
+    .toBe('loaded');
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, 'en_signin_412.png') });
   expect(fonts).toEqual([]);
 
   await page.getByRole('button', { name: 'বাংলা' }).click();
