@@ -190,6 +190,21 @@ test('a number pasted with "+880" is read as the local 0 and the code goes to th
   await expect(mobile).toHaveValue('0171');
 });
 
+test('the form\'s "Provide valid data!" leaves with it; it does not stand over the code screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await fillSignIn(page, '0171234567');
+  await page.getByTestId('signin-submit').click();
+  const top = page.getByTestId('top-message');
+  await expect(top).toContainText('Provide valid data!');
+  await page.getByTestId('signin-mobile').fill(MOBILE);
+  await page.getByTestId('signin-submit').click();
+  // Still up while the form sends, then gone with it: the code screen opens without it.
+  await expect(page.getByTestId('otp-input-0')).toBeVisible();
+  await expect(top).toHaveCount(0);
+});
+
 test('the code screen: focus in the first field, a message under each empty one, one digit each', async ({
   page,
 }) => {

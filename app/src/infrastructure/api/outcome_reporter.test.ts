@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BRAND_RED, DARK_RED } from '../../brand_colors';
 import { installTestPlatform } from '../../testing';
+import { ControllerScope } from '../core/framework/controller_scope';
 import { messages } from '../core/framework/messages';
+import { captureLog } from '../core/utility/testing/captured_log';
 import { initServices } from '../dal/services/service_locator';
 import { UserSession } from '../dal/services/user_session';
 import { User } from '../dal/static/models/user';
 import type { BackendOutcome } from './backend_call';
 import type { BackendOperation } from './backend_messages';
 import { reportOutcome } from './outcome_reporter';
+
+const debugLog = captureLog();
 
 beforeEach(async () => {
   installTestPlatform();
@@ -107,9 +111,15 @@ describe('reportOutcome', () => {
       [`bar Network Error! + Error Code : 401 ${DARK_RED} 1000`],
       false,
     ],
-  ])('%s', async (_case, operation, outcome, seen, signedOut) => {
+  ])('%s', async (name, operation, outcome, seen, signedOut) => {
     const report = await reportOutcome(operation, outcome);
     expect(shown()).toEqual(seen);
+    // A status stands in the network log; what never got an answer, or an unreadable one, is logged.
+    const logged: Record<string, string[]> = {
+      'a dropped connection': ['Home details not sent socket'],
+      'nothing to show': ['Popup answer not readable x'],
+    };
+    expect(debugLog.lines()).toEqual(logged[name] ?? []);
     expect(report.signedOut).toBe(signedOut);
     expect((await UserSession.to.read()) === null).toBe(signedOut);
   });
@@ -119,5 +129,17 @@ describe('reportOutcome', () => {
     await reportOutcome('orderHistory', status(401), { scope: { closed: true } });
     expect(shown()).toEqual([]);
     expect(UserSession.to.user).toBeNull();
+  });
+
+  it("gives the message to the caller's page, else its scope, so it leaves with them", async () => {
+    const page = {};
+    const scope = new ControllerScope();
+    await reportOutcome('getDiscount', status(500), { scope, page });
+    await reportOutcome('orderSubmit', status(500), { scope });
+    messages.withdrawOwnedBy(page);
+    expect(messages.currentBar).toBeNull();
+    expect(messages.currentSnackbar?.title).toBe('Order Status');
+    scope.close();
+    expect(messages.currentSnackbar).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { messages } from '../core/framework/messages';
+import { messages, type MessageOwner } from '../core/framework/messages';
 import { log } from '../core/utility/log';
 import { UserSession } from '../dal/services/user_session';
 import type { BackendOutcome } from './backend_call';
@@ -13,8 +13,13 @@ import {
 
 /** What the screen that made the call tells the reporter. */
 export interface ReportContext {
-  /** The caller's scope: once it has closed, nothing is shown (the sign-out still happens). */
+  /**
+   * The caller's scope: once it has closed, nothing is shown (the sign-out still happens); the
+   * message shown belongs to it and leaves when it closes.
+   */
   scope?: { readonly closed: boolean };
+  /** The page the message belongs to: it leaves with that page (before the scope's close). */
+  page?: MessageOwner | null;
   /** Nothing shown: another report already tells the customer of the same call. */
   silent?: boolean;
 }
@@ -28,13 +33,18 @@ export interface Report {
 }
 
 /** Shows a message of `operation` in the form the table gives it: titled on top, else a bar. */
-export function showBackendMessage(operation: BackendOperation, message: BackendMessage): void {
+export function showBackendMessage(
+  operation: BackendOperation,
+  message: BackendMessage,
+  owner: MessageOwner | null = null,
+): void {
+  const shown = messages.ofOwner(owner);
   if (message.title !== '') {
-    messages.showSnackbar(message.title, message.text);
+    shown.showSnackbar(message.title, message.text);
     return;
   }
   const bar = BACKEND_MESSAGES[operation].bar ?? DEFAULT_BAR;
-  messages.showBar(message.text, bar.color, bar.durationMs);
+  shown.showBar(message.text, bar.color, bar.durationMs);
 }
 
 /**
@@ -53,7 +63,7 @@ export async function reportOutcome(
   if (outcome.kind === 'undecodable') log.warn(`${subject} answer not readable`, outcome.reason);
   const message = messageFor(operation, outcome);
   if (message !== null && !context.silent && !context.scope?.closed) {
-    showBackendMessage(operation, message);
+    showBackendMessage(operation, message, context.page ?? context.scope ?? null);
   }
   if (!signsOut(operation, outcome)) return { message, signedOut: false };
   try {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../testing';
 import { log } from '../utility/log';
 import { ControllerScope } from './controller_scope';
+import { messages } from './messages';
 
 let test: TestPlatform;
 beforeEach(() => {
@@ -25,6 +26,14 @@ describe('ControllerScope', () => {
     expect(await scope.wait(10)).toBe(false);
     scope.add(() => torn.push('late'));
     expect(torn).toEqual(['a', 'late']);
+  });
+
+  it("takes its own messages away when it closes, not the app's", () => {
+    const scope = new ControllerScope();
+    messages.ofOwner(scope).showBar('own', 'red', 5000);
+    messages.showBar('app', 'red', 5000);
+    scope.close();
+    expect(messages.currentBar?.text).toBe('app');
   });
 
   it('resolves a wait that runs out', async () => {

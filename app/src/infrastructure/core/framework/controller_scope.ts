@@ -1,11 +1,13 @@
 import { platform } from '../../../platform';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { log } from '../utility/log';
+import { messages } from './messages';
 
 /**
  * What a controller holds between `onInit` and `onClose`: waits on the platform clock,
- * repeating timers and subscriptions. `close()` ends them all, so nothing fires on a closed
- * controller, and `closed` tells an awaited step that its screen has gone.
+ * repeating timers, subscriptions and the messages shown as its own. `close()` ends them all,
+ * so nothing fires on a closed controller, and `closed` tells an awaited step that its screen
+ * has gone.
  */
 export class ControllerScope {
   private isClosed = false;
@@ -81,5 +83,7 @@ export class ControllerScope {
     for (const handle of this.intervals) platform.clock.clearInterval(handle);
     this.intervals.clear();
     for (const teardown of this.teardowns.splice(0)) teardown();
+    // What this controller said no longer stands once its screen has gone.
+    messages.withdrawOwnedBy(this);
   }
 }

@@ -27,6 +27,8 @@ export {
   TOP_MESSAGE_MS,
   messages,
   type BottomBar,
+  type MessageOwner,
+  type OwnedMessages,
   type ShownMessage,
   type TopMessage,
 } from './messages';

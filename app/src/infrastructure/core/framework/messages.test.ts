@@ -57,18 +57,28 @@ describe('messages', () => {
     expect(messages.currentSnackbar).toBeNull();
   });
 
-  it('withdraws a message that no longer holds, shown or waiting; the others keep their turn', () => {
-    messages.showSnackbar('Error', 'stale');
-    messages.showSnackbar('Other', 'kept');
-    messages.showSnackbar('Error', 'stale');
+  it("withdraws an owner's messages, shown or waiting, of both kinds; the others keep their turn", () => {
+    const page = {};
+    const other = {};
+    messages.ofOwner(page).showSnackbar('Error', 'stale');
+    messages.showSnackbar('App', 'kept');
+    messages.ofOwner(page).showSnackbar('Error', 'stale again');
+    messages.ofOwner(other).showBar('other page', 'red', 2000);
+    messages.ofOwner(page).showBar('page bar', 'red', 2000);
     clock.advance(1000);
-    messages.withdrawSnackbar('Error', 'stale');
-    expect([messages.currentSnackbar?.text, messages.pending]).toEqual(['kept', 0]);
+    messages.withdrawOwnedBy(page);
+    expect([messages.currentSnackbar?.text, messages.currentBar?.text, messages.pending]).toEqual([
+      'kept',
+      'other page',
+      0,
+    ]);
+    // The message let in early runs its own full time, not the rest of the withdrawn one's.
     clock.advance(2999);
     expect(messages.currentSnackbar?.text).toBe('kept');
     clock.advance(1);
-    expect(messages.currentSnackbar).toBeNull();
+    expect([messages.currentSnackbar, messages.currentBar]).toEqual([null, null]);
     expect(clock.pendingTimers).toBe(0);
+    expect(messages.shown.map((m) => m.text)).toEqual(['stale', 'other page', 'kept']);
   });
 
   it('reset drops what is shown and waiting, and the log', () => {

@@ -26,6 +26,18 @@ export interface BottomBar {
 
 export type ShownMessage = TopMessage | BottomBar;
 
+/**
+ * What a message belongs to: a page (its route) or a controller's scope. When it leaves, its
+ * messages leave with it; a message without one is the app's and stays until its time is up.
+ */
+export type MessageOwner = object;
+
+/** Shows messages on behalf of one owner. */
+export interface OwnedMessages {
+  showSnackbar(title: string, text: string, durationMs?: number): void;
+  showBar(text: string, color: string, durationMs: number): void;
+}
+
 /** One kind of message: shown one at a time, the rest wait their turn. */
 class Lane<M extends ShownMessage> {
   current: M | null = null;
@@ -100,6 +112,7 @@ export class Messages {
   readonly shown: ShownMessage[] = observable.array<ShownMessage>([], { deep: false });
   private readonly topLane: Lane<TopMessage>;
   private readonly barLane: Lane<BottomBar>;
+  private readonly owners = new WeakMap<ShownMessage, MessageOwner>();
 
   constructor(clock: () => Clock = () => platform.clock) {
     const log = (message: ShownMessage) => this.shown.push(message);
@@ -109,12 +122,36 @@ export class Messages {
 
   /** Title and text in white on brand red, at the top, for about three seconds. */
   showSnackbar(title: string, text: string, durationMs: number = TOP_MESSAGE_MS): void {
-    this.topLane.add({ kind: 'top', title, text, durationMs: Math.max(0, durationMs) });
+    this.ofOwner(null).showSnackbar(title, text, durationMs);
   }
 
   /** A bar at the bottom in `color` for `durationMs`. */
   showBar(text: string, color: string, durationMs: number): void {
-    this.barLane.add({ kind: 'bar', text, color, durationMs: Math.max(0, durationMs) });
+    this.ofOwner(null).showBar(text, color, durationMs);
+  }
+
+  /**
+   * Messages that belong to `owner` and are taken away by `withdrawOwnedBy(owner)`, on screen or
+   * still waiting; with null they are the app's, as `showSnackbar` and `showBar` are.
+   */
+  ofOwner(owner: MessageOwner | null): OwnedMessages {
+    const own = <M extends ShownMessage>(message: M): M => {
+      if (owner !== null) this.owners.set(message, owner);
+      return message;
+    };
+    return {
+      showSnackbar: (title, text, durationMs = TOP_MESSAGE_MS) =>
+        this.topLane.add(own({ kind: 'top', title, text, durationMs: Math.max(0, durationMs) })),
+      showBar: (text, color, durationMs) =>
+        this.barLane.add(own({ kind: 'bar', text, color, durationMs: Math.max(0, durationMs) })),
+    };
+  }
+
+  /** Takes away every message of `owner`, on screen or waiting; the others keep their turn. */
+  withdrawOwnedBy(owner: MessageOwner): void {
+    const owned = (message: ShownMessage) => this.owners.get(message) === owner;
+    this.topLane.withdraw(owned);
+    this.barLane.withdraw(owned);
   }
 
   /** The top message on screen now. */
@@ -139,11 +176,6 @@ export class Messages {
 
   dismissBar(): void {
     this.barLane.dismiss();
-  }
-
-  /** Takes away a top message that no longer holds, on screen or still waiting its turn. */
-  withdrawSnackbar(title: string, text: string): void {
-    this.topLane.withdraw((message) => message.title === title && message.text === text);
   }
 
   /** Drops everything shown and waiting, and the log. */

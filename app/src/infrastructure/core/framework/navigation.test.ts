@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppFacility } from '../../../platform/app/fake_app';
+import { FakeClock } from '../../../platform/clock/fake_clock';
 import {
   Navigation,
   withName,
@@ -7,6 +8,7 @@ import {
   type RouteDef,
   type RouteSettings,
 } from './navigation';
+import { Messages } from './messages';
 import { Registry, type Type } from './registry';
 
 const closed: string[] = [];
@@ -26,6 +28,7 @@ class DialogVM extends Tracked {}
 
 let registry: Registry;
 let nav: Navigation;
+let messages: Messages;
 
 function bind(...types: Type<Tracked>[]): Binding {
   return {
@@ -70,7 +73,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   registry = new Registry();
-  nav = new Navigation(registry);
+  const clock = new FakeClock();
+  messages = new Messages(() => clock);
+  nav = new Navigation(registry, messages);
   nav.setRoutes(rootRoutes());
   closed.length = 0;
 });
@@ -405,6 +410,42 @@ describe('nested navigators', () => {
     expect(() =>
       nav.createNested(1, { initialRoute: '/Home', onGenerateRoute: shellRoutes }, nav.root.top!),
     ).toThrow(/another route/);
+  });
+});
+
+describe("a page's messages leave with it", () => {
+  type Open = ReturnType<typeof openShell>;
+  const cases: [string, (open: Open) => void, string[]][] = [
+    ['a page pushed over it', () => void nav.toNamed('/CheckOut'), ['app']],
+    ['another shell page chosen', ({ nested }) => void nested.toNamed('/Location'), ['app']],
+    ['the shell itself replaced', () => void nav.offAllNamed('/Plain'), ['app']],
+    ['a dialog over it, which is not a page', () => void nav.dialog(page), ['home', 'app']],
+  ];
+  it.each(cases)('%s', (_case, leave, left) => {
+    const open = openShell();
+    const home = open.nested.top!;
+    messages.ofOwner(home).showBar('home', 'red', 2000);
+    messages.showSnackbar('App', 'app');
+    leave(open);
+    expect([messages.currentBar?.text, messages.currentSnackbar?.text].filter(Boolean)).toEqual(
+      left,
+    );
+  });
+
+  it("takes a dialog's own messages when it closes, and a popped page's", () => {
+    openShell();
+    void nav.toNamed('/CheckOut');
+    const checkout = nav.root.top!;
+    messages.ofOwner(checkout).showSnackbar('Checkout', 'stale');
+    void nav.dialog(page);
+    const dialog = nav.root.top!;
+    messages.ofOwner(dialog).showBar('dialog', 'red', 2000);
+    // A dialog leaves the page under it on view: the page's message stays.
+    expect(messages.currentSnackbar?.text).toBe('stale');
+    nav.back();
+    expect([messages.currentBar, messages.currentSnackbar?.text]).toEqual([null, 'stale']);
+    nav.back();
+    expect(messages.currentSnackbar).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { platform } from '../../../platform';
 import type { AppFacility } from '../../../platform/app/app';
+import { messages as processMessages, type Messages } from './messages';
 import { registry as processRegistry, type Registry, type Type } from './registry';
 
 /** Registers a route's controllers before its screen is built. */
@@ -328,10 +329,15 @@ export class Navigation {
   private readonly nested = observable.map<number, Navigator>({}, { deep: false });
   private pushOrder = 0;
   private depth = 0;
+  /** The pages on view, outermost first, as of the last change of the stacks. */
+  private onView: RouteEntry[] = [];
   private backBusy = false;
   private app: AppFacility | null = null;
 
-  constructor(readonly registry: Registry = processRegistry) {
+  constructor(
+    readonly registry: Registry = processRegistry,
+    private readonly messages: Messages = processMessages,
+  ) {
     this.root = new Navigator(this, null, null, (settings) => {
       const def = this.routes.get(settings.name);
       if (!def) throw new Error(`No route named "${settings.name}" in the route table`);
@@ -573,7 +579,10 @@ export class Navigation {
         change();
       } finally {
         this.depth--;
-        if (this.depth === 0 && this.pushOrder === before) this.settleCurrentRoute();
+        if (this.depth === 0) {
+          if (this.pushOrder === before) this.settleCurrentRoute();
+          this.settleFrontPage();
+        }
       }
     });
   }
@@ -596,6 +605,16 @@ export class Navigation {
       this.nested.delete(id);
     }
     this.registry.disposeOwner(entry);
+    // Dialogs and sheets are never in the front chain; their messages go when they close.
+    this.messages.withdrawOwnedBy(entry);
+  }
+
+  /** A page that has left the view (covered, popped, another shell page chosen) takes its messages. */
+  private settleFrontPage(): void {
+    const chain = this.frontChain();
+    const left = this.onView.filter((entry) => !chain.includes(entry));
+    this.onView = chain;
+    for (const entry of left) this.messages.withdrawOwnedBy(entry);
   }
 
   private settleCurrentRoute(): void {

@@ -5,6 +5,7 @@ import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { Routes } from '../../../navigation/routes/routes';
 import { openAppDatabase } from '../../services/app_database';
 import { initServices } from '../../services/service_locator';
@@ -14,6 +15,8 @@ import { AccountSettingsViewModel } from './account_settings_viewmodel';
 import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
 import { OtpViewModel } from './otp_viewmodel';
+
+const debugLog = captureLog();
 
 let device: TestPlatform;
 
@@ -234,14 +237,23 @@ describe('signing out', () => {
 
   // The phone leaves the customer whatever the backend answers: a customer handing the phone
   // on cannot be held there by a dead connection.
-  it.each<[string, { status?: number; body?: string; reset?: boolean }]>([
-    ['ended by the backend', { status: 200, body: '{"message":"Signed out"}' }],
-    ['already ended at the backend (401)', { status: 401, body: '{"message":"Unauthenticated"}' }],
-    ['a backend fault (500)', { status: 500, body: '{}' }],
-    ['no connection', { reset: true }],
+  // Only an answer other than "ended" is worth a note in the debug log.
+  it.each<[string, { status?: number; body?: string; reset?: boolean }, string[]]>([
+    ['ended by the backend', { status: 200, body: '{"message":"Signed out"}' }, []],
+    [
+      'already ended at the backend (401)',
+      { status: 401, body: '{"message":"Unauthenticated"}' },
+      [],
+    ],
+    [
+      'a backend fault (500)',
+      { status: 500, body: '{}' },
+      ['Logout not confirmed by the backend status'],
+    ],
+    ['no connection', { reset: true }, ['Logout not confirmed by the backend failure']],
   ])(
     '%s: the token goes to /logout, the user row goes, the cart stays, sign-in opens',
-    async (_n, reply) => {
+    async (_n, reply, logged) => {
       server.script = () => reply;
       openShellOnAccount();
       await storeUser();
@@ -265,6 +277,7 @@ describe('signing out', () => {
       expect(messages.currentBar?.text).toBe('Signed out. Your cart stays on this phone');
       await until(() => tab.userName === '' && account.userName === '', 'the signed-out page');
       expect(tab.isSigningOut).toBe(false);
+      expect(debugLog.lines()).toEqual(logged);
     },
   );
 

@@ -424,6 +424,8 @@ describe('cart lines', () => {
     await cart().decrement(cart().cartItems[0]);
     expect((await storedLines())[0].quantity).toBe('abc');
     expect(cart().total).toBe(0);
+    // Said at each read of the cart, so once or more, and nothing else.
+    expect(new Set(debugLog.lines())).toEqual(new Set(['Cart lines with an unreadable total 1']));
   });
 });
 

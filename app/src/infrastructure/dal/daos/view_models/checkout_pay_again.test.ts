@@ -16,6 +16,7 @@ import {
 import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteEntry } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { captureLog } from '../../../core/utility/testing/captured_log';
 import { appState } from '../../../core/utility/app_state';
 import { PaymentType } from '../../../core/utility/order_rules';
 import { canPayNow, orderStatusLabel } from '../../../core/utility/order_status';
@@ -42,6 +43,7 @@ let test: TestPlatform;
 let context: RecordingContext;
 let user: User;
 const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
+const debugLog = captureLog();
 const ADDRESS = 'House No:12,Road No :5, Area :Banani,ApartmentNo :';
 
 /** The backend's client, but requests to `path` are lost on the way back `times` times. */
@@ -254,6 +256,7 @@ describe('a card confirmation lost on the way', () => {
     await vm.placeOrder();
     expect(shown()).toEqual(['Connection Error / Please check your connection']);
     expect(await cartLines()).toHaveLength(2);
+    expect(debugLog.lines()).toEqual(['Payment check not sent socket']);
 
     test.cardGateway.next = sandboxCard(GOOD);
     await vm.placeOrder();
@@ -273,6 +276,7 @@ describe('the placement key', () => {
     const { vm } = await delivery(PaymentType.cash);
     await vm.placeOrder();
     expect(context.confirmations).toEqual([]);
+    expect(debugLog.lines()).toEqual(['Order not sent socket']);
     await vm.placeOrder();
     const keys = losing.calls('/order-submit').map((r) => r.headers['Idempotency-Key']);
     expect(keys).toHaveLength(2);

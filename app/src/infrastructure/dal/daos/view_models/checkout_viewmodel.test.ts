@@ -333,6 +333,10 @@ describe('placing an order', () => {
     if (staysOpen) expect(vm.isLoading).toBe(false);
     expect(await cartLines()).toHaveLength(2);
     expect(stack()).toEqual(staysOpen ? ['/Cart', '/CheckOut'] : ['/Cart']);
+    // A status stands in the network log; only an answer nobody can read is logged.
+    expect(debugLog.lines()).toEqual(
+      body === 'not json' ? ['Order answer not readable body is not JSON'] : [],
+    );
   });
 
   it('an order that cannot be sent says so and ends the busy state', async () => {

@@ -437,18 +437,25 @@ describe('home content and location', () => {
 
 describe('popup', () => {
   it.each([
-    ['an image', json({ image: 'http://img/p.svg' }), 'http://img/p.svg', []],
-    ['an empty image', json({ image: '' }), null, []],
-    ['no image', json({ message: 'hi' }), null, []],
-    ['not JSON', { status: 200, body: '<html>' }, null, []],
-    ['503', json({}, 503), null, ['Network Error! + Error Code : 503']],
-  ] as const)('answer with %s', async (_, reply, image, bars) => {
+    ['an image', json({ image: 'http://img/p.svg' }), 'http://img/p.svg', [], []],
+    ['an empty image', json({ image: '' }), null, [], []],
+    ['no image', json({ message: 'hi' }), null, [], []],
+    [
+      'not JSON',
+      { status: 200, body: '<html>' },
+      null,
+      [],
+      ['Popup answer not readable body is not JSON'],
+    ],
+    ['503', json({}, 503), null, ['Network Error! + Error Code : 503'], []],
+  ] as const)('answer with %s', async (_, reply, image, bars, logged) => {
     apiHost.script = () => reply;
     const vm = await openHome();
     expect((await vm.loadPopup())?.image ?? null).toBe(image);
     expect(messages.shown.flatMap((m) => (m.kind === 'bar' ? [m.text] : []))).toEqual(bars);
     if (bars.length)
       expect(messages.currentBar).toMatchObject({ color: '#C8102E', durationMs: 2000 });
+    expect(debugLog.lines()).toEqual(logged);
   });
 
   it('no connection: nothing shown', async () => {
@@ -456,6 +463,7 @@ describe('popup', () => {
     const vm = await openHome();
     expect(await vm.loadPopup()).toBeNull();
     expect(messages.shown).toEqual([]);
+    expect(debugLog.lines()).toEqual(['Popup not sent socket']);
   });
 });
 

@@ -143,19 +143,23 @@ describe('re-order', () => {
     expect(await cart()).toEqual([['15', 'product', '1', '120', '120']]);
   });
 
-  it('writes the whole order back or nothing: a write failing half-way keeps none', async () => {
-    const insert = CartProvider.prototype.insert;
-    let inserts = 0;
-    const spy = vi.spyOn(CartProvider.prototype, 'insert').mockImplementation(function (
-      this: CartProvider,
-      l,
-    ) {
-      if (++inserts === 2) return Promise.reject(new Error('disk I/O'));
-      return insert.call(this, l);
+  describe('a write failing half-way', () => {
+    const debugLog = captureLog();
+    it('writes the whole order back or nothing: a write failing half-way keeps none', async () => {
+      const insert = CartProvider.prototype.insert;
+      let inserts = 0;
+      const spy = vi.spyOn(CartProvider.prototype, 'insert').mockImplementation(function (
+        this: CartProvider,
+        l,
+      ) {
+        if (++inserts === 2) return Promise.reject(new Error('disk I/O'));
+        return insert.call(this, l);
+      });
+      await reorder();
+      spy.mockRestore();
+      expect(await cart()).toEqual([]);
+      expect(debugLog.lines()).toEqual(['Cart change failed Error']);
     });
-    await reorder();
-    spy.mockRestore();
-    expect(await cart()).toEqual([]);
   });
 
   it('raises the lines already in the cart instead of adding rows', async () => {

@@ -126,7 +126,7 @@ describe('sign-in form validation', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('takes its "Provide valid data!" away once the form passes: none over the code screen', async () => {
+  it('lets its "Provide valid data!" leave with the form: none over the code screen', async () => {
     const vm = await openSignIn('cart');
     fill(vm, 'Rahim', '0171234567', 'rahim@example.com');
     const first = vm.createAccount('cart');

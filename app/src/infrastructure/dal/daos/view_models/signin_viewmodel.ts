@@ -115,10 +115,9 @@ export class SignInViewModel implements Lifecycle {
 
   async validateForm(origin: string): Promise<void> {
     if (!this.validate()) {
-      messages.showSnackbar(INVALID_FORM.title, INVALID_FORM.text);
+      // The form's own complaint: it leaves with this page, so none stands over the code screen.
+      messages.ofOwner(this.route).showSnackbar(INVALID_FORM.title, INVALID_FORM.text);
     } else {
-      // An earlier press's complaint no longer holds; it must not stand over the code screen.
-      messages.withdrawSnackbar(INVALID_FORM.title, INVALID_FORM.text);
       if (!(await this.scope.wait(SUBMIT_DELAY_MS))) return;
       messages.dismissBar();
       await this.register(origin);
@@ -147,7 +146,7 @@ export class SignInViewModel implements Lifecycle {
     const outcome = await backendCall(() => TovraApi.regUser(user), anyJson, { okStatus: 201 });
     if (this.scope.closed) return;
     if (outcome.kind !== 'ok') {
-      await reportOutcome('regUser', outcome);
+      await reportOutcome('regUser', outcome, { page: this.route });
       return;
     }
     const json = outcome.value;
@@ -159,7 +158,11 @@ export class SignInViewModel implements Lifecycle {
       void navigation.toNamed('/OTP', { arguments: { mobile, origin } satisfies OtpArguments });
     } else {
       // Neither refused nor sent: an answer this form cannot read, and the customer must know.
-      await reportOutcome('regUser', { kind: 'undecodable', status: 201, reason: 'no outcome' });
+      await reportOutcome(
+        'regUser',
+        { kind: 'undecodable', status: 201, reason: 'no outcome' },
+        { page: this.route },
+      );
     }
   }
 
