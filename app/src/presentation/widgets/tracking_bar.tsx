@@ -1,4 +1,9 @@
-import { TRACKING_STEPS, timeOfDay } from '../../infrastructure/core/utility/order_status';
+import { t } from '../../infrastructure/core/i18n/i18n';
+import {
+  statusLabel,
+  TRACKING_STEPS,
+  timeOfDay,
+} from '../../infrastructure/core/utility/order_status';
 import './tracking_bar.css';
 
 /**
@@ -27,14 +32,14 @@ export function TrackingBar({
             aria-current={i === reached ? 'step' : undefined}
           >
             {i > 0 && <Line />}
-            <Tick lit={marks[i]} step={step} time={timeAt(i)} />
+            <Tick lit={marks[i]} step={statusLabel(step)} time={timeAt(i)} />
           </li>
         ))}
       </ol>
       <div className="tracking-names" aria-hidden="true">
         {TRACKING_STEPS.map((step, i) => (
           <span key={step} className="tracking-name">
-            {step}
+            {statusLabel(step)}
             {timeAt(i) !== null && (
               <time className="tracking-time" data-testid="tracking-time">
                 {timeAt(i)}
@@ -66,8 +71,9 @@ export function Tick({
         />
       </svg>
       <span className="sr-only">
-        {step}: {lit ? 'reached' : 'not yet'}
-        {time !== null ? ` at ${time}` : ''}
+        {time !== null
+          ? t('trackingBar.reachedAt', { step, time })
+          : t(lit ? 'trackingBar.reached' : 'trackingBar.notYet', { step })}
       </span>
     </span>
   );

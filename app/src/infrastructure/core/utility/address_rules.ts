@@ -1,13 +1,34 @@
+import { t } from '../i18n/i18n';
 import { Address } from '../../dal/static/models/address';
 
-/** The location label before the customer has chosen a place for delivery. */
+/**
+ * The location label before the customer has chosen a place for delivery: kept as it is in the
+ * order context; `shownLocation` gives the text the customer reads.
+ */
 export const NO_LOCATION_TEXT = 'Enter your location for delivery';
 
-/** The labels an address can be saved under, by number. */
+/** A location label as the customer reads it: the marker for "none yet" in their language. */
+export function shownLocation(label: string): string {
+  return label === NO_LOCATION_TEXT ? t('mapNote.noLocation') : label;
+}
+
+/** The labels an address can be saved under, by number (as stored; shown through `addressLabelName`). */
 export const AddressLabels: Readonly<Record<number, string>> = {
   1: 'Home',
   2: 'Office',
   3: 'Others',
+};
+
+/** The name of a saved address's label, in the language in effect. */
+export function addressLabelName(label: number): string {
+  const name = LABEL_NAMES[label];
+  return name ? t(`addressNote.label.${name}`) : t('addressNote.nothingSelected');
+}
+
+const LABEL_NAMES: Readonly<Record<number, 'home' | 'office' | 'others'>> = {
+  1: 'home',
+  2: 'office',
+  3: 'others',
 };
 
 export interface AddressFields {

@@ -5,6 +5,7 @@ import { isJsonObject, JsonReader } from '../../dal/static/models/json_fields';
 import { OrderProduct } from '../../dal/static/models/order_product';
 import { Product } from '../../dal/static/models/product';
 import { taka } from '../i18n/format';
+import { t } from '../i18n/i18n';
 
 // Plain rules of the checkout: no I/O, the clock is always passed in.
 
@@ -84,7 +85,7 @@ export function openingVerdict(openTime: string, closeTime: string, now: Date): 
   const open = readClockText(openTime);
   const close = readClockText(closeTime);
   if (!open || !close) return { kind: 'unreadable' };
-  const serviceHours = `${half(open)} to ${half(close)}`;
+  const serviceHours = t('checkoutNote.hours', { open: half(open), close: half(close) });
   const second = dhakaSecondOfDay(now);
   const opensAt = open.hour * 3600 + open.minute * 60;
   const closesAt = close.hour * 3600 + close.minute * 60;
@@ -98,12 +99,16 @@ export function openingVerdict(openTime: string, closeTime: string, now: Date): 
   return { kind: isOpen ? 'open' : 'closed', serviceHours };
 }
 
-export const STORE_STATUS_TITLE = 'Store Status';
-export const UNREADABLE_HOURS_TEXT =
-  'Sorry order is closed!\nThe opening hours of this outlet are not known, please choose another outlet';
+export function storeStatusTitle(): string {
+  return t('checkoutNote.storeStatus');
+}
+
+export function unreadableHoursText(): string {
+  return t('checkoutNote.closedUnknown');
+}
 
 export function closedText(serviceHours: string): string {
-  return `Sorry order is closed!\nOur service is available between ${serviceHours}`;
+  return t('checkoutNote.closedHours', { hours: serviceHours });
 }
 
 // ---------------------------------------------------------------- order time stamp
@@ -263,7 +268,7 @@ export function freeItemLine(product: Product): CartData | null {
 
 /** "Free Item Fries Regular Added Into your cart", naming every free item added. */
 export function freeItemsText(lines: readonly CartData[]): string {
-  return `Free Item ${lines.map((line) => line.prodName).join(', ')} Added Into your cart`;
+  return t('promo.freeAdded', { names: lines.map((line) => line.prodName).join(', ') });
 }
 
 /**

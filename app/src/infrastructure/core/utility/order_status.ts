@@ -1,3 +1,5 @@
+import { t } from '../i18n/i18n';
+
 /** What the order history needs of an order to show where it stands. */
 export interface OrderStanding {
   orderStatus?: number;
@@ -17,33 +19,62 @@ export function canPayNow(order: OrderStanding): boolean {
   return awaitsPayment(order) && order.isDeleted !== 1;
 }
 
-const PAYMENT_LABELS: Record<string, string> = {
-  awaiting_payment: 'Awaiting payment',
-  confirming: 'Confirming payment',
-  expired: 'Expired',
+/** The kinds of status an order can be shown with; each names its label in the catalogue. */
+export type StatusName =
+  | 'awaitingPayment'
+  | 'confirming'
+  | 'expired'
+  | 'pending'
+  | 'accepted'
+  | 'shipped'
+  | 'paid'
+  | 'delivered'
+  | 'cancelled'
+  | 'others';
+
+const PAYMENT_STATUSES: Record<string, StatusName> = {
+  awaiting_payment: 'awaitingPayment',
+  confirming: 'confirming',
+  expired: 'expired',
 };
 
-const LABELS: Record<number, string> = {
-  0: 'Pending',
-  1: 'Accepted',
-  2: 'Shipped',
-  3: 'Paid',
-  4: 'Delivered',
+const STATUSES: Record<number, StatusName> = {
+  0: 'pending',
+  1: 'accepted',
+  2: 'shipped',
+  3: 'paid',
+  4: 'delivered',
 };
 
 /** The four steps of the tracking bar, in order. */
-export const TRACKING_STEPS = ['Pending', 'Accepted', 'Shipped', 'Delivered'] as const;
+export const TRACKING_STEPS = ['pending', 'accepted', 'shipped', 'delivered'] as const;
 
 export type StatusTone = 'pending' | 'settled';
 
-/** The text of the status label in the list; a cancelled order says so whatever its status. */
-export function orderStatusLabel(order: OrderStanding): string {
+/** Which status the list shows; a cancelled order says so whatever its status. */
+export function orderStatusName(order: OrderStanding): StatusName {
   // An unpaid online order is no order to cook yet: it says what it waits for.
-  if (canPayNow(order)) return PAYMENT_LABELS.awaiting_payment;
-  const payment = order.paymentState !== undefined ? PAYMENT_LABELS[order.paymentState] : undefined;
+  if (canPayNow(order)) return 'awaitingPayment';
+  const payment =
+    order.paymentState !== undefined ? PAYMENT_STATUSES[order.paymentState] : undefined;
   if (payment) return payment;
-  if (order.isDeleted === 1) return 'Cancelled';
-  return (order.orderStatus !== undefined && LABELS[order.orderStatus]) || 'Others';
+  if (order.isDeleted === 1) return 'cancelled';
+  return (order.orderStatus !== undefined && STATUSES[order.orderStatus]) || 'others';
+}
+
+/** The status label's text, in the language in effect. */
+export function statusLabel(name: StatusName): string {
+  return t(`orderStatus.${name}`);
+}
+
+/** The text of the status label in the list. */
+export function orderStatusLabel(order: OrderStanding): string {
+  return statusLabel(orderStatusName(order));
+}
+
+/** The label in English, for the order record's description, which is data, not a text shown. */
+export function orderStatusDescription(order: OrderStanding): string {
+  return t(`orderStatus.${orderStatusName(order)}`, { lng: 'en' });
 }
 
 /**
@@ -178,6 +209,5 @@ export function timeOfDay(ms: number): string {
 
 /** The in-app bar's words for a status change: "Order #100042 accepted". */
 export function statusChangeText(orderNo: string, order: OrderStanding): string {
-  const label = orderStatusLabel(order);
-  return `Order #${orderNo} ${label === 'Others' ? 'updated' : label.toLowerCase()}`;
+  return t(`statusChange.${orderStatusName(order)}`, { no: orderNo });
 }

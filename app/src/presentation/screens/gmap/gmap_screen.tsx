@@ -64,7 +64,7 @@ const MapPage = observer(function MapPage({ state }: { state: MyMapPageState }) 
           onClick={() => openPlaceSearch(state)}
         >
           <SearchIcon />
-          <span className="gmap-search-label">{state.searchLabel}</span>
+          <span className="gmap-search-label">{state.searchLabelText}</span>
         </button>
         {state.addressText !== '' && (
           <output

@@ -5,6 +5,7 @@ import { backendCall } from '../../../api/backend_call';
 import { PaymentState } from '../../static/models/payment_state';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { messages } from '../../../core/framework/messages';
+import { t } from '../../../core/i18n/i18n';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { navigation } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
@@ -12,7 +13,7 @@ import { log } from '../../../core/utility/log';
 import {
   isBehind,
   isOpenOrder,
-  orderStatusLabel,
+  orderStatusDescription,
   statusChangeText,
 } from '../../../core/utility/order_status';
 import { orderStatusPushes, type OrderStatusPush } from '../../services/order_status_pushes';
@@ -95,7 +96,11 @@ export class AccountViewModel implements Lifecycle {
 
   orders: Orders[] = [];
   userName = '';
-  readonly tabs = ['Order History', 'Account Settings'] as const;
+  /** The two tabs' names, in the language in effect. */
+  get tabs(): readonly string[] {
+    return [t('accountTabs.history'), t('accountTabs.settings')];
+  }
+
   isLoading = false;
   /**
    * Whether `orders` says what the backend has: false until the first load for the signed-in
@@ -225,7 +230,7 @@ export class AccountViewModel implements Lifecycle {
       const moved = new Orders({
         ...held,
         orderStatus: push.orderStatus,
-        statusDescription: orderStatusLabel(pushed),
+        statusDescription: orderStatusDescription(pushed),
       });
       runInAction(() => (this.orders = this.orders.map((o) => (o === held ? moved : o))));
     }

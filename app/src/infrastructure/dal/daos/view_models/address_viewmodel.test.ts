@@ -4,7 +4,7 @@ import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { captureLog } from '../../../core/utility/testing/captured_log';
-import { AddressViewModel, NO_ADDRESS_TEXT, NO_LABEL_TEXT, SAVED_TEXT } from './address_viewmodel';
+import { AddressViewModel } from './address_viewmodel';
 
 let test: TestPlatform;
 let received: string[];
@@ -64,7 +64,7 @@ describe('AddressViewModel', () => {
     const composed = 'House No:12,Road No :5, Area :Banani,ApartmentNo :';
     expect(test.keyValue.entries.get('delAdd')).toBe(composed);
     expect(received).toEqual([composed]);
-    expect(bars()).toEqual([[SAVED_TEXT, '#0A8020']]);
+    expect(bars()).toEqual([['Successfully Saved', '#0A8020']]);
     expect(stack()).toEqual(['/CheckOut']);
   });
 
@@ -106,9 +106,9 @@ describe('AddressViewModel', () => {
   });
 
   it.each([
-    ['no label', 0, ['12', '5', 'Banani'], NO_LABEL_TEXT],
-    ['no road', 3, ['12', '', 'Banani'], NO_ADDRESS_TEXT],
-    ['spaces for a house', 3, ['  ', '5', 'Banani'], NO_ADDRESS_TEXT],
+    ['no label', 0, ['12', '5', 'Banani'], 'Select a option from Home,Office & Others'],
+    ['no road', 3, ['12', '', 'Banani'], 'Enter Your address'],
+    ['spaces for a house', 3, ['  ', '5', 'Banani'], 'Enter Your address'],
   ])('refuses to save with %s', async (_name, label, [house, road, area], text) => {
     const vm = open();
     if (label) await vm.chooseLabel(label);

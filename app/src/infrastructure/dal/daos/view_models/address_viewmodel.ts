@@ -6,7 +6,7 @@ import { messages } from '../../../core/framework/messages';
 import { navigation, RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
 import {
-  AddressLabels,
+  addressLabelName,
   composeAddress,
   fieldsOf,
   readStoredAddresses,
@@ -15,16 +15,13 @@ import {
   type AddressFields,
 } from '../../../core/utility/address_rules';
 import { appState, KeyValueKeys } from '../../../core/utility/app_state';
+import { t } from '../../../core/i18n/i18n';
 import { log } from '../../../core/utility/log';
 import { DARK_RED } from '../../../../brand_colors';
 
 export const ADDRESS_BAR_MS = 4000;
 export const ADDRESS_ERROR_COLOR = DARK_RED;
 export const ADDRESS_SAVED_COLOR = '#0A8020';
-export const NO_LABEL_TEXT = 'Select a option from Home,Office & Others';
-export const NO_ADDRESS_TEXT = 'Enter Your address';
-export const SAVED_TEXT = 'Successfully Saved';
-export const NOT_SAVED_TEXT = 'Address not saved, please try again';
 export const ADDRESS_ZOOM = 18;
 
 /**
@@ -71,7 +68,7 @@ export class AddressViewModel implements Lifecycle {
   }
 
   get labelName(): string {
-    return AddressLabels[this.selectedLabel] ?? 'Nothing selected';
+    return addressLabelName(this.selectedLabel);
   }
 
   get fields(): AddressFields {
@@ -116,7 +113,7 @@ export class AddressViewModel implements Lifecycle {
   async save(): Promise<void> {
     if (this.saving) return;
     if (this.selectedLabel === 0) {
-      messages.showBar(NO_LABEL_TEXT, ADDRESS_ERROR_COLOR, ADDRESS_BAR_MS);
+      messages.showBar(t('addressNote.noLabel'), ADDRESS_ERROR_COLOR, ADDRESS_BAR_MS);
       return;
     }
     // Spaces alone give the rider nothing to go by.
@@ -127,7 +124,7 @@ export class AddressViewModel implements Lifecycle {
       apartment: this.apartment.trim(),
     };
     if (fields.house === '' || fields.road === '' || fields.area === '') {
-      messages.showBar(NO_ADDRESS_TEXT, ADDRESS_ERROR_COLOR, ADDRESS_BAR_MS);
+      messages.showBar(t('addressNote.noAddress'), ADDRESS_ERROR_COLOR, ADDRESS_BAR_MS);
       return;
     }
     this.saving = true;
@@ -150,11 +147,11 @@ export class AddressViewModel implements Lifecycle {
       platform.keyValue
         .setString(KeyValueKeys.deliveryAddress, address)
         .catch(() => log.warn('Delivery address not kept'));
-      messages.showBar(SAVED_TEXT, ADDRESS_SAVED_COLOR, ADDRESS_BAR_MS);
+      messages.showBar(t('addressNote.saved'), ADDRESS_SAVED_COLOR, ADDRESS_BAR_MS);
       if (this.route) navigation.root.remove(this.route);
     } catch (error) {
       log.error('Address not saved', error);
-      messages.showBar(NOT_SAVED_TEXT, ADDRESS_ERROR_COLOR, ADDRESS_BAR_MS);
+      messages.showBar(t('addressNote.notSaved'), ADDRESS_ERROR_COLOR, ADDRESS_BAR_MS);
     } finally {
       this.saving = false;
     }

@@ -7,6 +7,7 @@ import { RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle } from '../../../core/framework/registry';
 import { KeyValueKeys } from '../../../core/utility/app_state';
 import { CURRENCY } from '../../../core/utility/cart_figures';
+import { t } from '../../../core/i18n/i18n';
 import { log } from '../../../core/utility/log';
 import { PaymentType } from '../../../core/utility/order_rules';
 import { CheckoutMessages, type BkashPage } from './checkout_viewmodel';
@@ -15,7 +16,6 @@ import { DARK_RED } from '../../../../brand_colors';
 
 /** What the bKash payment pages call themselves in their reports. */
 export const BKASH_PAGE_SOURCE = 'tovra-bkash';
-export const PAYMENT_CLOSED_TEXT = 'Payment Closed';
 
 export interface BkashScreenContext {
   /** Resolves once the customer left the confirmation. */
@@ -30,10 +30,11 @@ export class BkashViewModel implements Lifecycle {
   /** The page's address as last known. */
   url: string;
   progress = 0;
-  savedAddress = 'Enter Delivery Address';
+  // Until the kept order context is read: empty, and the confirmation says what is missing.
+  savedAddress = '';
   savedMode = 0;
-  savedOutletAddress = 'Address Not Found';
-  savedOutletName = 'Outlet Name not found';
+  savedOutletAddress = '';
+  savedOutletName = '';
 
   private route: RouteEntry | null = null;
   private saved: Promise<void> = Promise.resolve();
@@ -121,7 +122,7 @@ export class BkashViewModel implements Lifecycle {
     // The cart stays, so the customer can pay again or choose cash.
     leavePages([this.route, this.page.checkoutRoute]);
     this.page.onPaid?.();
-    messages.showBar(PAYMENT_CLOSED_TEXT, DARK_RED, 1000);
+    messages.showBar(CheckoutMessages.paymentClosed, DARK_RED, 1000);
   }
 
   async showorderDaig(): Promise<void> {
@@ -129,10 +130,10 @@ export class BkashViewModel implements Lifecycle {
     platform.analytics.logPurchase({ amount: this.page.amount, currency: CURRENCY });
     await this.context.showOrderConfirmation({
       orderNo: this.page.orderNo,
-      address: this.savedMode === 1 ? this.savedAddress : 'Address Not Found',
-      outletAddress: this.savedOutletAddress,
+      address: (this.savedMode === 1 && this.savedAddress) || t('mapNote.addressNotFound'),
+      outletAddress: this.savedOutletAddress || t('mapNote.addressNotFound'),
       customerName: '',
-      outletName: this.savedOutletName,
+      outletName: this.savedOutletName || t('mapNote.outletNameNotFound'),
       mode: this.savedMode,
       total: this.page.amount,
       paymentType: PaymentType.bkash,

@@ -5,6 +5,7 @@ import type { NotificationPermissionStatus } from '../../../../platform/notifica
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
+import { t } from '../../../core/i18n/i18n';
 import { NO_LOCATION_TEXT } from '../../../core/utility/address_rules';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
@@ -30,15 +31,26 @@ export { CURRENCY } from '../../../core/utility/cart_figures';
 /** The kinds of cart line, as `orderType` stores them. */
 export const LineType = { product: 'product', addon: 'addon', free: 'free' } as const;
 
+// Getters, so each message is taken in the language in effect when it is shown.
 export const CartMessages = {
-  minimumLimit: { title: 'Minimum Limit', text: "Can't less than 1" },
-  emptyCart: { title: 'Empty Cart', text: 'Add product first' },
-  selectOrderMode: 'Select your order mode',
+  get minimumLimit() {
+    return { title: t('cartNote.minimumTitle'), text: t('cartNote.minimum') };
+  },
+  get emptyCart() {
+    return { title: t('cartNote.emptyTitle'), text: t('cartNote.empty') };
+  },
+  get selectOrderMode() {
+    return t('cartNote.selectMode');
+  },
   /** A database write that failed; the cart shows what is really stored. */
-  notSaved: { title: 'Cart not updated', text: 'Please try again' },
+  get notSaved() {
+    return { title: t('cartNote.notSaved'), text: t('cartNote.tryAgain') };
+  },
   /** The cart could not be read; what is shown may be out of date. */
-  notLoaded: { title: 'Cart not loaded', text: 'Please try again' },
-} as const;
+  get notLoaded() {
+    return { title: t('cartNote.notLoaded'), text: t('cartNote.tryAgain') };
+  },
+};
 
 export const ORDER_MODE_BAR_COLOR = DARK_RED;
 export const ORDER_MODE_BAR_MS = 1000;

@@ -31,10 +31,11 @@ import {
   orderTotal,
   PaymentType,
   readPromoAnswer,
-  STORE_STATUS_TITLE,
-  UNREADABLE_HOURS_TEXT,
+  storeStatusTitle,
   type BillTexts,
+  unreadableHoursText,
 } from '../../../core/utility/order_rules';
+import { t } from '../../../core/i18n/i18n';
 import { openAppDatabase } from '../../services/app_database';
 import { UserSession } from '../../services/user_session';
 import type { CartData } from '../../static/models/cart_data';
@@ -53,36 +54,67 @@ import {
 import { TextFieldController } from './text_field_controller';
 import { DARK_RED } from '../../../../brand_colors';
 
+/**
+ * What `deliveryAddress` holds while no address is known: a marker, never sent. The screen
+ * shows `addressText` instead, in the customer's language.
+ */
 export const NO_DELIVERY_ADDRESS = 'Enter Delivery Address';
 const ERROR_RED = DARK_RED;
 const PROCESSING_GREEN = '#0A8020';
 
+const note = (title: string, text: string) => ({ title, text });
+
+// Getters, so each message is taken in the language in effect when it is shown.
 export const CheckoutMessages = {
-  invalidForm: 'Provide valid data!',
-  noPayment: { title: 'Payment Method', text: 'Please, Select your payment method!' },
-  noAddress: { title: 'Delivery Address', text: 'Please, Enter Delivery address' },
-  noOrderTime: { title: 'Order Time', text: 'Please choose the order time again' },
-  storeClosed: { title: STORE_STATUS_TITLE, text: 'Currently store is close' },
-  orderFailed: { title: 'Order Status', text: 'Order Submission failed' },
-  processing: 'Processing, Please Wait......',
-  promoRequired: 'Promo Code Required',
-  promoUsed: { title: 'Coupon Status', text: 'Coupon code already used!' },
-  promoApplied: { title: 'Coupon Status', text: 'Coupon Successfully Applied' },
-  invalidCoupon: 'Invalid Coupon',
-  paymentClosed: 'Payment Closed',
-  confirming: {
-    title: 'Payment Status',
-    text: 'Your payment is being confirmed, please check your orders in a minute',
+  get invalidForm() {
+    return t('backend.provideValid');
   },
-  cardNotStarted: {
-    title: 'Card Payment',
-    text: 'The card payment could not be started, please try again or choose another payment method',
+  get noPayment() {
+    return note(t('checkoutNote.paymentTitle'), t('checkoutNote.noPayment'));
   },
-  notRead: { title: 'Checkout', text: 'Your cart could not be read, please try again' },
-} as const;
+  get noAddress() {
+    return note(t('checkoutNote.addressTitle'), t('checkoutNote.noAddress'));
+  },
+  get noOrderTime() {
+    return note(t('checkoutNote.orderTimeTitle'), t('checkoutNote.noOrderTime'));
+  },
+  get storeClosed() {
+    return note(storeStatusTitle(), t('checkoutNote.storeClosed'));
+  },
+  get orderFailed() {
+    return note(t('backend.orderStatus'), t('checkoutNote.orderFailed'));
+  },
+  get processing() {
+    return t('checkoutNote.processing');
+  },
+  get promoRequired() {
+    return t('promo.required');
+  },
+  get promoUsed() {
+    return note(t('promo.title'), t('promo.used'));
+  },
+  get promoApplied() {
+    return note(t('promo.title'), t('promo.applied'));
+  },
+  get invalidCoupon() {
+    return t('promo.invalid');
+  },
+  get paymentClosed() {
+    return t('checkoutNote.paymentClosed');
+  },
+  get confirming() {
+    return note(t('checkoutNote.paymentStatus'), t('checkoutNote.confirming'));
+  },
+  get cardNotStarted() {
+    return note(t('backend.cardPayment'), t('backend.cardFailed'));
+  },
+  get notRead() {
+    return note(t('cart.checkout'), t('checkoutNote.notRead'));
+  },
+};
 
 export function validateEmailAddress(text: string): string | null {
-  return isValidEmail(text) ? null : 'Please provide valid email address';
+  return isValidEmail(text) ? null : t('checkoutNote.emailInvalid');
 }
 
 /** A bKash payment page to show for an order. */
@@ -227,6 +259,13 @@ export class CheckOutViewModel implements Lifecycle {
     return orderTotal(this.deliveryCharge, this.cartTotal, this.discount);
   }
 
+  /** The address as the screen shows it: asks for one while none is known. */
+  get addressText(): string {
+    return this.deliveryAddress === NO_DELIVERY_ADDRESS
+      ? t('checkoutNote.enterAddress')
+      : this.deliveryAddress;
+  }
+
   get bill(): BillTexts {
     return billTexts(this.cartTotal, this.deliveryCharge, this.discount);
   }
@@ -308,8 +347,8 @@ export class CheckOutViewModel implements Lifecycle {
       this.setFields({
         isLoading: false,
         loadFailure: messageFor('deliveryCharge', failure) ?? {
-          title: 'Unhandled exception',
-          text: 'Please Try Again Later',
+          title: t('backend.unhandled'),
+          text: t('backend.tryLater'),
         },
       });
       return;
@@ -380,12 +419,12 @@ export class CheckOutViewModel implements Lifecycle {
   private async takePromoAnswer(code: string, json: unknown): Promise<void> {
     const answer = readPromoAnswer(json);
     if (answer.kind === 'message') {
-      messages.showSnackbar('Coupon Status', answer.text);
+      messages.showSnackbar(t('promo.title'), answer.text);
       return;
     }
     if (answer.kind === 'invalid') {
       messages.showBar(CheckoutMessages.invalidCoupon, ERROR_RED, 2000);
-      messages.showSnackbar('Coupon Status', CheckoutMessages.invalidCoupon);
+      messages.showSnackbar(t('promo.title'), CheckoutMessages.invalidCoupon);
       return;
     }
     // The new code takes the place of the one before: its free items go, whatever it brings.
@@ -406,7 +445,7 @@ export class CheckOutViewModel implements Lifecycle {
     }
     if (this.scope.closed) return;
     if (added.length > 0) {
-      messages.showSnackbar('Free Items', freeItemsText(added));
+      messages.showSnackbar(t('promo.freeTitle'), freeItemsText(added));
     } else {
       const { title, text } = CheckoutMessages.promoApplied;
       messages.showSnackbar(title, text);
@@ -445,12 +484,12 @@ export class CheckOutViewModel implements Lifecycle {
   _orderClosed(): boolean {
     const verdict = openingVerdict(this.openTime, this.closeTime, platform.clock.now());
     if (verdict.kind === 'unreadable') {
-      messages.showSnackbar(STORE_STATUS_TITLE, UNREADABLE_HOURS_TEXT);
+      messages.showSnackbar(storeStatusTitle(), unreadableHoursText());
       return true;
     }
     this.setFields({ serviceHours: verdict.serviceHours });
     if (verdict.kind === 'open') return false;
-    messages.showSnackbar(STORE_STATUS_TITLE, closedText(verdict.serviceHours));
+    messages.showSnackbar(storeStatusTitle(), closedText(verdict.serviceHours));
     return true;
   }
 
@@ -551,7 +590,7 @@ export class CheckOutViewModel implements Lifecycle {
     }
     if (orderNo === undefined) {
       log.error('Order taken without an order number');
-      messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
+      messages.showSnackbar(t('backend.unhandled'), t('backend.tryLater'));
       return;
     }
     await this.keepPending({

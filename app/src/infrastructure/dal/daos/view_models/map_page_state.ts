@@ -15,6 +15,7 @@ import { decodedCall } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
+import { t } from '../../../core/i18n/i18n';
 import { registry } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
 import { appState } from '../../../core/utility/app_state';
@@ -30,14 +31,13 @@ import { openAppDatabase } from '../../services/app_database';
 import type { Store } from '../../static/models/store';
 import { NavigationViewModel } from './navigation_viewmodel';
 
+/** What `searchLabel` holds until a place is picked; the screen shows `searchLabelText`. */
 export const SEARCH_LOCATION_TEXT = 'Search Location';
 /** The address text while the map moves or before its first lookup answered. */
 export const CHECKING_TEXT = 'checking';
-import { NO_LOCATION_TEXT } from '../../../core/utility/address_rules';
+import { NO_LOCATION_TEXT, shownLocation } from '../../../core/utility/address_rules';
 
 export { NO_LOCATION_TEXT };
-export const ADDRESS_NOT_FOUND_TEXT = 'Address Not Found';
-export const OUTLETS_NOT_FOUND_TEXT = 'Outlets Not Found, Try Again';
 /** Shell page the customer lands on once an outlet is accepted. */
 export const MENU_PAGE = 2;
 /** How long typing must pause before the place search asks the service. */
@@ -60,7 +60,7 @@ export interface MapPageDialogs {
 
 /** The question before a cart of one outlet is emptied for another. */
 export function emptyCartQuestion(cartOutlet: string, chosen: string): string {
-  return `Your cart is from ${cartOutlet}. Empty it and order from ${chosen}?`;
+  return t('mapNote.emptyCartQuestion', { cartOutlet, chosen });
 }
 
 /** The bottom bars of this page, the refused location permission's among them. */
@@ -168,6 +168,18 @@ export class MyMapPageState {
   private placeSearch: PlaceSearch | null = null;
   /** Moves started so far; a lookup answering after a newer move is stale. */
   private moves = 0;
+
+  /** The search field's label in the customer's language until a place is picked. */
+  get searchLabelText(): string {
+    return this.searchLabel === SEARCH_LOCATION_TEXT
+      ? t('mapNote.searchLocation')
+      : this.searchLabel;
+  }
+
+  /** The location as the confirmation shows it. */
+  get locationShown(): string {
+    return shownLocation(this.locationText);
+  }
 
   constructor(private readonly dialogs: MapPageDialogs) {
     this.cameraPosition = {
@@ -345,11 +357,11 @@ export class MyMapPageState {
   submit(): void {
     const text = this.addressText;
     if (text === '' || text === CHECKING_TEXT) {
-      showBar(ADDRESS_NOT_FOUND_TEXT);
+      showBar(t('mapNote.addressNotFound'));
       return;
     }
     if (this.storeNames.size === 0) {
-      showBar(OUTLETS_NOT_FOUND_TEXT);
+      showBar(t('mapNote.outletsNotFound'));
       return;
     }
     runInAction(() => (this.locationText = text));
@@ -407,8 +419,10 @@ export class MyMapPageState {
     if (lines > 0 && cartStore !== 0) {
       const cartOutlet =
         this.storeNames.get(cartStore) ??
-        (appState.selectedStoreId === cartStore ? appState.selectedStoreName : 'another outlet');
-      const chosen = this.storeNames.get(storeId) ?? 'this outlet';
+        (appState.selectedStoreId === cartStore
+          ? appState.selectedStoreName
+          : t('mapNote.anotherOutlet'));
+      const chosen = this.storeNames.get(storeId) ?? t('map.thisOutlet');
       const yes = await this.dialogs.confirmEmptyCart(emptyCartQuestion(cartOutlet, chosen));
       if (!yes) return false;
     }

@@ -2,6 +2,7 @@ import { platform } from '../../../../platform';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { messages } from '../../../core/framework/messages';
 import { KeyValueKeys } from '../../../core/utility/app_state';
+import { t } from '../../../core/i18n/i18n';
 import { log } from '../../../core/utility/log';
 import { PaymentType } from '../../../core/utility/order_rules';
 import { PendingOrders } from '../../services/pending_order';
@@ -21,8 +22,8 @@ export interface PayNowContext {
 }
 
 export const PayNowMessages = {
-  cancelled: (orderNo: number) => `Order ORD${orderNo} is cancelled`,
-} as const;
+  cancelled: (orderNo: number) => t('payNote.cancelled', { no: orderNo }),
+};
 
 function show(refusal: Refusal): void {
   void reportOutcome(refusal.operation, refusal.outcome);
@@ -78,7 +79,7 @@ export async function payNow(
     }
     if (messages.currentBar?.text === CheckoutMessages.processing) messages.dismissBar();
     if (page.kind === 'refused') show(page);
-    else messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
+    else messages.showSnackbar(t('backend.unhandled'), t('backend.tryLater'));
     done();
     return;
   }

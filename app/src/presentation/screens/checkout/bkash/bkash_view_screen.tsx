@@ -23,7 +23,7 @@ export const BkashViewScreen = observer(function BkashViewScreen({ page }: { pag
       url: vm.page.url,
       trustedOrigin: vm.trustedOrigin,
       source: vm.source,
-      title: 'bKash payment',
+      title: t('pageNames.bkash'),
       onReport: (report) => vm.onReport(report),
       onProgress: (fraction) => vm.setProgress(fraction),
       onAddressChange: (url) => vm.setUrl(url),

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { CheckOutViewModel } from '../../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
+import { shownLocation } from '../../../../infrastructure/core/utility/address_rules';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
 import { MarqueeWidget } from '../../../widgets/marquee_widget';
 import { ClockIcon, EditIcon, ShieldIcon } from '../widgets/icons';
@@ -56,7 +57,7 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
           <p className="checkout-line" data-testid="checkout-delivering-to">
             <img src="/assets/tovra_imgs/location.png" alt="" width={20} height={20} />
             <span>
-              {t('checkout.deliveringTo')} <strong>{vm.locationLabel}</strong>
+              {t('checkout.deliveringTo')} <strong>{shownLocation(vm.locationLabel)}</strong>
             </span>
           </p>
         )}
@@ -117,10 +118,10 @@ const AddressCard = observer(function AddressCard({ vm }: { vm: CheckOutViewMode
               type="button"
               className="checkout-address-text"
               data-testid="checkout-address"
-              aria-label={t('checkout.addressChange', { address: vm.deliveryAddress })}
+              aria-label={t('checkout.addressChange', { address: vm.addressText })}
               onClick={() => vm.editAddress()}
             >
-              <MarqueeWidget>{vm.deliveryAddress}</MarqueeWidget>
+              <MarqueeWidget>{vm.addressText}</MarqueeWidget>
             </button>
             <button
               type="button"

@@ -3,6 +3,7 @@ import {
   DialogOrderSubmitConfirm,
   type OrderConfirmation,
 } from '../../../../infrastructure/core/utility/dialog_order_submit_confirm';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 function ConfirmDialog({ details }: { details: OrderConfirmation }) {
   const route = useRoute();
@@ -22,7 +23,7 @@ function ConfirmDialog({ details }: { details: OrderConfirmation }) {
 export async function showOrderConfirmation(details: OrderConfirmation): Promise<void> {
   await navigation.dialog(() => <ConfirmDialog details={details} />, {
     name: 'order-confirm',
-    label: 'Order submitted',
+    label: t('pageNames.orderSubmitted'),
     dismissible: false,
   });
 }

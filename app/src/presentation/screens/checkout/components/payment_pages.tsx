@@ -3,6 +3,7 @@ import { DialogSSLTransactionError } from '../../../../infrastructure/core/utili
 import type { PayNowContext } from '../../../../infrastructure/dal/daos/view_models/pay_now';
 import { BkashViewScreen } from '../bkash/bkash_view_screen';
 import { showOrderConfirmation } from './order_confirmation';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 function TransactionErrorDialog({ orderId, status }: { orderId: number; status: string }) {
   const route = useRoute();
@@ -25,7 +26,7 @@ export const paymentPages: PayNowContext = {
   async showTransactionError(orderId, status) {
     await navigation.dialog(() => <TransactionErrorDialog orderId={orderId} status={status} />, {
       name: 'ssl-error',
-      label: 'Payment not completed',
+      label: t('pageNames.paymentNotCompleted'),
       dismissible: false,
     });
   },

@@ -1,14 +1,12 @@
 import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
 import { t } from '../../../../infrastructure/core/i18n/i18n';
 
-export const EMPTY_CART_TITLE = 'Empty the cart?';
-
 function EmptyCartDialog({ question }: { question: string }) {
   const route = useRoute();
   const answer = (yes: boolean) => route?.navigator.remove(route, yes);
   return (
     <div className="empty-cart-dialog" data-testid="empty-cart-dialog">
-      <h2 className="empty-cart-title">{EMPTY_CART_TITLE}</h2>
+      <h2 className="empty-cart-title">{t('mapNote.emptyCartTitle')}</h2>
       <p data-testid="empty-cart-question">{question}</p>
       <div className="empty-cart-actions">
         <button
@@ -36,7 +34,7 @@ function EmptyCartDialog({ question }: { question: string }) {
 export async function confirmEmptyCart(question: string): Promise<boolean> {
   const result = await navigation.dialog<boolean>(() => <EmptyCartDialog question={question} />, {
     name: 'empty-cart',
-    label: EMPTY_CART_TITLE,
+    label: t('mapNote.emptyCartTitle'),
   });
   return result === true;
 }

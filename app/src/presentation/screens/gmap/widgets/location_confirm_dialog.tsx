@@ -34,7 +34,7 @@ export const LocationConfirmDialog = observer(function LocationConfirmDialog({
       </div>
       <div className="location-confirm-content">
         <LocationDelivery
-          location={state.locationText}
+          location={state.locationShown}
           outlet={state.storeNames.get(storeId) ?? ''}
         />
       </div>

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import type { MyMapPageState } from '../../../../infrastructure/dal/daos/view_models/map_page_state';
 import { useMapView } from '../../../widgets/use_map_view';
+import { t } from '../../../../infrastructure/core/i18n/i18n';
 
 /**
  * The map under the pin. When the map library cannot be fetched (no connection) `onFailure` is
@@ -16,7 +17,7 @@ export function MapCanvas({ state, onFailure }: { state: MyMapPageState; onFailu
       myLocationButtonEnabled: false,
       zoomControlsEnabled: false,
       compassEnabled: true,
-      ariaLabel: 'Map. Move it to put the pin on the delivery point',
+      ariaLabel: t('mapNote.canvas'),
       onCameraMoveStarted: () => state.onCameraMoveStarted(),
       onCameraMove: (center, z) => state.onCameraMove(center, z),
       onCameraIdle: (center, z) => void state.onCameraIdle(center, z),

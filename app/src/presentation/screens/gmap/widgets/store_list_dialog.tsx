@@ -4,13 +4,8 @@ import type { MyMapPageState } from '../../../../infrastructure/dal/daos/view_mo
 import { BackIcon, ShopIcon } from './map_icons';
 import { t } from '../../../../infrastructure/core/i18n/i18n';
 
-export const PICKUP_HEADING = 'Choose your nearest store';
-export const OOPS_HEADING = 'Oops !';
-export const NO_DELIVERY_TEXT =
-  " Currently, we don't deliver at this area. Please select any nearest store to Pick up your food.";
-
 export function storeListHeading(state: MyMapPageState): string {
-  return state.pickupPrompt ? PICKUP_HEADING : OOPS_HEADING;
+  return state.pickupPrompt ? t('mapNote.pickupHeading') : t('mapNote.oopsHeading');
 }
 
 /** The nearest outlets, nearest first, each offered for takeaway. */
@@ -34,7 +29,7 @@ export const StoreListDialog = observer(function StoreListDialog({
         <BackIcon />
       </button>
       <h2 className="store-list-heading">{storeListHeading(state)}</h2>
-      {!state.pickupPrompt && <p className="store-list-apology">{NO_DELIVERY_TEXT}</p>}
+      {!state.pickupPrompt && <p className="store-list-apology">{t('mapNote.noDelivery')}</p>}
       <ul className="store-list-entries">
         {ids.map((id) => (
           <li key={id} className="store-entry" data-testid={`store-entry-${id}`}>

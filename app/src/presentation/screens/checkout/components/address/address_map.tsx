@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { AddressViewModel } from '../../../../../infrastructure/dal/daos/view_models/address_viewmodel';
 import { useMapView } from '../../../../widgets/use_map_view';
+import { t } from '../../../../../infrastructure/core/i18n/i18n';
 
 const PIN = '/assets/tovra_imgs/location.png';
 
@@ -18,7 +19,7 @@ export function AddressMap({ vm }: { vm: AddressViewModel }) {
       myLocationEnabled: true,
       myLocationButtonEnabled: true,
       zoomControlsEnabled: false,
-      ariaLabel: 'Map of your delivery area',
+      ariaLabel: t('mapNote.areaMap'),
       onCameraMoveStarted: () => setMoving(true),
       onCameraIdle: () => setMoving(false),
     }),
