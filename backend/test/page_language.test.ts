@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeGateways, productionOptions } from './gateways';
-import { orderBody, startHarness, user, type Harness } from './helpers';
+import { FakeGateways, liveSignIn, productionOptions } from './gateways';
+import { orderBody, startHarness, type Harness } from './helpers';
 
 // The payment pages open in the app's web view, which sends no header of the app's: each page
 // takes the language the customer had when the app opened the payment, or one its address names.
@@ -80,13 +80,7 @@ describe("bKash's redirect back to the backend", () => {
   beforeAll(async () => {
     gateways = await new FakeGateways().start();
     live = await startHarness(productionOptions(gateways));
-    await live.api('POST', '/register', {
-      body: user({ name: 'Live', email: 'live@example.com', mobile: '01766200002' }),
-    });
-    const code = /(\d{6})/.exec(gateways.sms.at(-1)!.body.text)![1];
-    customer = (
-      await live.api('POST', '/login', { body: user({ mobile: '01766200002', otp: code }) })
-    ).json.token.token;
+    customer = await liveSignIn(live, gateways, '01766200002');
   });
   afterAll(async () => {
     await live.close();

@@ -44,6 +44,8 @@ function cutTexts(page: Page, screen: string): Promise<string[]> {
       if (el.offsetParent === null || style.display === 'inline' || !el.textContent?.trim())
         continue;
       const box = el.getBoundingClientRect();
+      // Texts for screen readers only sit in a 1 px box on purpose.
+      if (box.width <= 1 || box.height <= 1) continue;
       if (
         el.scrollWidth > el.clientWidth + 1 ||
         (style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) ||
