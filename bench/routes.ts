@@ -9,7 +9,7 @@
 // device database is kept but the service worker and every cache are cleared). Repeat load: the
 // next load, with the service worker and its caches in place. Medians of 5.
 // Run after `npm run build -w app`:  npx tsx bench/routes.ts   (loopback only)
-// BENCH_SMOKE=1: one run of the first loads, nothing slowed.
+// BENCH_SMOKE=1: one run of the first loads, nothing slowed. BENCH_LANGUAGE=bn: the app in Bangla.
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,8 +17,10 @@ import { tmpdir } from 'node:os';
 import { startStack } from '../e2e/fixtures/app';
 import { chromiumArgs, findChromium } from '../e2e/fixtures/chromium';
 import {
+  BENCH_LANGUAGE,
   benchDist,
   hook,
+  inBenchLanguage,
   loadAverage,
   median,
   runCount,
@@ -146,6 +148,7 @@ async function oneRun(stack: { appOrigin: string; apiBase: string }): Promise<Fi
   const figures: Figures = { first: {}, repeat: {} };
   try {
     await withoutHomePopup(context, stack);
+    await inBenchLanguage(context);
     await context.addInitScript(recordRoutes);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
@@ -208,7 +211,7 @@ try {
   console.log(
     SMOKE
       ? 'smoke run: nothing slowed, one run (ms)'
-      : `Slow 4G, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS} (ms); load ${loadAverage()}`,
+      : `Slow 4G, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS} (ms); app in ${BENCH_LANGUAGE}; load ${loadAverage()}`,
   );
   console.log('| route | first load | repeat load |');
   console.log('| --- | ---: | ---: |');
