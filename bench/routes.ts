@@ -13,7 +13,7 @@
 // it reports) of a menu category tab, "Add To Cart", the Cart tab of the bottom bar, "+" and "-"
 // on a cart line, and then of "Checkout". Budget 100 ms each.
 // Run after `npm run build -w app`:  npx tsx bench/routes.ts   (loopback only)
-// BENCH_SMOKE=1: one run of the first loads, nothing slowed.
+// BENCH_SMOKE=1: one run of the first loads, nothing slowed. BENCH_LANGUAGE=bn: the app in Bangla.
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,8 +21,10 @@ import { tmpdir } from 'node:os';
 import { startStack } from '../e2e/fixtures/app';
 import { chromiumArgs, findChromium } from '../e2e/fixtures/chromium';
 import {
+  BENCH_LANGUAGE,
   benchDist,
   hook,
+  inBenchLanguage,
   loadAverage,
   median,
   runCount,
@@ -240,6 +242,7 @@ async function oneRun(stack: { appOrigin: string; apiBase: string }): Promise<Fi
   const figures: Figures = { first: {}, repeat: {}, taps: {} };
   try {
     await withoutHomePopup(context, stack);
+    await inBenchLanguage(context);
     await context.addInitScript(recordRoutes);
     await context.addInitScript(recordInteractions);
     const page = context.pages()[0] ?? (await context.newPage());
@@ -303,7 +306,7 @@ try {
   console.log(
     SMOKE
       ? 'smoke run: nothing slowed, one run (ms)'
-      : `Slow 4G, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS} (ms); load ${loadAverage()}`,
+      : `Slow 4G, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS} (ms); app in ${BENCH_LANGUAGE}; load ${loadAverage()}`,
   );
   console.log('| route | first load | repeat load |');
   console.log('| --- | ---: | ---: |');

@@ -570,6 +570,40 @@ describe('order time and notification permission', () => {
   });
 });
 
+describe('after the cart page has gone', () => {
+  it('a stored user, an order time or a read answering late change nothing on the page', async () => {
+    await (
+      await openCart()
+    ).insertUser(
+      new User({
+        name: 'Rahim',
+        email: 'r@x.co',
+        phone: '01711000000',
+        token: 't',
+        deviceToken: 'd',
+      }),
+    );
+    await seed(line('7', 'product', '2', '250'));
+    const page = cart();
+    let choose: (slot: string) => void = () => {};
+    const screen: CartScreenContext = {
+      ...scriptedScreen(),
+      showOrderTimeDialog: () => new Promise((resolve) => (choose = resolve)),
+    };
+    const checkout = page.validateForm();
+    const orderTime = page.updateAsapValue(screen);
+    const read = page.dbPath();
+    page.onClose();
+    choose('11:15 AM');
+    await Promise.all([checkout, orderTime, read]);
+
+    expect(navigation.root.entries.map((e) => e.name)).not.toContain(CHECKOUT_ROUTE);
+    expect([page.asapValue, page.cartItems, page.isLoading]).toEqual(['', [], true]);
+    // The cart itself is what it is: the badge still follows it.
+    expect(CartLines.to.count).toBe(1);
+  });
+});
+
 describe('the promo codes of the session', () => {
   it('the cart and checkout share one holder across Cart → Menu → Cart → Menu', () => {
     // As the menu does: it takes the cart as its sink, so the cart may first be built there.

@@ -12,7 +12,6 @@ import { backendCall } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { TovraApi } from '../../../api/api';
 import { withTimeLimit } from '../../../api/time_limit';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
@@ -33,6 +32,7 @@ import type { CartData } from '../../static/models/cart_data';
 import type { Data } from '../../static/models/data';
 import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
+import { ViewModel } from './view_model';
 
 /**
  * A menu answer is kept on the device once the screen has painted it, or this long after it is
@@ -90,7 +90,7 @@ export function addonLimitText(addon: Addons, product: Products): string {
 }
 
 /** The menu page: the outlet's catalogue, the cart figures under it and the product dialog. */
-export class MenuViewModel {
+export class MenuViewModel extends ViewModel {
   /** A menu that has not arrived by then is a time-out, so the busy indicator never stays. */
   static menuTimeLimitMs = 20_000;
 
@@ -100,7 +100,6 @@ export class MenuViewModel {
   currentProduct: Products = new Products({ qty: 1 });
   categories: Data[] = [];
   dialogPrice = 0;
-  isLoading = false;
   menu: Menu = new Menu();
   _tabController: MenuTabController | null = null;
   /**
@@ -112,7 +111,6 @@ export class MenuViewModel {
   /** Set once an answer to the menu request came, good or not. */
   menuAnswered = false;
 
-  private readonly scope = new ControllerScope();
   private readonly keeper = new MenuKeeper();
   private pendingKeep: (() => void) | null = null;
   private cancelKeep: () => void = () => {};
@@ -121,6 +119,7 @@ export class MenuViewModel {
   private menuRequests = 0;
 
   constructor() {
+    super();
     makeObservable(this, {
       tabs: observableShallow,
       permission: observable,
@@ -128,7 +127,6 @@ export class MenuViewModel {
       currentProduct: observableRef,
       categories: observableRef,
       dialogPrice: observable,
-      isLoading: observable,
       menuAnswered: observable,
       awaitingMenu: computed,
       menu: observableRef,
@@ -137,14 +135,14 @@ export class MenuViewModel {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     void this.checkPermission();
   }
 
-  onClose(): void {
+  override onClose(): void {
     this.pendingKeep?.();
     this._tabController?.dispose();
-    this.scope.close();
+    super.onClose();
   }
 
   // Location.
