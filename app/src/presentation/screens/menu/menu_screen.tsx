@@ -6,6 +6,7 @@ import { CartViewModel } from '../../../infrastructure/dal/daos/view_models/cart
 import { MenuViewModel } from '../../../infrastructure/dal/daos/view_models/menu_viewmodel';
 import { NavigationViewModel } from '../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
 import type { Products } from '../../../infrastructure/dal/static/models/products';
+import { afterNextPaint } from '../../widgets/after_next_paint';
 import { BusyIndicator } from '../../widgets/busy_indicator';
 import { CartTotalBar } from './widgets/cart_total_bar';
 import { MenuHeader } from './widgets/menu_header';
@@ -21,11 +22,13 @@ export const MenuScreen = observer(function MenuScreen() {
   // The product dialog hands its choice to the cart controller.
   useController(CartViewModel, () => new CartViewModel());
   // Each time the page is shown it reads the cart and asks for the menu again; a menu the
-  // device kept for the outlet is shown meanwhile.
+  // device kept for the outlet is shown meanwhile, once the page itself is painted: reading and
+  // drawing a big menu in the same task would hold back the paint of the tap that opened it.
   useEffect(() => {
-    void vm.showKept();
+    const stop = afterNextPaint(() => void vm.showKept());
     void vm.dbPath();
     void vm.fetchUpComing();
+    return stop;
   }, [vm]);
   const open = useCallback((product: Products) => void showDialogWithFields(product), []);
   return (

@@ -14,6 +14,7 @@ import {
 import type { MenuTabController } from '../../../../infrastructure/dal/daos/view_models/menu_viewmodel';
 import type { Data } from '../../../../infrastructure/dal/static/models/data';
 import type { Products } from '../../../../infrastructure/dal/static/models/products';
+import { afterNextPaint } from '../../../widgets/after_next_paint';
 import { ProductTile } from './product_tile';
 import { t } from '../../../../infrastructure/core/i18n/i18n';
 
@@ -45,23 +46,6 @@ export function firstDrawnCounts(categories: readonly Data[]): number[] {
 export function firstScreenSections(counts: readonly number[]): number {
   const empty = counts.findIndex((count) => count === 0);
   return Math.max(1, empty < 0 ? counts.length : empty);
-}
-
-/** Calls `then` once the next frame is painted; the returned function calls it off. */
-function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame === 'undefined') {
-    timer = setTimeout(then, 0);
-    return () => clearTimeout(timer);
-  }
-  // The frame's callbacks run before its paint; a task queued from there runs after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /**
