@@ -4,6 +4,7 @@ import { isPermissionGranted, LocationPermission } from '../../../platform/locat
 import { ControllerScope } from '../framework/controller_scope';
 import { log } from './log';
 import { latLng, type LatLng } from './store_coor';
+import { t } from '../i18n/i18n';
 
 const orderMode = observable.box(-1);
 const setOrderMode = action((value: number) => orderMode.set(value));
@@ -18,9 +19,6 @@ export const unknownPosition: LatLng = latLng(0, 0);
 export const FIRST_FIX_DELAY_MS = 3000;
 /** A fix that has not come by then will not come; the map opens without it. */
 export const FIX_TIME_LIMIT_MS = 15_000;
-
-export const PERMISSION_DENIED_TEXT = 'Location Permission Denied';
-export const PERMISSION_DENIED_FOREVER_TEXT = 'Location Permission Permanently Denied';
 
 function isRefused(permission: LocationPermission): boolean {
   return (
@@ -74,12 +72,12 @@ export class LocationController {
       if (this.permission === LocationPermission.denied) {
         this.permission = await platform.location.requestPermission();
         if (this.scope.closed) return;
-        if (this.permission === LocationPermission.denied) this.announce(PERMISSION_DENIED_TEXT);
+        if (this.permission === LocationPermission.denied) this.announce(t('homeNote.denied'));
         else if (isPermissionGranted(this.permission)) void this.getCurrentLocation();
       }
       if (this.scope.closed) return;
       if (this.permission === LocationPermission.deniedForever) {
-        this.announce(PERMISSION_DENIED_FOREVER_TEXT);
+        this.announce(t('homeNote.deniedAlways'));
       }
     } catch (error) {
       // Nobody awaits this; whether a fix comes decides.

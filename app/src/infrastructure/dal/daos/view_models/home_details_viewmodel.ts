@@ -11,6 +11,7 @@ import { FeatureProd } from '../../static/models/feature_product';
 import { JsonDecodeError } from '../../static/models/json_fields';
 import type { Products } from '../../static/models/products';
 import type { Url } from '../../static/models/url';
+import { t } from '../../../core/i18n/i18n';
 
 /** The products a slider's details answer names: one for "product", a section's for "menu". */
 export function detailsProducts(type: string, json: unknown): Products[] {
@@ -56,7 +57,7 @@ export class HomeDetailsViewModel implements Lifecycle {
     if (slug === undefined || type === undefined) {
       log.warn('Slider without slug or type');
       this.finish([]);
-      messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
+      messages.showSnackbar(t('backend.unhandled'), t('backend.tryLater'));
       return;
     }
     const outcome = await backendCall(

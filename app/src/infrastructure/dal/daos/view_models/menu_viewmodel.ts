@@ -33,6 +33,7 @@ import type { CartData } from '../../static/models/cart_data';
 import type { Data } from '../../static/models/data';
 import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
+import { t } from '../../../core/i18n/i18n';
 
 /** A menu answer is kept on the device this long after it is shown. */
 export const KEEP_AFTER_MS = 500;
@@ -78,12 +79,12 @@ export interface ProductDialogActions {
   close(): void;
 }
 
-const MINIMUM_LIMIT = 'Minimum Limit';
-export const MAXIMUM_LIMIT = 'Maximum Limit';
-
 /** The backend takes no more of an add-on than there are products offering it. */
 export function addonLimitText(addon: Addons, product: Products): string {
-  return `One ${addon.title ?? 'add-on'} for each ${product.name ?? 'product'}: raise the quantity first`;
+  return t('menuNote.addonLimit', {
+    addon: addon.title ?? t('menuNote.addon'),
+    product: product.name ?? t('menuNote.product'),
+  });
 }
 
 /** The menu page: the outlet's catalogue, the cart figures under it and the product dialog. */
@@ -150,7 +151,7 @@ export class MenuViewModel {
     try {
       const location = platform.location;
       if (!(await location.isLocationServiceEnabled())) {
-        messages.showSnackbar('Location Service', 'Location Not Enabled');
+        messages.showSnackbar(t('homeNote.locationService'), t('homeNote.notEnabled'));
       }
       if (this.scope.closed) return;
       if (this.permission === LocationPermission.denied) {
@@ -160,13 +161,13 @@ export class MenuViewModel {
           this.permission = answer;
         });
         if (answer === LocationPermission.denied) {
-          messages.showSnackbar('Location Service', 'Location Permission Denied');
+          messages.showSnackbar(t('homeNote.locationService'), t('homeNote.denied'));
         } else if (isPermissionGranted(answer)) {
           void this._getUserCoord();
         }
       }
       if (this.permission === LocationPermission.deniedForever) {
-        messages.showSnackbar('Location Service', 'Location Permanently Denied');
+        messages.showSnackbar(t('homeNote.locationService'), t('homeNote.deniedForever'));
       }
     } catch (error) {
       log.warn('Location permission could not be read', error);
@@ -362,7 +363,7 @@ export class MenuViewModel {
   decrementProduct(product: Products): void {
     const qty = product.qty ?? 1;
     if (qty <= 1) {
-      messages.showSnackbar(MINIMUM_LIMIT, "Can't less than 1");
+      messages.showSnackbar(t('cartNote.minimumTitle'), t('cartNote.minimum'));
       return;
     }
     runInAction(() => {
@@ -380,7 +381,7 @@ export class MenuViewModel {
   increment(addon: Addons, index: number): void {
     const product = this.currentProduct;
     if (product && addon.quantity >= (product.qty ?? 1)) {
-      messages.showSnackbar(MAXIMUM_LIMIT, addonLimitText(addon, product));
+      messages.showSnackbar(t('menuNote.maximumTitle'), addonLimitText(addon, product));
       return;
     }
     runInAction(() => {
@@ -392,7 +393,7 @@ export class MenuViewModel {
 
   decrement(addon: Addons, index: number): void {
     if (addon.quantity <= 0) {
-      messages.showSnackbar(MINIMUM_LIMIT, "Can't less than 0");
+      messages.showSnackbar(t('cartNote.minimumTitle'), t('menuNote.lessThanZero'));
       return;
     }
     runInAction(() => {
