@@ -153,7 +153,8 @@ export class DialogAsapState {
     this.noSlots = AsapController.closedForTheDay && this.choices.length === 1;
     const remembered = appState.orderTimeText;
     this.selected = this.choices.includes(remembered) ? remembered : ASAP;
-    makeAutoObservable(this);
+    // A plain getter: the text follows the observed language through t() without a cache.
+    makeAutoObservable(this, { note: false });
   }
 
   /** Why only "ASAP" is offered, when the outlet's hours are the reason. */
