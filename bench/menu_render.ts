@@ -110,8 +110,8 @@ try {
     committed.push(inPage);
 
     // Seen before: the next load shows the menu the device kept as the page opens. The app
-    // keeps an answer once its tiles are drawn (half a second on), so the bench looks at the
-    // menu for a moment first, as a customer would.
+    // keeps an answer once its tiles are painted, so the bench looks at the menu for a moment
+    // first, as a customer would.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(1_000);
     await page.reload();

@@ -1,11 +1,12 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, type Stack } from '../fixtures/app';
+import { test, expect } from '../fixtures/app';
 import { axeFindings } from '../fixtures/axe';
 import { onCheckoutForm } from '../fixtures/checkout_road';
 import { catalogue, placeOrderAtBackend, signInForReal } from '../fixtures/customer';
 import { callHook } from '../fixtures/hooks';
+import { advancer, pushStreamUp } from '../fixtures/status_push';
 
 /** Pictures of the screens go here (SHOTS_DIR), to be looked at. */
 const SHOTS = process.env.SHOTS_DIR ?? join(import.meta.dirname, '..', 'test-results', 'shots');
@@ -29,24 +30,6 @@ async function lookAt(page: Page, name: string, focus?: Locator): Promise<void> 
   }
   await page.setViewportSize(size);
   await page.emulateMedia({ colorScheme: null });
-}
-
-/** The development push stream connects in the background; waits until a message gets through. */
-async function pushStreamUp(page: Page, request: APIRequestContext, stack: Stack): Promise<void> {
-  const token = await callHook<string>(page, 'pushToken');
-  await expect(async () => {
-    await request.post(`${stack.webBase}/dev/push`, {
-      data: { token, notification: { title: 'Ready', body: 'stream up' }, data: {} },
-    });
-    expect(await callHook<unknown[]>(page, 'notificationsShown')).not.toHaveLength(0);
-  }).toPass({ timeout: 15_000 });
-}
-
-function advancer(request: APIRequestContext, stack: Stack, orderNo: string) {
-  return async (status: string) => {
-    const answer = await request.post(`${stack.webBase}/dev/orders/${orderNo}/advance`);
-    expect(((await answer.json()) as { status: string }).status).toBe(status);
-  };
 }
 
 const litMarks = (where: Locator) =>

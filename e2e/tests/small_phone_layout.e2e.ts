@@ -3,11 +3,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect } from '../fixtures/app';
 import { cartReadyForCheckout } from '../fixtures/checkout_road';
-import { GULSHAN_2 } from '../fixtures/customer';
+import { catalogue, GULSHAN_2, placeOrderAtBackend, signInForReal } from '../fixtures/customer';
 import { busyIndicator } from '../fixtures/faults';
+import { advancer, pushStreamUp } from '../fixtures/status_push';
 
-// The ordering screens (cart, menu, product dialog, checkout) on a small phone and a common one,
-// light and dark. Set SHOTS_DIR to keep a picture of each.
+// The ordering screens (cart, menu, product dialog, checkout) and the home page's order card on a
+// small phone and a common one, light and dark. Set SHOTS_DIR to keep a picture of each.
 const shotsDir = process.env.SHOTS_DIR;
 const PHONES = [
   { width: 360, height: 640 },
@@ -41,6 +42,11 @@ async function expectInReach(locator: Locator): Promise<void> {
   );
   expect(onTop).toBe(true);
 }
+
+/** Whether two boxes share any area. */
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+type Box = { x: number; y: number; width: number; height: number };
 
 /** Its label on one line and all of it shown. */
 async function expectOneLine(locator: Locator): Promise<void> {
@@ -160,6 +166,48 @@ for (const scheme of ['light', 'dark'] as const) {
           (await box(page.getByTestId('place-order'))).y,
         );
         await shoot(page, `checkout-bar-${tag}`);
+      });
+
+      test('the order card: "Track" clear of the round button, a status notice clear of the card', async ({
+        page,
+        stack,
+        request,
+      }) => {
+        const { products, stores } = await catalogue(request, stack);
+        let orderNo = '';
+        await signInForReal(page, request, stack, async (token) => {
+          orderNo = await placeOrderAtBackend(request, stack, token, stores.get('TOVRA Gulshan')!, [
+            { type: 'product', prodCode: products.get('Crest Classic Burger')!, quantity: 1 },
+          ]);
+        });
+        const card = page.getByTestId('home-order');
+        const track = card.getByTestId('home-order-track');
+        await expect(track).toBeVisible();
+        const menuButton = await box(page.getByTestId('nav-menu-button'));
+        // As the page opens, and where the customer scrolls to see the whole card, nothing of the
+        // shell lies on it; nor on the footer's links at the page's end.
+        await expectInReach(track);
+        expect(overlap(await box(track), menuButton)).toBe(false);
+        await shoot(page, `home-card-${tag}`);
+        await card.evaluate((c) => c.scrollIntoView({ block: 'end' }));
+        expect(overlap(await box(track), menuButton)).toBe(false);
+        await page
+          .getByTestId('home-body')
+          .evaluate((b) => b.closest('.pull-to-refresh')!.scrollTo(0, 1e6));
+        for (const link of await page.locator('.footer-links a').all())
+          expect(overlap(await box(link), menuButton), (await link.textContent()) ?? '').toBe(
+            false,
+          );
+        await card.evaluate((c) => c.scrollIntoView({ block: 'end' }));
+
+        await pushStreamUp(page, request, stack);
+        await advancer(request, stack, orderNo)('Accepted');
+        const notice = page.getByTestId('status-notice');
+        await expect(notice).toContainText(`Order #${orderNo} accepted`);
+        await expectInReach(track);
+        expect(overlap(await box(notice), await box(card))).toBe(false);
+        expect(await smallTargets(page)).toEqual([]);
+        await shoot(page, `home-card-notice-${tag}`);
       });
     });
   }

@@ -8,6 +8,7 @@ import {
   type Statement,
 } from './sql_builder';
 import type {
+  BatchStatement,
   ConflictAlgorithm,
   OpenOptions,
   QueryOptions,
@@ -18,6 +19,8 @@ import type {
 } from './sqlite';
 
 export type Exec = (sql: string, args: SqlValue[]) => Promise<ExecResult>;
+/** Runs statements in order in one transaction, where the backend can do so in one trip. */
+export type ExecBatch = (statements: readonly BatchStatement[]) => Promise<ExecResult[]>;
 
 /** A database connection seen through the statement builder; `exec` runs one statement. */
 export class BuiltDatabase implements SqliteDatabase {
@@ -30,7 +33,23 @@ export class BuiltDatabase implements SqliteDatabase {
     private readonly send: Exec,
     /** A handle of a running transaction: its statements go straight through. */
     private readonly inTransaction = false,
+    private readonly sendBatch?: ExecBatch,
   ) {}
+
+  async batch(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
+    if (this.inTransaction || !this.sendBatch) {
+      return this.transaction(async (db) => {
+        const results: ExecResult[] = [];
+        for (const statement of statements) {
+          results.push(await (db as BuiltDatabase).send(statement.sql, statement.args));
+        }
+        return results;
+      });
+    }
+    // The backend runs the whole batch before anything sent after it.
+    while (this.held) await this.released;
+    return this.sendBatch(statements);
+  }
 
   /**
    * Runs `steps` in one transaction on this connection: all of their writes or none. Other
@@ -106,7 +125,7 @@ export class BuiltDatabase implements SqliteDatabase {
 /** Where database files live: memory for tests, the OPFS pool in the browser. */
 export interface SqliteBackend {
   /** Opens the file, creating it when missing. */
-  connect(path: string): Promise<{ existed: boolean; exec: Exec }>;
+  connect(path: string): Promise<{ existed: boolean; exec: Exec; execBatch?: ExecBatch }>;
   /** Closes and removes a file whose creation failed, so that the next open starts afresh. */
   discard(path: string): Promise<void>;
 }
@@ -140,8 +159,8 @@ export class SharedConnections {
 
   private async connect(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     const versionStatement = setUserVersion(options.version);
-    const { existed, exec } = await this.backend.connect(path);
-    const db = new BuiltDatabase(path, exec);
+    const { existed, exec, execBatch } = await this.backend.connect(path);
+    const db = new BuiltDatabase(path, exec, false, execBatch);
     if (existed) {
       await this.upgrade(db, options, versionStatement);
       return db;

@@ -38,6 +38,32 @@ export function execOn(
   };
 }
 
+/**
+ * Runs `statements` in order in one transaction on an engine connection: all of their writes or
+ * none. Each one's result, in order.
+ */
+export function execBatchOn(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly { sql: string; args: SqlValue[] }[],
+): ExecResult[] {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const results = statements.map((statement) =>
+      execOn(sqlite3, db, statement.sql, statement.args),
+    );
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // The failed statement may have ended the transaction already.
+    }
+    throw error;
+  }
+}
+
 /** Failed statements reach their caller as errors; the engine's own warning about each is noise. */
 export function muteStepWarnings(sqlite3: Sqlite3Static): Sqlite3Static {
   const warn = sqlite3.config.warn;

@@ -34,6 +34,25 @@ describe('MemorySqlite', () => {
     expect(await a.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
+  it('a batch gives each result in order and writes all or none, also inside a transaction', async () => {
+    const db = await sqlite.openDatabase(PATH, schema());
+    const insert = (v: string | null) => ({ sql: 'INSERT INTO t (v) VALUES (?)', args: [v] });
+    const read = { sql: 'SELECT v FROM t ORDER BY _id', args: [] };
+    const results = await db.batch([insert('a'), insert('b'), read]);
+    expect(results.map((r) => r.lastInsertRowId).slice(0, 2)).toEqual([1, 2]);
+    expect(results[2].rows).toEqual([{ v: 'a' }, { v: 'b' }]);
+
+    // NOT NULL refuses the second row: the first one goes too.
+    await expect(db.batch([insert('c'), insert(null)])).rejects.toThrow(/NOT NULL/);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.batch([insert('d')]);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await db.rawQuery('SELECT v FROM t ORDER BY _id')).toEqual([{ v: 'a' }, { v: 'b' }]);
+  });
+
   it('keeps the data over a restart and never re-creates an existing file', async () => {
     const db = await sqlite.openDatabase(PATH, schema());
     await db.insert('t', { v: 'kept' });

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SharedConnections, type SqliteBackend } from './connections';
-import { execOn, muteStepWarnings } from './engine';
+import { execBatchOn, execOn, muteStepWarnings } from './engine';
 import { DEFAULT_DATABASES_PATH, dirname, normalizePath, selfAndAncestors } from './paths';
 import type { OpenOptions, SqliteDatabase, SqliteFacility } from './sqlite';
 
@@ -74,7 +74,11 @@ export class MemorySqlite implements SqliteFacility {
           this.files.set(path, db);
         }
         const connection = db;
-        return { existed, exec: async (sql, args) => execOn(sqlite3, connection, sql, args) };
+        return {
+          existed,
+          exec: async (sql, args) => execOn(sqlite3, connection, sql, args),
+          execBatch: async (statements) => execBatchOn(sqlite3, connection, statements),
+        };
       },
       discard: async (path) => {
         this.files.get(path)?.close();

@@ -15,6 +15,19 @@ export interface QueryOptions {
   limit?: number;
 }
 
+/** One statement of a batch: its SQL and the values bound to it. */
+export interface BatchStatement {
+  sql: string;
+  args: SqlValue[];
+}
+
+/** What one statement of a batch produced; `changes` and `lastInsertRowId` matter after a write. */
+export interface StatementResult {
+  rows: Row[];
+  changes: number;
+  lastInsertRowId: number;
+}
+
 export interface WhereOptions {
   where?: string;
   whereArgs?: SqlValue[];
@@ -42,6 +55,11 @@ export interface SqliteDatabase {
    * reject. Statements from outside it wait until it has ended; inside it, use `db` only.
    */
   transaction<T>(steps: (db: SqliteDatabase) => Promise<T>): Promise<T>;
+  /**
+   * Runs `statements` in order in one transaction and gives each one's result; where the engine
+   * runs in a worker, in one message to it. Inside a transaction, as part of it.
+   */
+  batch(statements: readonly BatchStatement[]): Promise<StatementResult[]>;
 }
 
 export interface OpenOptions {

@@ -7,7 +7,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { execOn, muteStepWarnings } from './engine';
+import { execBatchOn, execOn, muteStepWarnings } from './engine';
 import { DEFAULT_DATABASES_PATH, dirname, normalizePath, selfAndAncestors } from './paths';
 import {
   LOCKED_ERROR_NAME,
@@ -139,6 +139,11 @@ const handlers: {
   async exec(path, sql, args) {
     const p = await getPool();
     return execOn(p.sqlite3, connection(path), sql, args);
+  },
+
+  async batch(path, statements) {
+    const p = await getPool();
+    return execBatchOn(p.sqlite3, connection(path), statements);
   },
 
   async discard(path) {

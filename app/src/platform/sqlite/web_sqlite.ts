@@ -45,7 +45,11 @@ export class WebSqlite implements SqliteFacility {
   private readonly connections = new SharedConnections({
     connect: async (path) => {
       const { existed } = await this.call('connect', path);
-      return { existed, exec: (sql, args) => this.call('exec', path, sql, args) };
+      return {
+        existed,
+        exec: (sql, args) => this.call('exec', path, sql, args),
+        execBatch: (statements) => this.call('batch', path, statements),
+      };
     },
     discard: (path) => this.call('discard', path),
   });

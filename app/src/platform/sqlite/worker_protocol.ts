@@ -1,5 +1,5 @@
 import type { ExecResult } from './engine';
-import type { SqlValue } from './sqlite';
+import type { BatchStatement, SqlValue } from './sqlite';
 
 /** The operations the database worker answers, with their arguments and results. */
 export interface WorkerOps {
@@ -8,6 +8,8 @@ export interface WorkerOps {
   databaseExists: { args: [path: string]; result: boolean };
   connect: { args: [path: string]; result: { existed: boolean } };
   exec: { args: [path: string, sql: string, args: SqlValue[]]; result: ExecResult };
+  /** Statements run in order in one transaction, in one trip. */
+  batch: { args: [path: string, statements: readonly BatchStatement[]]; result: ExecResult[] };
   discard: { args: [path: string]; result: void };
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '../../../platform';
+import { buildInsert, buildQuery, buildUpdate } from '../../../platform/sqlite/sql_builder';
 import type { Row, SqliteDatabase } from '../../../platform/sqlite/sqlite';
 import { isFreeLine } from '../../core/utility/cart_figures';
 import { CartData } from '../static/models/cart_data';
@@ -135,6 +136,23 @@ export class CartProvider {
   /** Adds a line, or replaces the line with the same id. */
   async insert(line: CartData): Promise<number> {
     return this.handle().insert('CartInfo', line.toMap(), { conflictAlgorithm: 'replace' });
+  }
+
+  /**
+   * Writes `changed` (a line with an id replaces that row's figures, one without is added) and
+   * reads the cart back, in one transaction and, on the web, one message to the database.
+   */
+  async writeAndRead(changed: readonly CartData[]): Promise<CartData[]> {
+    const writes = changed.map((line) =>
+      line.id === undefined
+        ? buildInsert('CartInfo', line.toMap(), 'replace')
+        : buildUpdate('CartInfo', line.toMap(), { where: '_id = ?', whereArgs: [line.id] }),
+    );
+    const results = await this.handle().batch([
+      ...writes,
+      buildQuery('CartInfo', { orderBy: '_id ASC' }),
+    ]);
+    return results[results.length - 1].rows.map((row) => CartData.fromMap(row));
   }
 
   async updateCart(line: CartData): Promise<number> {

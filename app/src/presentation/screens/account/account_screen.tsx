@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
-import { useController } from '../../../infrastructure/core/framework/navigation';
+import { useController, usePageVisible } from '../../../infrastructure/core/framework/navigation';
 import { registry } from '../../../infrastructure/core/framework/registry';
 import { log } from '../../../infrastructure/core/utility/log';
 import { AccountSettingsViewModel } from '../../../infrastructure/dal/daos/view_models/account_settings_viewmodel';
@@ -22,6 +22,10 @@ export const AccountScreen = observer(function AccountScreen() {
   const controller = useController(AccountViewModel, () => new AccountViewModel());
   const settings = useController(AccountSettingsViewModel, () => new AccountSettingsViewModel());
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const visible = usePageVisible();
+
+  // The regular reload runs only while the page is on view.
+  useEffect(() => (visible ? controller.accountPageShown() : undefined), [controller, visible]);
 
   useEffect(() => {
     if (registry.isRegistered(NavigationViewModel)) {
@@ -29,7 +33,6 @@ export const AccountScreen = observer(function AccountScreen() {
         .changeCounter()
         .catch((error: unknown) => log.warn('Cart count failed', error));
     }
-    controller.accountPageShown();
     void controller.userInfo();
   }, [controller]);
 

@@ -34,7 +34,12 @@ export const MenuScreen = observer(function MenuScreen() {
       {vm.isLoading || vm.awaitingMenu ? (
         <MenuPlaceholder label={t('menu.loading')} />
       ) : (
-        <MenuSections categories={vm.categories} controller={vm._tabController} onOpen={open} />
+        <MenuSections
+          categories={vm.categories}
+          controller={vm._tabController}
+          onOpen={open}
+          onDrawn={vm.menuDrawn}
+        />
       )}
       {vm.isLoading ? (
         <div className="menu-bar-busy">

@@ -69,7 +69,7 @@ describe('OtpScreen', () => {
       [null, 1, 2, 3, 4, 5].map((i) => (i === null ? null : `otp-input-error-${i}`)),
     );
     expect(screen.getAllByText('Please provide OTP')).toHaveLength(5);
-    act(() => runInAction(() => (vm.loading = true)));
+    act(() => runInAction(() => (vm.isLoading = true)));
     expect(screen.getByRole('progressbar', { name: 'Checking the code' })).toBeTruthy();
     expect(screen.queryByRole('group', { name: '6-digit code' })).toBeNull();
   });

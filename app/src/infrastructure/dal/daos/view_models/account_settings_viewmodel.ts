@@ -1,8 +1,6 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { BRAND_RED, messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
-import { type Lifecycle } from '../../../core/framework/registry';
 import { validateEmail, validateName } from '../../../core/utility/contact_rules';
 import { SUCCESS_GREEN } from '../../../../brand_colors';
 import { platform } from '../../../../platform';
@@ -13,6 +11,7 @@ import { log } from '../../../core/utility/log';
 import { UserSession } from '../../services/user_session';
 import { User } from '../../static/models/user';
 import { TextFieldController } from './text_field_controller';
+import { ViewModel } from './view_model';
 
 /** What the fields show when no user row is found. */
 export const PERSONAL_INFO_PLACEHOLDERS = {
@@ -22,9 +21,8 @@ export const PERSONAL_INFO_PLACEHOLDERS = {
 } as const;
 
 /** The settings tab: the stored user's name, e-mail and phone, and editing name and e-mail. */
-export class AccountSettingsViewModel implements Lifecycle {
+export class AccountSettingsViewModel extends ViewModel {
   isReadOnly = true;
-  isLoading = true;
   /** The stored user's name; empty means nobody is signed in. */
   userName = '';
   readonly nameController = new TextFieldController();
@@ -33,12 +31,10 @@ export class AccountSettingsViewModel implements Lifecycle {
   isSaving = false;
   isSigningOut = false;
 
-  private readonly scope = new ControllerScope();
-
   constructor() {
+    super(true);
     makeObservable(this, {
       isReadOnly: observable,
-      isLoading: observable,
       userName: observable,
       isSaving: observable,
       isSigningOut: observable,
@@ -59,7 +55,7 @@ export class AccountSettingsViewModel implements Lifecycle {
     return this.phoneController;
   }
 
-  onInit(): void {
+  override onInit(): void {
     // A sign-in, a sign-out or a saved name changes the session's user; the tab follows it.
     this.scope.add(
       reaction(
@@ -174,8 +170,8 @@ export class AccountSettingsViewModel implements Lifecycle {
     void navigation.toNamed('/SignIn', { arguments: { origin: 'account' } });
   }
 
-  onClose(): void {
-    this.scope.close();
+  override onClose(): void {
+    super.onClose();
     for (const field of [this.nameController, this.emailController, this.phoneController]) {
       field.dispose();
     }

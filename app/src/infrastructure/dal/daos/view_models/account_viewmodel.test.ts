@@ -48,10 +48,13 @@ const storedUser = async () => (await openAppDatabase()).getUser();
 const tops = () =>
   messages.shown.flatMap((m) => (m.kind === 'top' ? [`${m.title} / ${m.text}`] : []));
 
+/** Hides the account page that `openAccount` showed. */
+let hideAccountPage: () => void = () => {};
+
 /** The account page's controller as the registry hands it out: its first load is under way. */
 function openAccount(): AccountViewModel {
   const vm = registry.put(AccountViewModel, () => new AccountViewModel());
-  vm.accountPageShown();
+  hideAccountPage = vm.accountPageShown();
   return vm;
 }
 
@@ -212,8 +215,8 @@ describe('with forced answers', () => {
     expect(request.headers.authorization).toBe('Bearer bearer-7');
   });
 
-  it('reloads every five minutes while it lives: two more loads in ten minutes, none after closing', async () => {
-    await loaded();
+  it('reloads every five minutes while the page is on view: none while hidden, none after closing', async () => {
+    const vm = await loaded();
     // The interval and, once the stored user is read, the pause before each load.
     for (const loads of [2, 3]) {
       device.clock.advance(REFRESH_INTERVAL_MS - HISTORY_DELAY_MS);
@@ -222,11 +225,30 @@ describe('with forced answers', () => {
       device.clock.advance(HISTORY_DELAY_MS);
       await until(() => server.requests.length === loads, `load ${loads}`);
     }
+    hideAccountPage();
+    device.clock.advance(2 * REFRESH_INTERVAL_MS);
+    await settle(20);
+    expect(server.requests).toHaveLength(3);
+    // Shown again after more than five minutes: at once (after the usual pause), then every five.
+    let hide = vm.accountPageShown();
+    await until(() => device.clock.pendingTimers === 3, 'the pause before load 4');
+    device.clock.advance(HISTORY_DELAY_MS);
+    await until(() => server.requests.length === 4, 'load 4');
+    hide();
+    // Shown again within the five minutes: the history it holds is recent enough.
+    device.clock.advance(OPEN_ORDER_REFRESH_MS);
+    hide = vm.accountPageShown();
+    await settle(20);
+    expect(server.requests).toHaveLength(4);
+    device.clock.advance(REFRESH_INTERVAL_MS);
+    await until(() => device.clock.pendingTimers === 3, 'the pause before load 5');
+    device.clock.advance(HISTORY_DELAY_MS);
+    await until(() => server.requests.length === 5, 'load 5');
     registry.delete(AccountViewModel);
     expect(device.clock.pendingTimers).toBe(0);
     device.clock.advance(2 * REFRESH_INTERVAL_MS);
     await settle(20);
-    expect(server.requests).toHaveLength(3);
+    expect(server.requests).toHaveLength(5);
   });
 
   it('never takes a status back: a late answer with an older status keeps the newer one', async () => {

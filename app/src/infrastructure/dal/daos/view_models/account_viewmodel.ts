@@ -6,9 +6,8 @@ import { PaymentState } from '../../static/models/payment_state';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { messages } from '../../../core/framework/messages';
 import { t } from '../../../core/i18n/i18n';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { navigation } from '../../../core/framework/navigation';
-import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { registry } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
 import {
   isBehind,
@@ -26,8 +25,9 @@ import { NavigationViewModel } from './navigation_viewmodel';
 import { PendingOrders } from '../../services/pending_order';
 import { payNow, PayNowMessages, type PayNowContext } from './pay_now';
 import { DARK_RED } from '../../../../brand_colors';
+import { ViewModel } from './view_model';
 
-/** How often the history is reloaded while the account controller lives. */
+/** How often the history is reloaded while the account page is on view. */
 export const REFRESH_INTERVAL_MS = 300_000;
 /** The pause between reading the user and asking for the history. */
 export const HISTORY_DELAY_MS = 2_000;
@@ -89,7 +89,7 @@ export function decodeOrderHistory(json: unknown): Orders[] {
 }
 
 /** The account page: greeting, the two tabs, and the order history with its refresh. */
-export class AccountViewModel implements Lifecycle {
+export class AccountViewModel extends ViewModel {
   static get to(): AccountViewModel {
     return registry.find(AccountViewModel);
   }
@@ -101,7 +101,6 @@ export class AccountViewModel implements Lifecycle {
     return [t('accountTabs.history'), t('accountTabs.settings')];
   }
 
-  isLoading = false;
   /**
    * Whether `orders` says what the backend has: false until the first load for the signed-in
    * customer has ended, so an empty list is not taken for "no previous order" meanwhile.
@@ -120,7 +119,6 @@ export class AccountViewModel implements Lifecycle {
   /** The outlets the orders were placed at: where to pick up, whom to call. */
   readonly outlets = new OutletDirectory();
 
-  private readonly scope = new ControllerScope();
   private historyToken: string | null = null;
   private loadsRunning = 0;
   private loadsStarted = 0;
@@ -130,12 +128,14 @@ export class AccountViewModel implements Lifecycle {
   private newestApplied = 0;
   private hideNotice: () => void = () => {};
   private pageSeen = false;
+  /** The clock when the last history load started; null before the first. */
+  private lastLoadAt: number | null = null;
 
   constructor() {
+    super();
     makeObservable<AccountViewModel, 'setLoads'>(this, {
       orders: observableRef,
       userName: observable,
-      isLoading: observable,
       historyKnown: observable,
       selectedTab: observable,
       now: observable,
@@ -152,14 +152,13 @@ export class AccountViewModel implements Lifecycle {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     this._initRequired();
     void this.userInfo();
   }
 
   _initRequired(): void {
     this.selectTab(0);
-    this.scope.every(REFRESH_INTERVAL_MS, () => void this.userInfo());
     this.scope.every(OPEN_ORDER_REFRESH_MS, () => this.openOrderTick());
     this.scope.add(orderStatusPushes.subscribe((push) => this.statusPushed(push)));
     // A name saved in the settings tab greets at once; a sign-out elsewhere empties the page.
@@ -191,9 +190,17 @@ export class AccountViewModel implements Lifecycle {
    * The account page has been shown. Until then the history is loaded only for the home page's
    * card and for pushes, and a failed load stays quiet (logged): no message on a page that
    * never asked, and the sign-out of a 401 is left to the calls the customer makes.
+   * Returns the end of this showing (the page hidden or gone), which stops the regular reload.
    */
-  accountPageShown(): void {
+  accountPageShown(): () => void {
     this.pageSeen = true;
+    // The controller outlives the page (the home card and the status bar use it), but the
+    // regular reload is for the page: a page shown again after the interval reloads at once.
+    const last = this.lastLoadAt;
+    if (last === null || platform.clock.now().getTime() - last >= REFRESH_INTERVAL_MS) {
+      void this.userInfo();
+    }
+    return this.scope.every(REFRESH_INTERVAL_MS, () => void this.userInfo());
   }
 
   /** Reloads the history at once (the home page on show, a push, the one-minute check). */
@@ -308,6 +315,7 @@ export class AccountViewModel implements Lifecycle {
   /** The order history of the user with this bearer token. */
   async orderHistory(token: string): Promise<void> {
     const ticket = ++this.loadsStarted;
+    this.lastLoadAt = platform.clock.now().getTime();
     this.setLoads(+1);
     try {
       const outcome = await backendCall(() => TovraApi.orderHistory(token), decodeOrderHistory);
@@ -397,8 +405,8 @@ export class AccountViewModel implements Lifecycle {
     NavigationViewModel.to.changePage(2);
   }
 
-  onClose(): void {
-    this.scope.close();
+  override onClose(): void {
+    super.onClose();
   }
 
   private async readUser(): Promise<User | null> {
@@ -424,6 +432,6 @@ export class AccountViewModel implements Lifecycle {
   /** `delta` loads started (+1) or ended (-1); 0 only re-reads the count. */
   private setLoads(delta: number): void {
     this.loadsRunning = Math.max(0, this.loadsRunning + delta);
-    this.isLoading = this.loadsRunning > 0;
+    this.setLoading(this.loadsRunning > 0);
   }
 }

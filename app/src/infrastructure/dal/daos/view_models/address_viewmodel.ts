@@ -1,10 +1,9 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { isPermissionGranted } from '../../../../platform/location/location';
 import type { MapPosition } from '../../../../platform/map/map_view';
 import { messages } from '../../../core/framework/messages';
-import { navigation, RouteEntry } from '../../../core/framework/navigation';
-import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { navigation, type RouteEntry } from '../../../core/framework/navigation';
 import {
   addressLabelName,
   composeAddress,
@@ -18,6 +17,7 @@ import { appState, KeyValueKeys } from '../../../core/utility/app_state';
 import { t } from '../../../core/i18n/i18n';
 import { log } from '../../../core/utility/log';
 import { DARK_RED } from '../../../../brand_colors';
+import { ViewModel } from './view_model';
 
 export const ADDRESS_BAR_MS = 4000;
 export const ADDRESS_ERROR_COLOR = DARK_RED;
@@ -28,7 +28,7 @@ export const ADDRESS_ZOOM = 18;
  * The delivery address entry: four fields, a label (1 Home, 2 Office, 3 Others) and the
  * composed address of the label. The three saved addresses live in the key-value store only.
  */
-export class AddressViewModel implements Lifecycle {
+export class AddressViewModel extends ViewModel {
   house = '';
   road = '';
   area = '';
@@ -46,25 +46,29 @@ export class AddressViewModel implements Lifecycle {
 
   private route: RouteEntry | null = null;
   private saving = false;
-  private closed = false;
 
   constructor(private readonly onAddressSaved: (address: string) => void = () => {}) {
-    makeAutoObservable<AddressViewModel, 'route' | 'saving' | 'closed'>(this, {
-      route: false,
-      saving: false,
-      closed: false,
-      cameraPosition: false,
+    super();
+    makeObservable(this, {
+      house: observable,
+      road: observable,
+      area: observable,
+      apartment: observable,
+      selectedLabel: observable,
+      addressText: observable,
+      devicePosition: observable,
+      labelName: computed,
+      fields: computed,
+      setHouse: action,
+      setRoad: action,
+      setArea: action,
+      setApartment: action,
     });
   }
 
-  onInit(): void {
-    const owner = registry.ownerOf(AddressViewModel);
-    this.route = owner instanceof RouteEntry ? owner : null;
+  override onInit(): void {
+    this.route = this.ownRoute();
     void this.showDevicePosition();
-  }
-
-  onClose(): void {
-    this.closed = true;
   }
 
   get labelName(): string {

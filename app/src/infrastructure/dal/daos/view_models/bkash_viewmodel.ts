@@ -1,10 +1,9 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import type { ScriptReport } from '../../../../platform/web_view/web_view';
 import { settings } from '../../../../settings';
 import { messages } from '../../../core/framework/messages';
-import { RouteEntry } from '../../../core/framework/navigation';
-import { registry, type Lifecycle } from '../../../core/framework/registry';
+import type { RouteEntry } from '../../../core/framework/navigation';
 import { KeyValueKeys } from '../../../core/utility/app_state';
 import { CURRENCY } from '../../../core/utility/cart_figures';
 import { t } from '../../../core/i18n/i18n';
@@ -13,6 +12,7 @@ import { PaymentType } from '../../../core/utility/order_rules';
 import { CheckoutMessages, type BkashPage } from './checkout_viewmodel';
 import { finishConfirmedOrder, leavePages, type OrderConfirmation } from './order_finish';
 import { DARK_RED } from '../../../../brand_colors';
+import { ViewModel } from './view_model';
 
 /** What the bKash payment pages call themselves in their reports. */
 export const BKASH_PAGE_SOURCE = 'tovra-bkash';
@@ -26,7 +26,7 @@ export interface BkashScreenContext {
  * The bKash payment page of one order. The page says how the payment ended through its
  * "showToast" handler: "success" confirms the order, anything else closes the payment.
  */
-export class BkashViewModel implements Lifecycle {
+export class BkashViewModel extends ViewModel {
   /** The page's address as last known. */
   url: string;
   progress = 0;
@@ -40,30 +40,28 @@ export class BkashViewModel implements Lifecycle {
   private saved: Promise<void> = Promise.resolve();
   /** The first report decides; a page that reports twice does not confirm twice. */
   private decided = false;
-  private closed = false;
 
   constructor(
     readonly page: BkashPage,
     private readonly context: BkashScreenContext,
   ) {
+    super();
     this.url = page.url;
-    makeAutoObservable<BkashViewModel, 'route' | 'saved' | 'decided' | 'closed'>(this, {
-      page: false,
-      route: false,
-      saved: false,
-      decided: false,
-      closed: false,
+    makeObservable(this, {
+      url: observable,
+      progress: observable,
+      savedAddress: observable,
+      savedMode: observable,
+      savedOutletAddress: observable,
+      savedOutletName: observable,
+      setProgress: action,
+      setUrl: action,
     });
   }
 
-  onInit(): void {
-    const owner = registry.ownerOf(BkashViewModel);
-    this.route = owner instanceof RouteEntry ? owner : null;
+  override onInit(): void {
+    this.route = this.ownRoute();
     this.saved = this.orderData();
-  }
-
-  onClose(): void {
-    this.closed = true;
   }
 
   /** Only reports from the chain's own web site count. */

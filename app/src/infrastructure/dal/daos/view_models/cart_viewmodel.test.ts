@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../../../../platform';
 import { installTestPlatform, type TestPlatform } from '../../../../testing';
 import { captureLog } from '../../../core/utility/testing/captured_log';
 import type { NotificationPermissionStatus } from '../../../../platform/notifications/notifications';
@@ -241,19 +242,20 @@ describe('addToCart', () => {
 
   it('stores the product with its add-ons or nothing: a write failing half-way keeps none', async () => {
     await seed(line('40', 'product', '1', '100'));
-    const insert = CartProvider.prototype.insert;
-    let inserts = 0;
-    vi.spyOn(CartProvider.prototype, 'insert').mockImplementation(function (this: CartProvider, l) {
-      // The add-on's write is where a reload or a full disk would stop it.
-      if (++inserts === 2) return Promise.reject(new Error('disk I/O'));
-      return insert.call(this, l);
-    });
+    // The connection the cart uses: one per file.
+    const path = await registry.find(DatabaseService).initDB(DATABASE_NAME);
+    const db = await platform.sqlite.openDatabase(path, { version: 1 });
+    // The add-on's write is where a reload or a full disk would stop it.
+    await db.execute(
+      `CREATE TRIGGER full_disk BEFORE INSERT ON CartInfo WHEN NEW.prodId = '33'
+      BEGIN SELECT RAISE(ABORT, 'disk I/O'); END`,
+    );
     await cart().addToCart(burger(2), new Map([['Others', [addon(33, 1, 20)]]]));
-    vi.mocked(CartProvider.prototype.insert).mockRestore();
+    await db.execute('DROP TRIGGER full_disk');
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['40']);
     expect(messages.shown).toEqual([expect.objectContaining({ title: 'Cart not updated' })]);
     expect(cart().cartItems.map((l) => l.prodId)).toEqual(['40']);
-    expect(debugLog.lines()).toEqual(['Cart change failed Error']);
+    expect(debugLog.lines()).toEqual(['Cart change failed SQLite3Error']);
     // The connection is free again for the next change.
     await cart().addToCart(burger(1), new Map());
     expect((await storedLines()).map((l) => l.prodId)).toEqual(['40', '7']);
@@ -565,6 +567,40 @@ describe('order time and notification permission', () => {
     ]);
     expect(screen.permissionDialogs).toBe(1);
     expect(device.app.settingsOpened).toBe(1);
+  });
+});
+
+describe('after the cart page has gone', () => {
+  it('a stored user, an order time or a read answering late change nothing on the page', async () => {
+    await (
+      await openCart()
+    ).insertUser(
+      new User({
+        name: 'Rahim',
+        email: 'r@x.co',
+        phone: '01711000000',
+        token: 't',
+        deviceToken: 'd',
+      }),
+    );
+    await seed(line('7', 'product', '2', '250'));
+    const page = cart();
+    let choose: (slot: string) => void = () => {};
+    const screen: CartScreenContext = {
+      ...scriptedScreen(),
+      showOrderTimeDialog: () => new Promise((resolve) => (choose = resolve)),
+    };
+    const checkout = page.validateForm();
+    const orderTime = page.updateAsapValue(screen);
+    const read = page.dbPath();
+    page.onClose();
+    choose('11:15 AM');
+    await Promise.all([checkout, orderTime, read]);
+
+    expect(navigation.root.entries.map((e) => e.name)).not.toContain(CHECKOUT_ROUTE);
+    expect([page.asapValue, page.cartItems, page.isLoading]).toEqual(['', [], true]);
+    // The cart itself is what it is: the badge still follows it.
+    expect(CartLines.to.count).toBe(1);
   });
 });
 

@@ -25,6 +25,7 @@ import type { Products } from '../../static/models/products';
 import type { User } from '../../static/models/user';
 import { NavigationViewModel, SHELL_NAVIGATOR_ID } from './navigation_viewmodel';
 import { addReorderedLines, planReorderAtOutlet } from './reorder';
+import { ViewModel } from './view_model';
 
 export { CURRENCY } from '../../../core/utility/cart_figures';
 
@@ -84,7 +85,7 @@ function sameLine(a: CartData, b: CartData): boolean {
  * The cart: lines kept only in the device database, an observable copy of them with their
  * subtotal, quantity changes, the order time of the header, and the way into checkout.
  */
-export class CartViewModel {
+export class CartViewModel extends ViewModel {
   static get facebookAppEvents(): AnalyticsFacility {
     return platform.analytics;
   }
@@ -94,7 +95,6 @@ export class CartViewModel {
   cartItems: CartData[] = [];
   total = 0;
   readonly localUser = UserSession.to.localUser;
-  isLoading = true;
   /**
    * The lines have been read once. From then on the screen keeps them drawn while a change
    * runs: a list swapped for a busy indicator would drop a tap that lands meanwhile.
@@ -109,10 +109,10 @@ export class CartViewModel {
   private permissionDialogOpen = false;
 
   constructor() {
+    super(true);
     makeObservable(this, {
       cartItems: observableShallow,
       total: observable,
-      isLoading: observable,
       hasRead: observable,
       asapValue: observable,
     });
@@ -137,23 +137,12 @@ export class CartViewModel {
       await this.open();
       const read = await early;
       // The product and its add-ons are one addition: a reload in between keeps all or none.
-      const after = await this.cartProvider.transaction(async (cart) => {
-        const stored = [...(read ?? (await cart.getCartProductList()))];
-        for (const line of lines) {
-          const at = stored.findIndex((row) => sameLine(row, line));
-          if (at >= 0) {
-            stored[at] = grown(stored[at], line);
-            await cart.updateCart(stored[at]);
-          } else {
-            line.id = await cart.insert(line);
-            stored.push(line);
-          }
-        }
-        return stored;
-      });
-      // The lines as the transaction left them, in the form a read gives them: the badge needs
-      // no second trip to the database.
-      return after.map((line) => CartData.fromMap(line.toMap()));
+      // With the lines read already, writing them and reading the cart back is one trip.
+      return read
+        ? this.cartProvider.writeAndRead(joined(read, lines))
+        : this.cartProvider.transaction(async (cart) =>
+            cart.writeAndRead(joined(await cart.getCartProductList(), lines)),
+          );
     });
   }
 
@@ -177,6 +166,7 @@ export class CartViewModel {
       lines = await this.cartProvider.getCartProductList();
     } catch (error) {
       log.error('Cart not read', error);
+      if (this.closed) return;
       const { title, text } = CartMessages.notLoaded;
       messages.showSnackbar(title, text);
       runInAction(() => {
@@ -189,12 +179,16 @@ export class CartViewModel {
 
   /** The lines just read or just written: this page's copy, its total and every other page's. */
   private show(lines: CartData[]): void {
-    runInAction(() => {
-      this.cartItems = lines;
-      this.getTotal();
-      this.isLoading = false;
-      this.hasRead = true;
-    });
+    // A change still running when the page left is stored all the same, and the other pages
+    // follow it; only this page's copy is gone.
+    if (!this.closed) {
+      runInAction(() => {
+        this.cartItems = lines;
+        this.getTotal();
+        this.isLoading = false;
+        this.hasRead = true;
+      });
+    }
     CartLines.to.publish(lines);
   }
 
@@ -210,7 +204,7 @@ export class CartViewModel {
    */
   increment(line: CartData): Promise<void> {
     if (isFreeLine(line)) return Promise.resolve();
-    this.setLoading();
+    this.setLoading(true);
     return this.write(async () => {
       const stored = await this.storedLine(line);
       const quantity = wholeNumber(stored?.quantity);
@@ -222,7 +216,7 @@ export class CartViewModel {
 
   /** "-": one less, never below 1; any decrease drops the free lines and the promotion. */
   decrement(line: CartData): Promise<void> {
-    this.setLoading();
+    this.setLoading(true);
     return this.write(async () => {
       const stored = await this.storedLine(line);
       const quantity = wholeNumber(stored?.quantity);
@@ -240,7 +234,7 @@ export class CartViewModel {
 
   /** "Delete": the line goes, and with it the free lines and the promotion. */
   delItem(line: CartData): Promise<void> {
-    this.setLoading();
+    this.setLoading(true);
     return this.write(async () => {
       await this.open();
       this.forgetPromotion();
@@ -252,7 +246,7 @@ export class CartViewModel {
   /** The header chip: the order-time dialog, whose choice (if any) becomes the chip's text. */
   async updateAsapValue(context: CartScreenContext): Promise<void> {
     const chosen = await context.showOrderTimeDialog();
-    if (chosen === undefined) return;
+    if (chosen === undefined || this.closed) return;
     runInAction(() => {
       this.asapValue = chosen;
     });
@@ -306,6 +300,8 @@ export class CartViewModel {
     try {
       appState.set({ cartTotal: this.total });
       const user = await UserSession.to.read();
+      // The customer has left the cart meanwhile: the checkout they asked for from it is not wanted.
+      if (this.closed) return;
       if (user) {
         this._moveToHome(user);
         return;
@@ -313,7 +309,7 @@ export class CartViewModel {
       this._moveToSignIn();
     } catch (error) {
       log.error('Stored user could not be read', error);
-      this._moveToSignIn();
+      if (!this.closed) this._moveToSignIn();
     } finally {
       this.checkingOut = false;
     }
@@ -340,7 +336,7 @@ export class CartViewModel {
       log.warn('Notification permission not read', error);
       return;
     }
-    if (status !== 'denied' && status !== 'permanentlyDenied') return;
+    if (this.closed || (status !== 'denied' && status !== 'permanentlyDenied')) return;
     // Shown once at a time, however often the cart page is built meanwhile.
     if (this.permissionDialogOpen) return;
     this.permissionDialogOpen = true;
@@ -446,12 +442,6 @@ export class CartViewModel {
     return line.id === undefined ? null : this.cartProvider.getLine(line.id);
   }
 
-  private setLoading(): void {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-  }
-
   private async open(): Promise<void> {
     // Cheap after the first time: the folder is known and the connection shared.
     await this.cartProvider.open(await this.databaseService.initDB(DATABASE_NAME));
@@ -487,6 +477,29 @@ function withQuantity(line: CartData, quantity: number, unitPrice: number): Cart
     quantity: String(quantity),
     totPrice: String(quantity * unitPrice),
   });
+}
+
+/**
+ * The rows that change when `lines` join the `stored` ones: a line already there grows (and
+ * keeps its id), another one is new (no id). A line met twice grows once more.
+ */
+function joined(stored: readonly CartData[], lines: readonly CartData[]): CartData[] {
+  const rows = [...stored];
+  const changed: CartData[] = [];
+  for (const line of lines) {
+    const at = rows.findIndex((row) => sameLine(row, line));
+    if (at < 0) {
+      rows.push(line);
+      changed.push(line);
+      continue;
+    }
+    const next = grown(rows[at], line);
+    const before = changed.indexOf(rows[at]);
+    if (before >= 0) changed[before] = next;
+    else changed.push(next);
+    rows[at] = next;
+  }
+  return changed;
 }
 
 /** The stored line raised by the quantity of the new one, at the stored price. */

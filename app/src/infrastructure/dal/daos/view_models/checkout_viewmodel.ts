@@ -8,10 +8,8 @@ import {
   type BackendOperation,
 } from '../../../api/backend_messages';
 import { reportOutcome } from '../../../api/outcome_reporter';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
-import { RouteEntry } from '../../../core/framework/navigation';
-import { registry, type Lifecycle } from '../../../core/framework/registry';
+import type { RouteEntry } from '../../../core/framework/navigation';
 import { appState, KeyValueKeys } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
 import { CURRENCY } from '../../../core/utility/cart_figures';
@@ -52,6 +50,7 @@ import {
   type OrderConfirmation,
 } from './order_finish';
 import { TextFieldController } from './text_field_controller';
+import { ViewModel } from './view_model';
 import { DARK_RED } from '../../../../brand_colors';
 
 /**
@@ -149,7 +148,7 @@ export interface CheckoutScreenContext {
  * The checkout: the order context taken from the store map, the delivery charge, the contact
  * fields, the promo code with its free items, the bill, and placing and paying the order.
  */
-export class CheckOutViewModel implements Lifecycle {
+export class CheckOutViewModel extends ViewModel {
   readonly nameField = new TextFieldController();
   readonly mobileField = new TextFieldController();
   readonly emailField = new TextFieldController();
@@ -159,7 +158,6 @@ export class CheckOutViewModel implements Lifecycle {
   expanded = false;
   addressOpen = true;
   promoOpen = false;
-  isLoading = true;
   /** Why the delivery charge is missing; the form offers to try again. */
   loadFailure: BackendMessage | null = null;
   offersChecked = true;
@@ -180,7 +178,6 @@ export class CheckOutViewModel implements Lifecycle {
   lines: CartData[] = [];
   readonly localUser = UserSession.to.localUser;
 
-  private readonly scope = new ControllerScope();
   private route: RouteEntry | null = null;
   private chargeLoaded = false;
   /** A promo check, a submission or a payment is running; nothing else may start. */
@@ -191,6 +188,7 @@ export class CheckOutViewModel implements Lifecycle {
     readonly user: User,
     private readonly context: CheckoutScreenContext,
   ) {
+    super(true);
     makeObservable<CheckOutViewModel, 'setFields' | 'chargeLoaded'>(this, {
       chargeLoaded: observable,
       promoCode: observable,
@@ -198,7 +196,6 @@ export class CheckOutViewModel implements Lifecycle {
       expanded: observable,
       addressOpen: observable,
       promoOpen: observable,
-      isLoading: observable,
       loadFailure: observableRef,
       offersChecked: observable,
       paymentType: observable,
@@ -223,17 +220,16 @@ export class CheckOutViewModel implements Lifecycle {
     });
   }
 
-  onInit(): void {
-    const owner = registry.ownerOf(CheckOutViewModel);
-    this.route = owner instanceof RouteEntry ? owner : null;
+  override onInit(): void {
+    this.route = this.ownRoute();
     this.setFields({ orderTime: appState.orderTimeText !== '' ? appState.orderTimeText : ASAP });
     void this.getDeliveryCharge();
     void this.getUserInfo();
     void this.readLines();
   }
 
-  onClose(): void {
-    this.scope.close();
+  override onClose(): void {
+    super.onClose();
     this.nameField.dispose();
     this.mobileField.dispose();
     this.emailField.dispose();

@@ -1,10 +1,8 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
-import { type Lifecycle } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
 import { Feat } from '../../static/models/feat_prod';
 import { FeatureProd } from '../../static/models/feature_product';
@@ -12,6 +10,7 @@ import { JsonDecodeError } from '../../static/models/json_fields';
 import type { Products } from '../../static/models/products';
 import type { Url } from '../../static/models/url';
 import { t } from '../../../core/i18n/i18n';
+import { ViewModel } from './view_model';
 
 /** The products a slider's details answer names: one for "product", a section's for "menu". */
 export function detailsProducts(type: string, json: unknown): Products[] {
@@ -30,23 +29,17 @@ export function detailsProducts(type: string, json: unknown): Products[] {
 }
 
 /** The home details screen's content: the products behind one slider of the home page. */
-export class HomeDetailsViewModel implements Lifecycle {
-  /** True until the first answer (or failure). */
-  isLoading = true;
+export class HomeDetailsViewModel extends ViewModel {
   featProd: Products[] = [];
-  private readonly scope = new ControllerScope();
   private started = false;
 
   constructor() {
+    // Busy until the first answer (or failure).
+    super(true);
     makeObservable<HomeDetailsViewModel, 'finish'>(this, {
-      isLoading: observable,
       featProd: observableShallow,
       finish: action,
     });
-  }
-
-  onClose(): void {
-    this.scope.close();
   }
 
   /** Loads once per screen; later calls do nothing. */

@@ -5,10 +5,9 @@ import { isPermissionGranted, LocationPermission } from '../../../../platform/lo
 import { TovraApi } from '../../../api/api';
 import { backendCall, jsonMember } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
-import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { registry } from '../../../core/framework/registry';
 import { compareVersions, VersionFormatError } from '../../../core/utility/app_version';
 import { appState, KeyValueKeys } from '../../../core/utility/app_state';
 import { cartIsStale, formatDayStamp } from '../../../core/utility/day_stamp';
@@ -26,6 +25,7 @@ import { User } from '../../static/models/user';
 import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 import { t } from '../../../core/i18n/i18n';
+import { ViewModel } from './view_model';
 
 // Markers `currentAddress` holds while the permission is refused; shown through `currentAddressShown`.
 export const PERMISSION_DENIED_ADDRESS = 'Location permission denied';
@@ -73,10 +73,8 @@ export function decodeRenewal(json: unknown): User {
  * screen opens at most once and the busy indicator ends with the run that raised it. The same
  * holds for the location step, which the page also starts by itself.
  */
-export class HomeViewModel implements Lifecycle {
+export class HomeViewModel extends ViewModel {
   permission: LocationPermission = LocationPermission.denied;
-  /** While true the home body shows only a busy indicator. */
-  isLoading = true;
   homeDeals: HomeDeals = new HomeDeals();
   /** The device's street address, or why there is none; after "Current Location : ". */
   currentAddress = '';
@@ -89,7 +87,6 @@ export class HomeViewModel implements Lifecycle {
    */
   cardOrderNo: string | null = null;
 
-  private readonly scope = new ControllerScope();
   private chain: Promise<void> | null = null;
   private locationStep: Promise<void> | null = null;
   private updateOpened = false;
@@ -104,25 +101,21 @@ export class HomeViewModel implements Lifecycle {
   }
 
   constructor() {
-    makeObservable<HomeViewModel, 'setLoading'>(this, {
+    // The home body shows only a busy indicator until its first run has ended.
+    super(true);
+    makeObservable(this, {
       permission: observable,
-      isLoading: observable,
       homeDeals: observableRef,
       currentAddress: observable,
       fcmToken: observable,
       cardOrderNo: observable,
       setToken: action,
-      setLoading: action,
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     void this.dbPath();
     this.scope.followPushToken((token) => this.setToken(token));
-  }
-
-  onClose(): void {
-    this.scope.close();
   }
 
   setToken(token: string): void {
@@ -277,10 +270,6 @@ export class HomeViewModel implements Lifecycle {
     }
     void reportOutcome('popUp', outcome);
     return null;
-  }
-
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
   }
 
   private async runChain(): Promise<void> {

@@ -30,6 +30,7 @@ import { indexStores, nearestStores, servingStoreId } from '../../../core/utilit
 import { openAppDatabase } from '../../services/app_database';
 import type { Store } from '../../static/models/store';
 import { NavigationViewModel } from './navigation_viewmodel';
+import { ViewModel } from './view_model';
 
 /** What `searchLabel` holds until a place is picked; the screen shows `searchLabelText`. */
 export const SEARCH_LOCATION_TEXT = 'Search Location';
@@ -140,7 +141,7 @@ export class PlaceSearch {
  * The store map while one opening of "/Location" lasts: the device fix and permission, the
  * outlets, the camera and the address under the pin, and what "Submit" and the two dialogs do.
  */
-export class MyMapPageState {
+export class MyMapPageState extends ViewModel {
   mapController: MapViewHandle | null = null;
   /** What the centre pin shows: lifted while the map moves. */
   mapMoving = false;
@@ -150,7 +151,6 @@ export class MyMapPageState {
   /** The address under the pin. */
   addressText = '';
   cameraPosition: CameraPosition;
-  isLoading = true;
   locationText: string;
   storeAddresses = new Map<number, string>();
   storeDeliveryFlags = new Map<number, number>();
@@ -164,7 +164,6 @@ export class MyMapPageState {
   accepting = false;
 
   private readonly location = new LocationController(showBar);
-  private readonly scope = new ControllerScope();
   private placeSearch: PlaceSearch | null = null;
   /** Moves started so far; a lookup answering after a newer move is stale. */
   private moves = 0;
@@ -182,6 +181,7 @@ export class MyMapPageState {
   }
 
   constructor(private readonly dialogs: MapPageDialogs) {
+    super(true);
     this.cameraPosition = {
       target: latLng(appState.userLatitude, appState.userLongitude),
       zoom: DEVICE_ZOOM,
@@ -196,21 +196,20 @@ export class MyMapPageState {
       searchLabel: observable,
       addressText: observable,
       cameraPosition: observableRef,
-      isLoading: observable,
       locationText: observable,
       accepting: observable,
     });
   }
 
   /** Runs when the screen first asks for its state. */
-  onInit(): void {
+  override onInit(): void {
     void this.getCurrentLocation();
     void this.checkPermission();
     void this.getStores();
   }
 
-  onClose(): void {
-    this.scope.close();
+  override onClose(): void {
+    super.onClose();
     this.location.onClose();
     this.placeSearch?.close();
     this.mapController = null;

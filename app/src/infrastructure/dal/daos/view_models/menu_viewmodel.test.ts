@@ -239,8 +239,25 @@ describe('the menu the device kept', () => {
     await done;
     expect(server.only().path).toBe('/api/menu/12');
     expect(vm.tabs).toEqual(['Burgers', 'Drinks', 'Empty']);
-    // Kept once the new menu is drawn, not before.
-    expect(JSON.parse((await new MenuKeeper(device.keyValue).kept(12)) ?? '')).toEqual(KEPT);
+    // Kept once the screen says the new menu is painted, not before, and only then.
+    const keptNow = async () => JSON.parse((await new MenuKeeper(device.keyValue).kept(12)) ?? '');
+    expect(await keptNow()).toEqual(KEPT);
+    vm.menuDrawn();
+    await settle();
+    expect(await keptNow()).toEqual(MENU);
+    await keptFor(12);
+    device.clock.advance(KEEP_AFTER_MS);
+    await settle();
+    expect(await keptNow()).toEqual(KEPT);
+  });
+
+  it('keeps the answer after a while when no paint is reported', async () => {
+    appState.set({ selectedStoreId: 12 });
+    const vm = new MenuViewModel();
+    const done = vm.fetchUpComing();
+    device.clock.advance(MENU_LOAD_DELAY_MS);
+    await done;
+    expect(await new MenuKeeper(device.keyValue).kept(12)).toBeNull();
     device.clock.advance(KEEP_AFTER_MS);
     await settle();
     expect(JSON.parse((await new MenuKeeper(device.keyValue).kept(12)) ?? '')).toEqual(MENU);

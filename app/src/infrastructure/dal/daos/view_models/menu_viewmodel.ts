@@ -12,7 +12,6 @@ import { backendCall } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { TovraApi } from '../../../api/api';
 import { withTimeLimit } from '../../../api/time_limit';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { messages } from '../../../core/framework/messages';
 import { appState } from '../../../core/utility/app_state';
 import { LocationController } from '../../../core/utility/location_controller';
@@ -34,8 +33,12 @@ import type { Data } from '../../static/models/data';
 import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
 import { t } from '../../../core/i18n/i18n';
+import { ViewModel } from './view_model';
 
-/** A menu answer is kept on the device this long after it is shown. */
+/**
+ * A menu answer is kept on the device once the screen has painted it, or this long after it is
+ * shown when no paint is reported (a screen that is not drawn).
+ */
 export const KEEP_AFTER_MS = 500;
 
 /** The menu asks for its outlet's catalogue this long after the page is shown. */
@@ -88,7 +91,7 @@ export function addonLimitText(addon: Addons, product: Products): string {
 }
 
 /** The menu page: the outlet's catalogue, the cart figures under it and the product dialog. */
-export class MenuViewModel {
+export class MenuViewModel extends ViewModel {
   /** A menu that has not arrived by then is a time-out, so the busy indicator never stays. */
   static menuTimeLimitMs = 20_000;
 
@@ -98,7 +101,6 @@ export class MenuViewModel {
   currentProduct: Products = new Products({ qty: 1 });
   categories: Data[] = [];
   dialogPrice = 0;
-  isLoading = false;
   menu: Menu = new Menu();
   _tabController: MenuTabController | null = null;
   /**
@@ -110,7 +112,6 @@ export class MenuViewModel {
   /** Set once an answer to the menu request came, good or not. */
   menuAnswered = false;
 
-  private readonly scope = new ControllerScope();
   private readonly keeper = new MenuKeeper();
   private pendingKeep: (() => void) | null = null;
   private cancelKeep: () => void = () => {};
@@ -119,6 +120,7 @@ export class MenuViewModel {
   private menuRequests = 0;
 
   constructor() {
+    super();
     makeObservable(this, {
       tabs: observableShallow,
       permission: observable,
@@ -126,7 +128,6 @@ export class MenuViewModel {
       currentProduct: observableRef,
       categories: observableRef,
       dialogPrice: observable,
-      isLoading: observable,
       menuAnswered: observable,
       awaitingMenu: computed,
       menu: observableRef,
@@ -135,14 +136,14 @@ export class MenuViewModel {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     void this.checkPermission();
   }
 
-  onClose(): void {
+  override onClose(): void {
     this.pendingKeep?.();
     this._tabController?.dispose();
-    this.scope.close();
+    super.onClose();
   }
 
   // Location.
@@ -262,19 +263,25 @@ export class MenuViewModel {
   }
 
   /**
-   * Keeps the answer once the tiles are drawn: the store's write of a big menu takes the page's
-   * thread for a while, and the new menu should not wait for it. A page closed sooner keeps it
-   * as it goes.
+   * Keeps the answer once its tiles are painted: the store's write of a big menu takes the
+   * page's thread for a while, and the new menu should not wait for it. A page closed sooner
+   * keeps it as it goes.
    */
   private keepLater(storeId: number, text: string): void {
     this.cancelKeep();
     const keep = () => {
+      this.cancelKeep();
       this.pendingKeep = null;
       void this.keeper.keep(storeId, text);
     };
     this.pendingKeep = keep;
     this.cancelKeep = this.scope.after(KEEP_AFTER_MS, keep);
   }
+
+  /** The screen has painted the menu it shows: an answer waiting to be kept is kept now. */
+  readonly menuDrawn = (): void => {
+    this.pendingKeep?.();
+  };
 
   /** Whether the page waits for its first menu: nothing shown yet and no answer so far. */
   get awaitingMenu(): boolean {

@@ -5,12 +5,13 @@ import { registry } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
 import { CartLines } from '../../services/cart_lines';
 import type { CartData } from '../../static/models/cart_data';
+import { ViewModel } from './view_model';
 
 /** Id of the shell's nested navigator. */
 export const SHELL_NAVIGATOR_ID = 1;
 
 /** The shell: which of the five pages is shown, and how many lines the cart has. */
-export class NavigationViewModel {
+export class NavigationViewModel extends ViewModel {
   /**
    * The five pages by name. The route table fills it at start-up, since the pages' screens sit
    * above this layer.
@@ -25,6 +26,7 @@ export class NavigationViewModel {
   pageIndex = 0;
 
   constructor() {
+    super();
     makeObservable(this, { pageIndex: observable });
   }
 
@@ -37,7 +39,7 @@ export class NavigationViewModel {
     return CartLines.to.lines;
   }
 
-  onInit(): void {
+  override onInit(): void {
     // The badge is right from the first frame, not only after the next cart change.
     void this.changeCounter().catch((error: unknown) => log.warn('Cart count failed', error));
   }

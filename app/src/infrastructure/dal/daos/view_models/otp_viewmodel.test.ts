@@ -158,7 +158,7 @@ describe('with the reference backend', () => {
     type(vm, wrong);
     await press(vm);
     expect(stack()).toEqual(['/SignIn', '/OTP']);
-    expect([vm.attempts, vm.loading]).toEqual([1, false]);
+    expect([vm.attempts, vm.isLoading]).toEqual([1, false]);
     expect(messages.currentBar?.text).toBe('Unauthorized ,Please try again later');
 
     await press(vm);
@@ -283,7 +283,7 @@ describe('with forced answers', () => {
       expect(bars()).toEqual(['Processing...', text]);
       expect(messages.currentBar).toMatchObject({ color: '#E41E2D', durationMs: 2000 });
       expect(stack()).toEqual(['/SignIn', '/OTP']);
-      expect([vm.attempts, vm.loading]).toEqual([1, false]);
+      expect([vm.attempts, vm.isLoading]).toEqual([1, false]);
       expect(await storedUser()).toBeNull();
       expect(debugLog.lines()).toEqual(logged ? [expect.stringMatching(logged)] : []);
     },

@@ -3,10 +3,9 @@ import { platform } from '../../../../platform';
 import { TovraApi } from '../../../api/api';
 import { backendCall } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { BRAND_RED, messages } from '../../../core/framework/messages';
-import { navigation, RouteEntry } from '../../../core/framework/navigation';
-import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { navigation, type RouteEntry } from '../../../core/framework/navigation';
+import { registry } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
 import { UserSession } from '../../services/user_session';
 import { LoginResponse } from '../../static/models/login_response';
@@ -15,6 +14,7 @@ import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 import { TextFieldController } from './text_field_controller';
 import { t } from '../../../core/i18n/i18n';
+import { ViewModel } from './view_model';
 
 export const OTP_LENGTH = 6;
 export const MAX_ATTEMPTS = 2;
@@ -71,19 +71,17 @@ function oneDigit(next: string, previous: string): string {
  * The OTP step: six digit fields, the login request with its two attempts, the SMS autofill
  * with its time limit, and where a successful sign-in goes next.
  */
-export class OtpViewModel implements Lifecycle {
+export class OtpViewModel extends ViewModel {
   readonly digits: readonly TextFieldController[] = Array.from(
     { length: OTP_LENGTH },
     () => new TextFieldController(oneDigit),
   );
-  loading = false;
   attempts = 0;
   receivedCode: string | undefined = undefined;
   typedCode: string | undefined = undefined;
   pushToken: string | undefined = undefined;
   signedInUser: User | undefined = undefined;
 
-  private readonly scope = new ControllerScope();
   private cancelTimeout: () => void = () => {};
   private route: RouteEntry | null = null;
   private pressed = false;
@@ -93,8 +91,8 @@ export class OtpViewModel implements Lifecycle {
     readonly mobile: string = '',
     readonly origin: string = '',
   ) {
+    super();
     makeObservable(this, {
-      loading: observable,
       attempts: observable,
       receivedCode: observable,
       pushToken: observable,
@@ -103,9 +101,8 @@ export class OtpViewModel implements Lifecycle {
     });
   }
 
-  onInit(): void {
-    const owner = registry.ownerOf(OtpViewModel);
-    this.route = owner instanceof RouteEntry ? owner : null;
+  override onInit(): void {
+    this.route = this.ownRoute();
     this.scope.add(platform.smsRetrieval.listenForCode((code) => this.codeUpdated(code)));
     this.scope.followPushToken((token) => this.setToken(token));
   }
@@ -246,13 +243,13 @@ export class OtpViewModel implements Lifecycle {
    */
   async _fetchCustomerData(): Promise<LoginResponse | undefined> {
     runInAction(() => {
-      this.loading = true;
+      this.isLoading = true;
       this.attempts += 1;
     });
     const user = new User({ phone: this.mobile, otp: this.typedCode });
     const answer = await this.login(user);
     if (this.scope.closed) return undefined;
-    runInAction(() => (this.loading = false));
+    runInAction(() => (this.isLoading = false));
     if (this.attempts >= MAX_ATTEMPTS && answer?.token?.token === undefined) {
       loginBar(OtpMessages.maxAttempts);
       this.closeScreen();
@@ -312,8 +309,8 @@ export class OtpViewModel implements Lifecycle {
     }
   }
 
-  onClose(): void {
-    this.scope.close();
+  override onClose(): void {
+    super.onClose();
     for (const field of this.digits) field.dispose();
   }
 }

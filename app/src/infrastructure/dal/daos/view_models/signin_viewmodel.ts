@@ -2,7 +2,6 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TovraApi } from '../../../api/api';
 import { anyJson, backendCall, jsonMember } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { asciiDigits } from '../../../core/i18n/format';
 import {
   MOBILE_LENGTH,
@@ -11,12 +10,12 @@ import {
   validateName,
 } from '../../../core/utility/contact_rules';
 import { messages } from '../../../core/framework/messages';
-import { navigation, RouteEntry } from '../../../core/framework/navigation';
-import { registry, type Lifecycle } from '../../../core/framework/registry';
+import { navigation, type RouteEntry } from '../../../core/framework/navigation';
 import { User } from '../../static/models/user';
 import type { OtpArguments } from './otp_arguments';
 import { TextFieldController } from './text_field_controller';
 import { t } from '../../../core/i18n/i18n';
+import { ViewModel } from './view_model';
 
 // The field rules the checkout and the account settings share with the sign-in form.
 export {
@@ -61,29 +60,26 @@ const SUBMIT_DELAY_MS = 1000;
 const invalidForm = () => ({ title: t('backend.error'), text: t('backend.provideValid') });
 
 /** The sign-in and registration form. */
-export class SignInViewModel implements Lifecycle {
+export class SignInViewModel extends ViewModel {
   readonly nameTextEdit = new TextFieldController();
   readonly mobileTextEdit = new TextFieldController(mobileInput);
   readonly emailTextEdit = new TextFieldController();
   /** Never shown; the backend still expects a "dob" member. */
   readonly dobTextEdit = new TextFieldController();
   fcmToken = '';
-  isLoading = false;
 
   private route: RouteEntry | null = null;
-  private readonly scope = new ControllerScope();
 
   constructor() {
+    super();
     makeObservable(this, {
       fcmToken: observable,
-      isLoading: observable,
       setToken: action,
     });
   }
 
-  onInit(): void {
-    const owner = registry.ownerOf(SignInViewModel);
-    this.route = owner instanceof RouteEntry ? owner : null;
+  override onInit(): void {
+    this.route = this.ownRoute();
     this.scope.followPushToken((token) => this.setToken(token));
     runInAction(() => (this.isLoading = false));
   }
@@ -127,8 +123,8 @@ export class SignInViewModel implements Lifecycle {
     runInAction(() => (this.isLoading = false));
   }
 
-  onClose(): void {
-    this.scope.close();
+  override onClose(): void {
+    super.onClose();
     this.nameTextEdit.dispose();
     this.mobileTextEdit.dispose();
     this.emailTextEdit.dispose();

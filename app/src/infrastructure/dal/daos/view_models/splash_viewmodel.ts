@@ -1,36 +1,32 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { DatabaseLockedError } from '../../../../platform/sqlite/sqlite';
-import { ControllerScope } from '../../../core/framework/controller_scope';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { log } from '../../../core/utility/log';
 import { UserSession } from '../../services/user_session';
 import { DATABASE_NAME } from '../../services/cart_provider';
 import { DatabaseService } from '../../services/local/database/database_service';
+import { ViewModel } from './view_model';
 
 export const DOT_ON = '#FFFFFF';
 export const DOT_OFF = 'rgba(255, 255, 255, 0.54)';
 
 /** Animates the splash dots and decides where a start goes: the shell or sign-in. */
-export class SplashViewModel {
+export class SplashViewModel extends ViewModel {
   private _dotCount = 0;
   private _dotIndex = 0;
-  private readonly scope = new ControllerScope();
   dotColors: string[] = [];
   private readonly databaseService = registry.find(DatabaseService);
 
   constructor() {
+    super();
     makeObservable(this, { dotColors: observable });
   }
 
-  onInit(): void {
+  override onInit(): void {
     this._initRequired();
     this._initTimer();
     void this._initSession();
-  }
-
-  onClose(): void {
-    this.scope.close();
   }
 
   private _initRequired(): void {

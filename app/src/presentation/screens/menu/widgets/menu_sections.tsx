@@ -41,6 +41,29 @@ export function firstDrawnCounts(categories: readonly Data[]): number[] {
   });
 }
 
+/** How many sections hold the first screen's tiles: those are drawn first, the rest a frame on. */
+export function firstScreenSections(counts: readonly number[]): number {
+  const empty = counts.findIndex((count) => count === 0);
+  return Math.max(1, empty < 0 ? counts.length : empty);
+}
+
+/** Calls `then` once the next frame is painted; the returned function calls it off. */
+function afterNextPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame === 'undefined') {
+    timer = setTimeout(then, 0);
+    return () => clearTimeout(timer);
+  }
+  // The frame's callbacks run before its paint; a task queued from there runs after it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * Runs `step(progress)` for `ms` on animation frames, ending with progress 1; the returned stop
  * ends it early.
@@ -119,6 +142,8 @@ export interface MenuSectionsProps {
   categories: readonly Data[];
   controller: MenuTabController | null;
   onOpen: (product: Products) => void;
+  /** Called once each new list of categories has been painted. */
+  onDrawn?: () => void;
 }
 
 /**
@@ -129,6 +154,7 @@ export const MenuSections = observer(function MenuSections({
   categories,
   controller,
   onOpen,
+  onDrawn,
 }: MenuSectionsProps) {
   const list = useRef<HTMLDivElement>(null);
   const tabRow = useRef<HTMLDivElement>(null);
@@ -139,6 +165,17 @@ export const MenuSections = observer(function MenuSections({
   const watcher = useMemo(() => new NearWatcher(list), []);
   const firstDrawn = useMemo(() => firstDrawnCounts(categories), [categories]);
   const selected = Math.min(controller?.index ?? 0, Math.max(0, categories.length - 1));
+  // Creating every section of a big menu in the same task would hold its first tiles back;
+  // the sections below the first screen follow once that screen is painted.
+  const [allSections, setAllSections] = useState(false);
+  useEffect(
+    () => (allSections ? undefined : afterNextPaint(() => setAllSections(true))),
+    [allSections],
+  );
+  useEffect(() => (onDrawn ? afterNextPaint(onDrawn) : undefined), [categories, onDrawn]);
+  const shownSections = allSections
+    ? categories
+    : categories.slice(0, firstScreenSections(firstDrawn));
 
   useEffect(() => () => watcher.disconnect(), [watcher]);
   useEffect(
@@ -149,11 +186,16 @@ export const MenuSections = observer(function MenuSections({
     [],
   );
 
-  // The selected tab is kept in view, whichever way it was selected.
+  // The selected tab is kept in view, whichever way it was selected. The first tab of a menu
+  // just drawn is where the row starts: measuring it would lay out the whole new page at once.
+  const followed = useRef(false);
   useEffect(() => {
     const row = tabRow.current;
     const tab = tabs.current[selected];
     if (!row || !tab) return;
+    const first = !followed.current;
+    followed.current = true;
+    if (first && selected === 0) return;
     const target = tabRowTarget(row, tab);
     const from = row.scrollLeft;
     if (Math.abs(target - from) < 1) return;
@@ -170,11 +212,13 @@ export const MenuSections = observer(function MenuSections({
   useEffect(() => {
     const row = tabRow.current;
     if (!row || typeof ResizeObserver === 'undefined') return;
-    let wasShown = row.clientWidth > 0;
+    // The observer's first report gives the row's size at the start; asking for it here would
+    // lay the new page out before it is even drawn.
+    let wasShown: boolean | null = null;
     const observer = new ResizeObserver(() => {
       const shown = row.clientWidth > 0;
       const tab = tabs.current[selectedNow.current];
-      if (shown && !wasShown && tab) {
+      if (shown && wasShown === false && tab) {
         stopTabScroll.current?.();
         row.scrollLeft = tabRowTarget(row, tab);
       }
@@ -250,7 +294,7 @@ export const MenuSections = observer(function MenuSections({
       </nav>
       <WatcherContext.Provider value={watcher}>
         <div className="menu-list" ref={list} onScroll={followScroll} data-testid="menu-list">
-          {categories.map((category, index) => (
+          {shownSections.map((category, index) => (
             <section
               key={index}
               ref={(element) => {

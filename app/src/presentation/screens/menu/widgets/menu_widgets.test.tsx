@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Data } from '../../../../infrastructure/dal/static/models/data';
@@ -7,7 +7,7 @@ import { Images } from '../../../../infrastructure/dal/static/models/images';
 import { Products } from '../../../../infrastructure/dal/static/models/products';
 import { Tags } from '../../../../infrastructure/dal/static/models/tags';
 import { CartTotalBar } from './cart_total_bar';
-import { firstDrawnCounts } from './menu_sections';
+import { firstDrawnCounts, MenuSections } from './menu_sections';
 import { ProductTile } from './product_tile';
 
 afterEach(cleanup);
@@ -25,6 +25,23 @@ describe('firstDrawnCounts', () => {
   ])('%s', (_, sizes, counts) => {
     const categories = sizes.map((n) => new Data({ name: 'c', products: products(n) }));
     expect(firstDrawnCounts(categories)).toEqual(counts);
+  });
+});
+
+describe('MenuSections', () => {
+  it('draws the first screen first, every section once it is painted, and says so once', async () => {
+    const categories = [8, 9, 9, 9].map(
+      (n, i) => new Data({ name: `c${i}`, products: products(n) }),
+    );
+    const drawn = vi.fn();
+    const { container } = render(
+      <MenuSections categories={categories} controller={null} onOpen={() => {}} onDrawn={drawn} />,
+    );
+    expect(screen.getAllByRole('button', { name: /^C\d$/ })).toHaveLength(4);
+    expect(screen.queryByTestId('menu-section-1')).toBeNull();
+    expect(container.querySelectorAll('.product-tile')).toHaveLength(6);
+    await waitFor(() => expect(screen.queryByTestId('menu-section-3')).not.toBeNull());
+    await waitFor(() => expect(drawn).toHaveBeenCalledOnce());
   });
 });
 

@@ -15,7 +15,7 @@ const errorId = (index: number) => `otp-input-error-${index}`;
 export const Body = observer(function Body({ controller }: { controller: OtpViewModel }) {
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const submitRef = useRef<HTMLButtonElement>(null);
-  const loading = controller.loading;
+  const loading = controller.isLoading;
 
   // The code is the one thing to do here: the first empty field takes the focus (and the phone
   // its number keyboard) when the screen opens, and again when a failed attempt brings the

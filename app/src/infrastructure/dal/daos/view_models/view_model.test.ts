@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { installTestPlatform } from '../../../../testing';
+import { ViewModel } from './view_model';
+
+class Probe extends ViewModel {
+  run<T>(step: () => Promise<T>): Promise<T> {
+    return this.whileLoading(step);
+  }
+}
+
+function deferred(): { promise: Promise<void>; resolve: () => void; reject: () => void } {
+  let resolve = () => {};
+  let reject = () => {};
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = () => fail(new Error('refused'));
+  });
+  return { promise, resolve, reject };
+}
+
+describe('ViewModel', () => {
+  it('keeps the busy flag up until the last of the steps running together has ended, failed ones too', async () => {
+    installTestPlatform();
+    const vm = new Probe();
+    const first = deferred();
+    const second = deferred();
+    const a = vm.run(() => first.promise);
+    const b = vm.run(() => second.promise).catch(() => 'failed');
+    expect(vm.isLoading).toBe(true);
+    first.resolve();
+    await a;
+    expect(vm.isLoading).toBe(true);
+    second.reject();
+    expect(await b).toBe('failed');
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it('leaves the flag as it was when a step ends after the controller has closed', async () => {
+    installTestPlatform();
+    const vm = new Probe();
+    const step = deferred();
+    const running = vm.run(() => step.promise);
+    vm.onClose();
+    expect(vm.closed).toBe(true);
+    step.resolve();
+    await running;
+    expect(vm.isLoading).toBe(true);
+    expect(await vm['scope'].wait(10)).toBe(false);
+  });
+});
