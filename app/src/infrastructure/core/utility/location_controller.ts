@@ -4,10 +4,12 @@ import { isPermissionGranted, LocationPermission } from '../../../platform/locat
 import { ControllerScope } from '../framework/controller_scope';
 import { log } from './log';
 import { latLng, type LatLng } from './store_coor';
-import { t } from '../i18n/i18n';
 
 const orderMode = observable.box(-1);
 const setOrderMode = action((value: number) => orderMode.set(value));
+
+/** How a location permission stayed refused: for now, or for good. */
+export type PermissionRefusal = 'denied' | 'deniedForever';
 
 /** Order mode values of `_orderdMode`. */
 export const OrderMode = { none: -1, delivery: 1, takeaway: 2 } as const;
@@ -59,8 +61,11 @@ export class LocationController {
   private fixesUnderWay = 0;
   private permissionKnown = false;
 
-  /** `announce` shows a refused permission to the customer; the page that owns this decides how. */
-  constructor(private readonly announce: (text: string) => void = () => {}) {
+  /**
+   * `announce` shows a refused permission to the customer; the page that owns this decides how
+   * and in which words (this module stays out of the entry chunk, away from the texts).
+   */
+  constructor(private readonly announce: (refusal: PermissionRefusal) => void = () => {}) {
     makeObservable(this, { devicePosition: observableRef, noFixComing: observable });
   }
 
@@ -72,12 +77,12 @@ export class LocationController {
       if (this.permission === LocationPermission.denied) {
         this.permission = await platform.location.requestPermission();
         if (this.scope.closed) return;
-        if (this.permission === LocationPermission.denied) this.announce(t('homeNote.denied'));
+        if (this.permission === LocationPermission.denied) this.announce('denied');
         else if (isPermissionGranted(this.permission)) void this.getCurrentLocation();
       }
       if (this.scope.closed) return;
       if (this.permission === LocationPermission.deniedForever) {
-        this.announce(t('homeNote.deniedAlways'));
+        this.announce('deniedForever');
       }
     } catch (error) {
       // Nobody awaits this; whether a fix comes decides.

@@ -163,7 +163,9 @@ export class MyMapPageState extends ViewModel {
   /** True while "Takeaway" or "Confirm" is emptying the cart, so a second press does nothing. */
   accepting = false;
 
-  private readonly location = new LocationController(showBar);
+  private readonly location = new LocationController((refusal) =>
+    showBar(t(refusal === 'denied' ? 'homeNote.denied' : 'homeNote.deniedAlways')),
+  );
   private placeSearch: PlaceSearch | null = null;
   /** Moves started so far; a lookup answering after a newer move is stale. */
   private moves = 0;
