@@ -103,9 +103,15 @@ test('sign-in switches to Bangla with one tap, keeps it across a start, and the 
     .toBe(true);
   expect(fonts.length).toBeGreaterThan(0);
 
+  // The page's own start script (the splash's language) runs under the page's policy.
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'সাইন আপ' })).toBeVisible({ timeout: 5_000 });
   await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
+  expect(refused).toEqual([]);
 
   // A Bangla keyboard types Bangla digits; the number goes out in ASCII digits.
   await page.getByTestId('signin-name').fill('রহিম উদ্দিন');
