@@ -89,7 +89,11 @@ describe("bKash's redirect back to the backend", () => {
 
   it('is in the language the payment was opened in, though bKash sends no header of ours', async () => {
     const texts: string[] = [];
-    for (const headers of [BN, {}]) {
+    for (const [headers, down] of [
+      [BN, false],
+      [{}, false],
+      [BN, true],
+    ] as const) {
       const { order_no } = (
         await live.api('POST', '/order-submit', {
           body: orderBody({ paymentType: 3 }),
@@ -102,10 +106,16 @@ describe("bKash's redirect back to the backend", () => {
         headers,
       });
       const id = new URL(created.json.url).pathname.split('/').at(-1)!;
+      gateways.bkashDown = down;
       const page = await live.web('GET', `/bkash/callback?paymentID=${id}&status=success`);
-      expect(page.text).toContain('"success"');
+      gateways.bkashDown = false;
       texts.push(`${lang(page.text)}: ${/<p id="state"[^>]*>([^<]*)</.exec(page.text)![1]}`);
     }
-    expect(texts).toEqual(['bn: পেমেন্ট সফল হয়েছে', 'en: Payment successful']);
+    expect(texts).toEqual([
+      'bn: পেমেন্ট সফল হয়েছে',
+      'en: Payment successful',
+      // bKash out of reach: the page that asks for a reload.
+      'bn: বিকাশ থেকে পেমেন্ট এখনো নিশ্চিত হয়নি। আবার চেষ্টা করতে পেজটি রিলোড করুন।',
+    ]);
   });
 });

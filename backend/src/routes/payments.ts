@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { authenticate } from '../services/accounts';
 import { HttpError } from '../errors';
 import {
+  bkashLanguageOf,
   bkashPayment,
   cardSession,
   cardSessionLanguage,
@@ -85,7 +86,11 @@ function bkashCallbackRoute(app: FastifyInstance, ctx: Ctx): void {
               // bKash unreachable: the payment stays open, and reloading the page asks again.
               if (e instanceof HttpError && e.statusCode === 502) {
                 ctx.faults.report('bkash callback', `[gateway] bKash callback: ${e.message}`);
-                return { state: 'unconfirmed' as const, order_no: undefined, language: undefined };
+                return {
+                  state: 'unconfirmed' as const,
+                  order_no: undefined,
+                  language: bkashLanguageOf(ctx, paymentID),
+                };
               }
               throw e;
             })

@@ -212,6 +212,14 @@ export async function settleBkashLeftExecuting(ctx: Ctx): Promise<number> {
  * can load it with a real payment id): only bKash's execute or status answer settles a payment,
  * and a "cancel" or "failure" redirect leaves an open payment open.
  */
+/** The language a bKash payment was opened in, by bKash's id of it. */
+export function bkashLanguageOf(ctx: Ctx, gatewayPaymentId: string): string | null {
+  const row = ctx.db
+    .prepare('SELECT language FROM bkash_payments WHERE gateway_payment_id = ?')
+    .get(gatewayPaymentId) as { language: string | null } | undefined;
+  return row?.language ?? null;
+}
+
 export async function finishGatewayBkashPayment(
   ctx: Ctx,
   gatewayPaymentId: string,
