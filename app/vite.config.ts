@@ -102,7 +102,11 @@ function installableApp(): Plugin[] {
       id: '/',
       name: 'TOVRA BD',
       short_name: 'TOVRA',
-      description: 'Order TOVRA burgers and meals in Bangladesh for delivery or takeaway.',
+      // Read once, at install, whatever language the app is in later (browsers take no
+      // per-language manifest): the name is the brand's in both, the description in both.
+      description:
+        'Order TOVRA burgers and meals in Bangladesh for delivery or takeaway. ' +
+        'ডেলিভারি বা টেকঅ্যাওয়েতে TOVRA-র বার্গার ও মিল অর্ডার করুন।',
       lang: 'en',
       start_url: '/',
       scope: '/',

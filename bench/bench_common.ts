@@ -19,6 +19,23 @@ export function runCount(usual: number): number {
   return asked;
 }
 
+/**
+ * `BENCH_LANGUAGE=bn`: the app in Bangla, as a customer who chose it finds it at every start
+ * (its texts and font then load too); English, the app's default, otherwise.
+ */
+export const BENCH_LANGUAGE = process.env.BENCH_LANGUAGE ?? 'en';
+if (!['en', 'bn'].includes(BENCH_LANGUAGE)) throw new Error('BENCH_LANGUAGE must be en or bn');
+
+/** Keeps the bench's language chosen in every page the context loads, before the app starts. */
+export async function inBenchLanguage(context: BrowserContext): Promise<void> {
+  if (BENCH_LANGUAGE === 'en') return;
+  await context.addInitScript((language) => {
+    // Where the web app keeps the choice, and its mirror for the splash.
+    localStorage.setItem('tovra.language', language);
+    localStorage.setItem('tovra.pageLanguage', language);
+  }, BENCH_LANGUAGE);
+}
+
 /** The build to serve: `BENCH_DIST` (another build, to compare two side by side), else app/dist. */
 export const benchDist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : distDir;
 

@@ -8,8 +8,12 @@
 // First load: a browser profile that has never seen the app (for the returning customer, the
 // device database is kept but the service worker and every cache are cleared). Repeat load: the
 // next load, with the service worker and its caches in place. Medians of 5.
+// In the first load, between the cart and the checkout, the interaction to next paint (Event
+// Timing: the longest event of the tap, from the press to the paint after it; 16 ms is the least
+// it reports) of a menu category tab, "Add To Cart", the Cart tab of the bottom bar, "+" and "-"
+// on a cart line, and then of "Checkout". Budget 100 ms each.
 // Run after `npm run build -w app`:  npx tsx bench/routes.ts   (loopback only)
-// BENCH_SMOKE=1: one run of the first loads, nothing slowed.
+// BENCH_SMOKE=1: one run of the first loads, nothing slowed. BENCH_LANGUAGE=bn: the app in Bangla.
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,8 +21,10 @@ import { tmpdir } from 'node:os';
 import { startStack } from '../e2e/fixtures/app';
 import { chromiumArgs, findChromium } from '../e2e/fixtures/chromium';
 import {
+  BENCH_LANGUAGE,
   benchDist,
   hook,
+  inBenchLanguage,
   loadAverage,
   median,
   runCount,
@@ -80,6 +86,85 @@ const recordRoutes = `(() => {
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
+/** The interactions of the page so far: when each event began and how long it took to paint. */
+const recordInteractions = `(() => {
+  const seen = [];
+  window.__interactionsSeen = seen;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) seen.push({ start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})();`;
+
+/** Event Timing reports nothing quicker: an interaction it does not report counts as this. */
+const EVENT_FLOOR_MS = 16;
+const BUDGET_INP_MS = 100;
+
+const INTERACTIONS = {
+  category: 'a menu category tab',
+  addToCart: '"Add To Cart"',
+  tab: 'the Cart tab of the bottom bar',
+  plus: '"+" on a cart line',
+  minus: '"-" on a cart line',
+  checkout: '"Checkout"',
+} as const;
+type InteractionName = keyof typeof INTERACTIONS;
+
+/** The longest interaction since `from` (performance.now()), from the press to its paint. */
+async function interactionSince(page: Page, from: number): Promise<number> {
+  // The entry is reported after the paint that follows the tap.
+  await page.waitForTimeout(500);
+  return page.evaluate(
+    ([since, floor]) => {
+      const seen = (
+        window as unknown as { __interactionsSeen: { start: number; duration: number }[] }
+      ).__interactionsSeen;
+      return Math.max(floor, ...seen.filter((e) => e.start >= since).map((e) => e.duration));
+    },
+    [from, EVENT_FLOOR_MS] as const,
+  );
+}
+
+/** The interaction to next paint of `tap`, once `settled` says its result is on the screen. */
+async function interaction(
+  page: Page,
+  tap: () => Promise<unknown>,
+  settled: () => Promise<unknown> = async () => undefined,
+): Promise<number> {
+  const start = await page.evaluate(() => performance.now());
+  await tap();
+  await settled();
+  return interactionSince(page, start);
+}
+
+const shown = (route: string) => `section[data-route="${route}"]:not([hidden])`;
+
+/** The taps of an order, from the menu to the bill, each with its interaction to next paint. */
+async function interactions(
+  page: Page,
+  figures: Partial<Record<InteractionName, number>>,
+): Promise<void> {
+  await hook(page, 'changePage', 2);
+  const menu = page.locator(shown('/Menu'));
+  await menu.locator('.product-tile').first().waitFor({ timeout: 90_000 });
+  figures.category = await interaction(page, () => menu.getByTestId('menu-tab-1').click());
+  await menu.locator('.product-tile:not([aria-disabled])').first().click();
+  figures.addToCart = await interaction(
+    page,
+    () => page.getByTestId('add-to-cart').click(),
+    () => page.getByTestId('product-dialog').waitFor({ state: 'detached' }),
+  );
+  const line = page.locator(`${shown('/Cart')} [data-testid="cart-line"]`).first();
+  figures.tab = await interaction(
+    page,
+    () => page.getByTestId('nav-cart').click(),
+    () => line.waitFor(),
+  );
+  figures.plus = await interaction(page, () => line.getByTestId('cart-line-plus').click());
+  figures.minus = await interaction(page, () => line.getByTestId('cart-line-minus').click());
+}
+
 async function seenAt(page: Page, route: RouteName): Promise<number> {
   const handle = await page.waitForFunction(
     (name) => (window as unknown as { __routesSeen: Record<string, number> }).__routesSeen[name],
@@ -116,17 +201,28 @@ async function workerInControl(page: Page): Promise<void> {
   });
 }
 
-type Figures = Record<'first' | 'repeat', Partial<Record<RouteName, number>>>;
+type Figures = Record<'first' | 'repeat', Partial<Record<RouteName, number>>> & {
+  taps: Partial<Record<InteractionName, number>>;
+};
 
 /** Menu, cart, checkout and account in the load that has just reached the shell. */
-async function shellRoutes(page: Page, figures: Partial<Record<RouteName, number>>): Promise<void> {
+async function shellRoutes(
+  page: Page,
+  figures: Partial<Record<RouteName, number>>,
+  taps?: Partial<Record<InteractionName, number>>,
+): Promise<void> {
   await hook(page, 'chooseOrderMode', 1);
   await hook(page, 'setState', GULSHAN);
   figures.menu = await fromTap(page, 'menu', () => hook(page, 'changePage', 2));
   figures.cart = await fromTap(page, 'cart', () => hook(page, 'changePage', 3));
+  // The bench's session is not one the backend knows, so the checkout's own requests end it
+  // sooner or later: the other taps come before it.
+  if (taps) await interactions(page, taps);
+  const from = await page.evaluate(() => performance.now());
   figures.checkout = await fromTap(page, 'checkout', () =>
     page.locator('section[data-route="/Cart"]:not([hidden]) [data-testid="cart-checkout"]').click(),
   );
+  if (taps) taps.checkout = await interactionSince(page, from);
   await page.goBack().catch(() => undefined);
   await hook(page, 'changePage', 0);
   figures.account = await fromTap(page, 'account', () => hook(page, 'changePage', 4));
@@ -143,10 +239,12 @@ async function oneRun(stack: { appOrigin: string; apiBase: string }): Promise<Fi
     geolocation: { latitude: 23.7949, longitude: 90.4143 },
     timezoneId: 'Asia/Dhaka',
   });
-  const figures: Figures = { first: {}, repeat: {} };
+  const figures: Figures = { first: {}, repeat: {}, taps: {} };
   try {
     await withoutHomePopup(context, stack);
+    await inBenchLanguage(context);
     await context.addInitScript(recordRoutes);
+    await context.addInitScript(recordInteractions);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -182,7 +280,7 @@ async function oneRun(stack: { appOrigin: string; apiBase: string }): Promise<Fi
       await throttle(cdp, true);
       await page.reload();
       figures[load].shell = await seenAt(page, 'shell');
-      await shellRoutes(page, figures[load]);
+      await shellRoutes(page, figures[load], load === 'first' ? figures.taps : undefined);
       await throttle(cdp, false);
       await workerInControl(page);
     }
@@ -208,7 +306,7 @@ try {
   console.log(
     SMOKE
       ? 'smoke run: nothing slowed, one run (ms)'
-      : `Slow 4G, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS} (ms); load ${loadAverage()}`,
+      : `Slow 4G, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS} (ms); app in ${BENCH_LANGUAGE}; load ${loadAverage()}`,
   );
   console.log('| route | first load | repeat load |');
   console.log('| --- | ---: | ---: |');
@@ -218,6 +316,17 @@ try {
       return xs.length ? median(xs).toFixed(0) : 'n/a';
     };
     console.log(`| ${label[route]} | ${cell('first')} | ${cell('repeat')} |`);
+  }
+  console.log(
+    `\ninteraction to next paint, first load (budget ${BUDGET_INP_MS} ms); load ${loadAverage()}`,
+  );
+  console.log('| tap | median | runs |');
+  console.log('| --- | ---: | --- |');
+  for (const [name, text] of Object.entries(INTERACTIONS) as [InteractionName, string][]) {
+    const xs = runs.map((r) => r.taps[name]).filter((x): x is number => x !== undefined);
+    console.log(
+      `| ${text} | ${xs.length ? median(xs).toFixed(0) : 'n/a'} | ${xs.map((x) => x.toFixed(0)).join(', ')} |`,
+    );
   }
 } finally {
   await stack.close();

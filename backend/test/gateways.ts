@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BackendOptions } from '../src/server';
+import { user, type Harness } from './helpers';
 
 /** What the fake SMS gateway was handed. */
 export interface ReceivedSms {
@@ -179,4 +180,13 @@ export function productionOptions(g: FakeGateways): BackendOptions {
       password: 'merchant-password',
     },
   };
+}
+
+/** Signs a new customer up on a backend that sends its SMS through `g`; gives back the token. */
+export async function liveSignIn(live: Harness, g: FakeGateways, mobile: string): Promise<string> {
+  await live.api('POST', '/register', {
+    body: user({ name: 'Live', email: 'live@example.com', mobile }),
+  });
+  const code = /code is (\d{6})/.exec(g.sms.at(-1)!.body.text)![1];
+  return (await live.api('POST', '/login', { body: user({ mobile, otp: code }) })).json.token.token;
 }

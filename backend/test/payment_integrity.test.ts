@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeGateways, productionOptions } from './gateways';
-import { orderBody, startHarness, user, type Harness } from './helpers';
+import { FakeGateways, liveSignIn, productionOptions } from './gateways';
+import { orderBody, startHarness, type Harness } from './helpers';
 
 let gateways: FakeGateways;
 let live: Harness;
 let customer: string;
 let stranger: string;
 
-async function signIn(mobile: string): Promise<string> {
-  await live.api('POST', '/register', {
-    body: user({ name: 'Live', email: 'live@example.com', mobile }),
-  });
-  const code = /code is (\d{6})/.exec(gateways.sms.at(-1)!.body.text)![1];
-  return (await live.api('POST', '/login', { body: user({ mobile, otp: code }) })).json.token.token;
-}
+const signIn = (mobile: string) => liveSignIn(live, gateways, mobile);
 
 beforeAll(async () => {
   gateways = await new FakeGateways().start();

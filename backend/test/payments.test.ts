@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_STORE_ID, SANDBOX_STORE_PASSWORD } from '../src/config';
 import { TRANSACTION_FIELDS } from '../src/services/payments';
-import { FakeGateways, productionOptions } from './gateways';
-import { cartLine, orderBody, startHarness, user, type Harness } from './helpers';
+import { FakeGateways, liveSignIn, productionOptions } from './gateways';
+import { cartLine, orderBody, startHarness, type Harness } from './helpers';
 
 let h: Harness;
 let token: string;
@@ -263,13 +263,7 @@ describe('production gateways', () => {
   beforeAll(async () => {
     gateways = await new FakeGateways().start();
     live = await startHarness(productionOptions(gateways));
-    await live.api('POST', '/register', {
-      body: user({ name: 'Live', email: 'live@example.com', mobile: '01766100001' }),
-    });
-    const code = /code is (\d{6})/.exec(gateways.sms.at(-1)!.body.text)![1];
-    customer = (
-      await live.api('POST', '/login', { body: user({ mobile: '01766100001', otp: code }) })
-    ).json.token.token;
+    customer = await liveSignIn(live, gateways, '01766100001');
   });
   afterAll(async () => {
     await live.close();

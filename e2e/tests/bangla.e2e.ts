@@ -12,20 +12,50 @@ const SIZES = [
   { width: 360, height: 640 },
 ];
 
-async function look(page: Page, name: string): Promise<void> {
-  if (SHOTS) {
-    mkdirSync(SHOTS, { recursive: true });
+/**
+ * Screenshots at both sizes, light and dark, and axe. With `screen` (a test id), also that no
+ * text of that screen is cut at either size: Bangla lines are longer and taller than English.
+ */
+async function look(page: Page, name: string, screen?: string): Promise<void> {
+  if (SHOTS || screen) {
+    if (SHOTS) mkdirSync(SHOTS, { recursive: true });
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      for (const colorScheme of ['light', 'dark'] as const) {
+      if (screen) expect(await cutTexts(page, screen), `${name} at ${size.width}`).toEqual([]);
+      for (const colorScheme of SHOTS ? (['light', 'dark'] as const) : []) {
         await page.emulateMedia({ colorScheme });
-        await page.screenshot({ path: join(SHOTS, `bn_${name}_${size.width}_${colorScheme}.png`) });
+        await page.screenshot({
+          path: join(SHOTS!, `bn_${name}_${size.width}_${colorScheme}.png`),
+        });
       }
     }
     await page.setViewportSize(SIZES[0]);
     await page.emulateMedia({ colorScheme: null });
   }
   await expectAccessible(page, `${name} in Bangla`);
+}
+
+/** The texts of a screen wider or taller than their box, or reaching past the screen's side. */
+function cutTexts(page: Page, screen: string): Promise<string[]> {
+  return page.getByTestId(screen).evaluate((root) => {
+    const cut: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('h1, h2, h3, p, label, button, a, span')) {
+      const style = getComputedStyle(el);
+      if (el.offsetParent === null || style.display === 'inline' || !el.textContent?.trim())
+        continue;
+      const box = el.getBoundingClientRect();
+      // Texts for screen readers only sit in a 1 px box on purpose.
+      if (box.width <= 1 || box.height <= 1) continue;
+      if (
+        el.scrollWidth > el.clientWidth + 1 ||
+        (style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) ||
+        box.right > innerWidth + 1
+      ) {
+        cut.push(el.textContent.trim());
+      }
+    }
+    return cut;
+  });
 }
 
 async function outbox(stack: Stack, mobile: string): Promise<{ text: string; code: string }[]> {
@@ -52,6 +82,15 @@ test('sign-in switches to Bangla with one tap, keeps it across a start, and the 
   await expect(page.getByTestId('signin-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  // "বাংলা" reads on a phone without a Bangla font: its own few glyphs, not the whole font.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => [...document.fonts].find((f) => f.family.includes('TOVRA Bangla Label'))?.status,
+      ),
+    )
+    .toBe('loaded');
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, 'en_signin_412.png') });
   expect(fonts).toEqual([]);
 
   await page.getByRole('button', { name: 'বাংলা' }).click();
@@ -64,9 +103,15 @@ test('sign-in switches to Bangla with one tap, keeps it across a start, and the 
     .toBe(true);
   expect(fonts.length).toBeGreaterThan(0);
 
+  // The page's own start script (the splash's language) runs under the page's policy.
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'সাইন আপ' })).toBeVisible({ timeout: 5_000 });
   await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
+  expect(refused).toEqual([]);
 
   // A Bangla keyboard types Bangla digits; the number goes out in ASCII digits.
   await page.getByTestId('signin-name').fill('রহিম উদ্দিন');
@@ -164,7 +209,9 @@ test.describe('a whole order in Bangla', () => {
     await page.getByTestId('address-house').fill('12');
     await page.getByTestId('address-road').fill('5');
     await page.getByTestId('address-area').fill('Banani');
-    await look(page, 'walk_address');
+    await expect(page.getByRole('heading', { name: 'ডেলিভারির ঠিকানা দিন' })).toBeVisible();
+    await expect(page.getByRole('radiogroup', { name: 'ঠিকানাটি যে নামে রাখবেন' })).toBeVisible();
+    await look(page, 'walk_address', 'address-screen');
     await page.getByTestId('address-save').click();
     await expect(page.getByTestId('checkout-address')).toContainText('Banani');
     await page.locator('.checkout-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -191,8 +238,22 @@ test.describe('a whole order in Bangla', () => {
       page.getByTestId('account-screen').getByTestId('order-status').first(),
     ).toBeVisible();
     await look(page, 'walk_history');
+    await page.getByTestId('order-open').first().click();
+    const tracking = page.getByTestId('tracking-view');
+    await expect(tracking).toContainText('অর্ডার নং: #');
+    await expect(tracking.getByTestId('tracking-delivery-charge')).toHaveText('ডেলিভারি চার্জ৳৬০');
+    await look(page, 'walk_tracking', 'tracking-view');
+    await tracking.getByTestId('tracking-total').scrollIntoViewIfNeeded();
+    await look(page, 'walk_tracking_end', 'tracking-view');
+    await tracking.getByTestId('tracking-back').click();
+    await expect(tracking).toBeHidden();
+
     await page.getByTestId('account-tab-1').click();
     await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
-    await look(page, 'walk_settings');
+    await expect(page.getByRole('heading', { name: 'ব্যক্তিগত তথ্য' })).toBeVisible();
+    await look(page, 'walk_settings', 'settings');
+    await page.getByRole('button', { name: 'ব্যক্তিগত তথ্য বদলান' }).click();
+    await expect(page.getByTestId('settings-save')).toHaveText('সেভ করুন');
+    await look(page, 'walk_settings_edit', 'settings');
   });
 });

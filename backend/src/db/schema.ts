@@ -312,6 +312,12 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX otps_mobile_client ON otps(mobile, client_hash, created_at);
   CREATE INDEX otps_created ON otps(created_at);
   `,
+  // The language the customer had when a payment was opened: its pages (bKash's redirect back to
+  // us included) are in that language, since the app's web view sends no header of its own.
+  `
+  ALTER TABLE bkash_payments ADD COLUMN language TEXT;
+  ALTER TABLE card_payments ADD COLUMN language TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -3,8 +3,10 @@ import type { Ctx } from '../context';
 import { authenticate } from '../services/accounts';
 import { HttpError } from '../errors';
 import {
+  bkashLanguageOf,
   bkashPayment,
   cardSession,
+  cardSessionLanguage,
   confirmCardPayment,
   createBkashPayment,
   finishBkashPayment,
@@ -17,7 +19,9 @@ import {
   TEST_CARDS,
   type TransactionRecord,
 } from '../services/payments';
+import { languageOf } from '../domain/language';
 import { bridgeScript, escapeHtml, scriptValue, sendPage } from '../web/html';
+import { pageLanguage, PAGE_TEXTS } from '../web/page_texts';
 import { acceptForms } from './forms';
 import { cancelUnpaidOrder, paymentState } from '../services/payment_state';
 
@@ -36,7 +40,8 @@ export function apiPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/ssl-payment-session', async (request) => {
     const user = authenticate(ctx, request.headers.authorization);
-    return openOrderCardSession(ctx, user.id, request.body);
+    const language = languageOf(request.headers['accept-language']);
+    return openOrderCardSession(ctx, user.id, request.body, language);
   });
 
   const settle = (orderId: number) => settleExecutingBkash(ctx, orderId);
@@ -70,7 +75,7 @@ async function postIpn(ctx: Ctx, record: TransactionRecord): Promise<void> {
 
 /** The page bKash sends the customer back to: executes the payment and tells the app. */
 function bkashCallbackRoute(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { paymentID?: unknown; status?: unknown } }>(
+  app.get<{ Querystring: { paymentID?: unknown; status?: unknown; lang?: unknown } }>(
     '/bkash/callback',
     async (request, reply) => {
       const { paymentID, status } = request.query;
@@ -81,19 +86,30 @@ function bkashCallbackRoute(app: FastifyInstance, ctx: Ctx): void {
               // bKash unreachable: the payment stays open, and reloading the page asks again.
               if (e instanceof HttpError && e.statusCode === 502) {
                 ctx.faults.report('bkash callback', `[gateway] bKash callback: ${e.message}`);
-                return { state: 'unconfirmed' as const, order_no: undefined };
+                return {
+                  state: 'unconfirmed' as const,
+                  order_no: undefined,
+                  language: bkashLanguageOf(ctx, paymentID),
+                };
               }
               throw e;
             })
           : undefined;
+      const lang = pageLanguage(
+        request.query,
+        request.headers['accept-language'],
+        outcome?.language,
+      );
+      const T = PAGE_TEXTS[lang].bkash;
       if (!outcome)
         return sendPage(
           reply,
           {
-            title: 'bKash Payment',
+            title: T.title,
             subtitle: '',
-            body: '<p class="error">This payment link is not valid.</p>',
+            body: `<p class="error">${T.invalidLink}</p>`,
             accent: BKASH_PINK,
+            lang,
           },
           404,
         );
@@ -105,17 +121,17 @@ function bkashCallbackRoute(app: FastifyInstance, ctx: Ctx): void {
             : 'failed';
       const text =
         outcome.state === 'unconfirmed'
-          ? 'The payment could not be confirmed with bKash yet. Reload this page to try again.'
+          ? T.unconfirmed
           : outcome.state === 'open'
-            ? 'The payment was not completed.'
+            ? T.notCompleted
             : report === 'success'
-              ? 'Payment successful'
+              ? T.success
               : report === 'cancelled'
-                ? 'Payment cancelled'
-                : 'Payment failed';
+                ? T.cancelled
+                : T.failed;
       return sendPage(reply, {
-        title: 'bKash Payment',
-        subtitle: outcome.order_no ? `Order #${outcome.order_no}` : '',
+        title: T.title,
+        subtitle: outcome.order_no ? T.order(outcome.order_no) : '',
         body: `<p id="state" class="${report === 'success' ? 'ok' : 'error'}">${text}</p>`,
         script:
           outcome.state === 'unconfirmed'
@@ -123,6 +139,7 @@ function bkashCallbackRoute(app: FastifyInstance, ctx: Ctx): void {
             : `${bridgeScript(ctx.config.appOrigins)}
       sendToApp({ source: 'tovra-bkash', handler: 'showToast', args: [${scriptValue(report)}] });`,
         accent: BKASH_PINK,
+        lang,
       });
     },
   );
@@ -132,7 +149,12 @@ function bkashCallbackRoute(app: FastifyInstance, ctx: Ctx): void {
 export function webPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/bkash/create', async (request) => {
     const user = authenticate(ctx, request.headers.authorization);
-    return createBkashPayment(ctx, user, request.body);
+    return createBkashPayment(
+      ctx,
+      user,
+      request.body,
+      languageOf(request.headers['accept-language']),
+    );
   });
   if (ctx.bkash) bkashCallbackRoute(app, ctx);
   if (!ctx.config.production && !ctx.bkash) bkashSandboxRoutes(app, ctx);
@@ -143,14 +165,17 @@ export function webPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
 function bkashSandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/bkash/pay/:id', async (request, reply) => {
     const payment = bkashPayment(ctx, request.params.id);
+    const lang = pageLanguage(request.query, request.headers['accept-language'], payment?.language);
+    const T = PAGE_TEXTS[lang].bkash;
     if (!payment) {
       return sendPage(
         reply,
         {
-          title: 'bKash Payment',
-          subtitle: 'Sandbox',
-          body: '<p class="error">This payment link is not valid.</p>',
+          title: T.title,
+          subtitle: T.sandbox,
+          body: `<p class="error">${T.invalidLink}</p>`,
           accent: BKASH_PINK,
+          lang,
         },
         404,
       );
@@ -158,26 +183,25 @@ function bkashSandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     const open = payment.state === 'created';
     const body = `
       <div class="card">
-        <p class="muted">Merchant</p><p><strong>TOVRA BD</strong></p>
-        <p class="muted">Order</p><p><strong>#${payment.order_no}</strong></p>
-        <p class="muted">Amount</p><p class="amount"><strong data-testid="bkash-amount">Tk. ${payment.amount}</strong></p>
+        <p class="muted">${T.merchant}</p><p><strong>TOVRA BD</strong></p>
+        <p class="muted">${T.orderLabel}</p><p><strong>#${payment.order_no}</strong></p>
+        <p class="muted">${T.amount}</p><p class="amount"><strong data-testid="bkash-amount">${T.taka(payment.amount)}</strong></p>
       </div>
       <p id="state" class="${payment.state === 'paid' ? 'ok' : 'muted'}">${
-        open
-          ? 'Confirm to pay from your bKash sandbox wallet.'
-          : `This payment is ${escapeHtml(payment.state)}.`
+        open ? T.confirm : escapeHtml(T.state(payment.state))
       }</p>
       <div class="row">
         ${
           open
-            ? `<button class="primary bkash" id="pay" data-testid="bkash-pay">Pay Tk. ${payment.amount}</button>
-               <button class="secondary" id="cancel" data-testid="bkash-cancel">Cancel</button>`
-            : `<button class="secondary" id="close" data-testid="bkash-close">Close</button>`
+            ? `<button class="primary bkash" id="pay" data-testid="bkash-pay">${T.pay(T.taka(payment.amount))}</button>
+               <button class="secondary" id="cancel" data-testid="bkash-cancel">${T.cancel}</button>`
+            : `<button class="secondary" id="close" data-testid="bkash-close">${T.close}</button>`
         }
       </div>`;
     const script = `${bridgeScript(ctx.config.appOrigins)}
       const PAYMENT = ${scriptValue(request.params.id)};
       const STATE = ${scriptValue(payment.state)};
+      const TEXT = ${scriptValue({ success: T.success, failed: T.failed, cancelled: T.cancelled })};
       function report(text) { sendToApp({ source: 'tovra-bkash', handler: 'showToast', args: [text] }); }
       function buttons(disabled) { for (const b of document.querySelectorAll('button')) b.disabled = disabled; }
       async function finish(action) {
@@ -185,21 +209,22 @@ function bkashSandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
         const state = document.getElementById('state');
         try {
           const res = await fetch('/bkash/pay/' + PAYMENT + '/' + action, { method: 'POST' });
-          if (action === 'execute' && res.ok) { state.textContent = 'Payment successful'; state.className = 'ok'; report('success'); return; }
-          state.textContent = action === 'execute' ? 'Payment failed' : 'Payment cancelled';
+          if (action === 'execute' && res.ok) { state.textContent = TEXT.success; state.className = 'ok'; report('success'); return; }
+          state.textContent = action === 'execute' ? TEXT.failed : TEXT.cancelled;
           state.className = 'error';
           report(action === 'execute' ? 'failed' : 'cancelled');
-        } catch (e) { state.textContent = 'Payment failed'; state.className = 'error'; report('failed'); }
+        } catch (e) { state.textContent = TEXT.failed; state.className = 'error'; report('failed'); }
       }
       document.getElementById('pay')?.addEventListener('click', () => finish('execute'));
       document.getElementById('cancel')?.addEventListener('click', () => finish('cancel'));
       document.getElementById('close')?.addEventListener('click', () => report(STATE === 'paid' ? 'success' : 'cancelled'));`;
     return sendPage(reply, {
-      title: 'bKash Payment',
-      subtitle: 'Sandbox checkout',
+      title: T.title,
+      subtitle: T.sandboxCheckout,
       body,
       script,
       accent: BKASH_PINK,
+      lang,
     });
   });
 
@@ -217,13 +242,17 @@ function cardSandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { key: string } }>('/gateway/pay/:key', async (request, reply) => {
     const session = cardSession(ctx, request.params.key);
+    const kept = session ? cardSessionLanguage(ctx, request.params.key) : null;
+    const lang = pageLanguage(request.query, request.headers['accept-language'], kept);
+    const T = PAGE_TEXTS[lang].card;
     if (!session)
       return sendPage(
         reply,
         {
-          title: 'Card Payment',
-          subtitle: 'Sandbox gateway',
-          body: '<p class="error">This payment session is not valid.</p>',
+          title: T.title,
+          subtitle: T.sandbox,
+          body: `<p class="error">${T.invalid}</p>`,
+          lang,
         },
         404,
       );
@@ -235,44 +264,46 @@ function cardSandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
       .join('');
     const body =
       session.state !== 'open'
-        ? '<p class="muted">This payment session is finished. Return to the app.</p>'
-        : `<div class="card"><p class="muted">Pay to TOVRA BD &middot; transaction ${escapeHtml(session.tran_id)}</p>
+        ? `<p class="muted">${T.finished}</p>`
+        : `<div class="card"><p class="muted">${T.payTo} ${escapeHtml(session.tran_id)}</p>
             <p class="amount"><strong data-testid="card-amount">${escapeHtml(session.currency)} ${escapeHtml(session.amount)}</strong></p></div>
           <form id="card-form">
-            <label for="card_no">Card number</label>
+            <label for="card_no">${T.number}</label>
             <input id="card_no" name="card_no" inputmode="numeric" autocomplete="cc-number" data-testid="card-number" placeholder="4111 1111 1111 1111" required>
             <div class="row tight">
-              <div class="half"><label for="exp">Expiry</label><input id="exp" name="exp" placeholder="12/30" value="12/30"></div>
-              <div class="half"><label for="cvc">CVC</label><input id="cvc" name="cvc" placeholder="123" value="123"></div>
+              <div class="half"><label for="exp">${T.expiry}</label><input id="exp" name="exp" placeholder="12/30" value="12/30"></div>
+              <div class="half"><label for="cvc">${T.cvc}</label><input id="cvc" name="cvc" placeholder="123" value="123"></div>
             </div>
             <p id="result" class="muted" data-testid="card-result"></p>
             <div class="row">
-              <button class="primary" type="submit" data-testid="card-pay">Pay ${escapeHtml(session.amount)}</button>
-              <button class="secondary" type="button" id="cancel" data-testid="card-cancel">Cancel</button>
+              <button class="primary" type="submit" data-testid="card-pay">${escapeHtml(T.pay(session.amount))}</button>
+              <button class="secondary" type="button" id="cancel" data-testid="card-cancel">${T.cancel}</button>
             </div>
           </form>
-          <h2>Sandbox test cards</h2><ul class="muted">${cards}</ul>`;
+          <h2>${T.testCards}</h2><ul class="muted">${cards}</ul>`;
     const script = `${bridgeScript(ctx.config.appOrigins)}
       const KEY = ${scriptValue(request.params.key)};
+      const TEXT = ${scriptValue({ failed: T.failed, transaction: T.transaction, connection: T.connection })};
       const result = document.getElementById('result');
       async function submit(payload) {
         for (const b of document.querySelectorAll('button')) b.disabled = true;
         try {
           const res = await fetch('/gateway/pay/' + KEY, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) });
           const answer = await res.json();
-          if (!res.ok) { result.textContent = answer.message || 'Payment failed'; result.className = 'error'; for (const b of document.querySelectorAll('button')) b.disabled = false; return; }
-          result.textContent = 'Transaction ' + answer.status;
+          if (!res.ok) { result.textContent = answer.message || TEXT.failed; result.className = 'error'; for (const b of document.querySelectorAll('button')) b.disabled = false; return; }
+          result.textContent = TEXT.transaction + answer.status;
           result.className = answer.status === 'VALID' ? 'ok' : 'error';
           sendToApp({ source: 'tovra-card', record: answer });
-        } catch (e) { result.textContent = 'Connection failed'; result.className = 'error'; for (const b of document.querySelectorAll('button')) b.disabled = false; }
+        } catch (e) { result.textContent = TEXT.connection; result.className = 'error'; for (const b of document.querySelectorAll('button')) b.disabled = false; }
       }
       document.getElementById('card-form')?.addEventListener('submit', (e) => { e.preventDefault(); submit({ action: 'pay', card_no: document.getElementById('card_no').value }); });
       document.getElementById('cancel')?.addEventListener('click', () => submit({ action: 'cancel' }));`;
     return sendPage(reply, {
-      title: 'Card Payment',
-      subtitle: 'Sandbox gateway',
+      title: T.title,
+      subtitle: T.sandbox,
       body,
       script: session.state === 'open' ? script : '',
+      lang,
     });
   });
 

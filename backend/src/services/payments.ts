@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context';
+import type { Language } from '../domain/language';
 import type { Db } from '../db/schema';
 import { dhakaDateTime } from '../domain/dhaka_time';
 import { badRequest, conflict, HttpError, notFound, unprocessable } from '../errors';
@@ -19,6 +20,7 @@ interface BkashRow {
   amount: number;
   state: BkashState;
   gateway_payment_id: string | null;
+  language: string | null;
 }
 
 /** bKash's final answers for a payment that will never be paid. */
@@ -45,7 +47,12 @@ function bkashRowsOf(ctx: Ctx, orderId: number): BkashRow[] {
     .all(orderId) as BkashRow[];
 }
 
-function recordBkashPayment(ctx: Ctx, order: OrderRow, gatewayPaymentId: string | null): string {
+function recordBkashPayment(
+  ctx: Ctx,
+  order: OrderRow,
+  gatewayPaymentId: string | null,
+  language: Language | null,
+): string {
   const paymentId = newId();
   const now = ctx.now();
   ctx.db.transaction(() => {
@@ -56,9 +63,9 @@ function recordBkashPayment(ctx: Ctx, order: OrderRow, gatewayPaymentId: string 
       .run(now, order.id);
     ctx.db
       .prepare(
-        "INSERT INTO bkash_payments (payment_id, order_id, amount, state, created_at, updated_at, gateway_payment_id) VALUES (?, ?, ?, 'created', ?, ?, ?)",
+        "INSERT INTO bkash_payments (payment_id, order_id, amount, state, created_at, updated_at, gateway_payment_id, language) VALUES (?, ?, ?, 'created', ?, ?, ?, ?)",
       )
-      .run(paymentId, order.id, order.grand_total, now, now, gatewayPaymentId);
+      .run(paymentId, order.id, order.grand_total, now, now, gatewayPaymentId, language);
   })();
   return paymentId;
 }
@@ -68,17 +75,18 @@ export async function createBkashPayment(
   ctx: Ctx,
   user: { id: number; mobile: string },
   rawBody: unknown,
+  language: Language | null = null,
 ): Promise<{ url: string }> {
   const order = await payableBkashOrder(ctx, user.id, rawBody);
   if (!ctx.bkash)
-    return { url: `${ctx.bases.web}/bkash/pay/${recordBkashPayment(ctx, order, null)}` };
+    return { url: `${ctx.bases.web}/bkash/pay/${recordBkashPayment(ctx, order, null, language)}` };
   const created = await ctx.bkash.create({
     amount: order.grand_total,
     invoice: String(order.order_no),
     payer: user.mobile,
     callbackUrl: `${ctx.bases.web}/bkash/callback`,
   });
-  recordBkashPayment(ctx, order, created.paymentId);
+  recordBkashPayment(ctx, order, created.paymentId, language);
   return { url: created.url };
 }
 
@@ -204,11 +212,23 @@ export async function settleBkashLeftExecuting(ctx: Ctx): Promise<number> {
  * can load it with a real payment id): only bKash's execute or status answer settles a payment,
  * and a "cancel" or "failure" redirect leaves an open payment open.
  */
+/** The language a bKash payment was opened in, by bKash's id of it. */
+export function bkashLanguageOf(ctx: Ctx, gatewayPaymentId: string): string | null {
+  const row = ctx.db
+    .prepare('SELECT language FROM bkash_payments WHERE gateway_payment_id = ?')
+    .get(gatewayPaymentId) as { language: string | null } | undefined;
+  return row?.language ?? null;
+}
+
 export async function finishGatewayBkashPayment(
   ctx: Ctx,
   gatewayPaymentId: string,
   status: string,
-): Promise<{ state: 'paid' | 'cancelled' | 'failed' | 'open'; order_no?: number }> {
+): Promise<{
+  state: 'paid' | 'cancelled' | 'failed' | 'open';
+  order_no?: number;
+  language?: string | null;
+}> {
   if (!ctx.bkash || gatewayPaymentId.length > 100) throw notFound('Payment not found');
   const payment = ctx.db
     .prepare(
@@ -229,6 +249,7 @@ export async function finishGatewayBkashPayment(
             ? ('cancelled' as const)
             : ('failed' as const),
     order_no: payment.order_no,
+    language: payment.language,
   });
   if (payment.state === 'executing') return answer(await settleBkash(ctx, payment));
   if (payment.state !== 'created' || status !== 'success') return answer(payment.state);
@@ -369,6 +390,7 @@ export async function openOrderCardSession(
   ctx: Ctx,
   userId: number,
   raw: unknown,
+  language: Language | null = null,
 ): Promise<{ GatewayPageURL: string; tran_id: string; total_amount: number }> {
   const orderNo = orderNoOf(asObject(raw).order_id);
   const found = orderOfUser(ctx, userId, orderNo);
@@ -382,14 +404,22 @@ export async function openOrderCardSession(
   });
   ctx.db
     .prepare(
-      'INSERT OR REPLACE INTO card_payments (session_key, order_id, amount, created_at) VALUES (?, ?, ?, ?)',
+      'INSERT OR REPLACE INTO card_payments (session_key, order_id, amount, created_at, language) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(session.sessionKey || newId(), order.id, order.grand_total, ctx.now());
+    .run(session.sessionKey || newId(), order.id, order.grand_total, ctx.now(), language);
   return {
     GatewayPageURL: session.pageUrl,
     tran_id: String(order.order_no),
     total_amount: order.grand_total,
   };
+}
+
+/** The language the customer had when the app opened this card session, if it was ours. */
+export function cardSessionLanguage(ctx: Ctx, key: string): string | null {
+  const row = ctx.db
+    .prepare('SELECT language FROM card_payments WHERE session_key = ?')
+    .get(key) as { language: string | null } | undefined;
+  return row?.language ?? null;
 }
 
 export function cardSession(ctx: Ctx, key: string): SessionRow | undefined {

@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import type { Language } from '../domain/language';
+import { PAGE_TEXTS } from './page_texts';
 
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -47,6 +49,8 @@ export interface Page {
   body: string;
   script?: string;
   accent?: string;
+  /** The page's language: its `lang` and its footer. */
+  lang?: Language;
 }
 
 /**
@@ -54,12 +58,12 @@ export interface Page {
  * policy allows no other inline code, and no inline style attributes (use classes of STYLE).
  */
 export function page(p: Page, nonce: { script: string; style: string }): string {
-  const { title, subtitle, body, script = '', accent = '#E41E2D' } = p;
+  const { title, subtitle, body, script = '', accent = '#E41E2D', lang = 'en' } = p;
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style nonce="${nonce.style}">${STYLE}header{background:${accent}}</style></head>
 <body><header><h1>${escapeHtml(title)}</h1>${subtitle ? `<p>${escapeHtml(subtitle)}</p>` : ''}</header>
-<main>${body}</main><footer>TOVRA BD &middot; demo service</footer>${script ? `<script nonce="${nonce.script}">${script}</script>` : ''}</body></html>`;
+<main>${body}</main><footer>${PAGE_TEXTS[lang].footer}</footer>${script ? `<script nonce="${nonce.script}">${script}</script>` : ''}</body></html>`;
 }
 
 /** Sends a page with the nonces that the web base's content security policy gave this reply. */

@@ -288,7 +288,7 @@ export const bn: Catalogue = {
     labels: { home: 'বাসা', office: 'অফিস', others: 'অন্যান্য' },
     deliverTo: 'ডেলিভারি হবে:',
     address: 'ঠিকানা: {{address}}',
-    notSet: 'ঠিকানা এখনো দেওয়া হয়নি',
+    notSet: 'এখনো দেওয়া হয়নি',
     save: 'সেভ করুন',
   },
   account: {
