@@ -112,7 +112,7 @@ export class SignInViewModel extends ViewModel {
   async validateForm(origin: string): Promise<void> {
     if (!this.validate()) {
       // The form's own complaint: it leaves with this page, so none stands over the code screen.
-      messages.ofOwner(this.route).showSnackbar(INVALID_FORM.title, INVALID_FORM.text);
+      this.pageMessages.showSnackbar(INVALID_FORM.title, INVALID_FORM.text);
     } else {
       if (!(await this.scope.wait(SUBMIT_DELAY_MS))) return;
       messages.dismissBar();
