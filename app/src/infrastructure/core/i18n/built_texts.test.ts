@@ -42,7 +42,11 @@ const TRANSLATED_IN_ONE_PLACE = [
   'infrastructure/api/network_failure.ts',
 ];
 
-/** Files still building English texts of their own; this list only shrinks. */
+/**
+ * Files still building English texts of their own; this list only shrinks. The notification
+ * channel's name is made once, at the first start, and its module comes with the entry chunk,
+ * which the translation library stays out of.
+ */
 const NOT_YET: string[] = ['infrastructure/dal/services/notification.ts'];
 
 /**
