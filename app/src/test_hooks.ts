@@ -8,6 +8,7 @@ import { LocationController } from './infrastructure/core/utility/location_contr
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
 import type { WebNotifications } from './platform/notifications/web_notifications';
 import type { WebAnalytics } from './platform/analytics/web_analytics';
+import { CartLines } from './infrastructure/dal/services/cart_lines';
 import { UserSession } from './infrastructure/dal/services/user_session';
 import { platform } from './platform/index';
 
@@ -16,8 +17,11 @@ import { platform } from './platform/index';
  * turns test hooks on, so a normal build never runs it. Results must survive structured cloning.
  */
 const hooks = {
+  /** A line written as the app's own cart writes are: the badge and the pages follow it. */
   async addCartLine(fields: ConstructorParameters<typeof CartData>[0]) {
-    return (await openAppDatabase()).insert(new CartData(fields));
+    const id = await (await openAppDatabase()).insert(new CartData(fields));
+    await CartLines.to.reread();
+    return id;
   },
   async cartLines() {
     return (await (await openAppDatabase()).getCartProductList()).map((line) => line.toMap());

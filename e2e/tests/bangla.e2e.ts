@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, type Stack } from '../fixtures/app';
 import { expectAccessible } from '../fixtures/axe';
+import { BANANI_ADDRESS } from '../fixtures/checkout_road';
+import { callHook } from '../fixtures/hooks';
 
 // The app in Bangla: one tap on the sign-in screen, kept for the next start, the Bangla font
 // fetched only then, and the backend's SMS in Bangla too. Pictures go to SHOTS_DIR when set.
@@ -255,5 +257,128 @@ test.describe('a whole order in Bangla', () => {
     await page.getByRole('button', { name: 'ব্যক্তিগত তথ্য বদলান' }).click();
     await expect(page.getByTestId('settings-save')).toHaveText('সেভ করুন');
     await look(page, 'walk_settings_edit', 'settings');
+  });
+});
+
+// Messages that view models and rules build (bars, snackbars, markers, status labels) are the
+// texts the walk-through above meets least: each is checked here in Bangla, with no English left.
+test.describe('messages the app builds, in Bangla', () => {
+  test.use({
+    geolocation: GULSHAN_2,
+    permissions: ['geolocation', 'notifications'],
+    timezoneId: 'Asia/Dhaka',
+  });
+
+  /** The snackbar's title and text, once it shows, with no English word in either. */
+  async function snackbar(page: Page, title: string, text: string, shot?: string): Promise<void> {
+    const top = page.getByTestId('top-message');
+    await expect(top).toContainText(title);
+    await expect(top).toContainText(text);
+    expect(await top.innerText()).not.toMatch(/[A-Za-z]{3}/);
+    if (shot) await look(page, shot);
+    await top.click();
+    await expect(top).toBeHidden();
+  }
+
+  async function bar(page: Page, text: string): Promise<void> {
+    const bottom = page.getByTestId('bottom-bar');
+    await expect(bottom).toContainText(text);
+    expect(await bottom.innerText()).not.toMatch(/[A-Za-z]{3}/);
+  }
+
+  test('cart, checkout, promo and status messages read in Bangla; the order goes out as always', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(180_000);
+    const mobile = '01911000019';
+    await page.goto('/');
+    await page.getByRole('button', { name: 'বাংলা' }).click();
+    await page.getByTestId('signin-name').fill('করিম');
+    await page.getByTestId('signin-mobile').fill(mobile);
+    await page.getByTestId('signin-email').fill('karim@example.com');
+    await page.getByTestId('signin-submit').click();
+    await expect(page.getByTestId('otp-screen')).toBeVisible();
+    const [sms] = await outbox(stack, mobile);
+    for (let i = 0; i < 6; i++) await page.getByTestId(`otp-input-${i}`).fill(sms.code[i]);
+    await page.getByTestId('otp-submit').click();
+    await expect(page.locator('[data-route="/Home"]')).toBeVisible();
+
+    await page.getByTestId('nav-location').click();
+    await expect(page.getByTestId('map-address')).toHaveText(GULSHAN_2_ADDRESS);
+    await expect(page.locator('.gmap-search-label')).toHaveText('লোকেশন খুঁজুন');
+    await page.getByTestId('map-submit').click();
+    const confirm = page.getByRole('dialog', { name: 'ডেলিভারির লোকেশন নিশ্চিত করুন' });
+    await confirm.getByRole('button', { name: 'নিশ্চিত করুন' }).click();
+    const menu = page.locator('section[data-route="/Menu"]:not([hidden])');
+    await menu.getByText('Crest Classic Burger').first().click();
+    const dialog = page.getByRole('dialog', { name: 'Crest Classic Burger' });
+    await dialog.getByTestId('add-to-cart').click();
+    await expect(dialog).toBeHidden();
+
+    // The cart: one less than one is refused.
+    await page.getByTestId('nav-cart').click();
+    const cart = page.locator('section[data-route="/Cart"]:not([hidden])');
+    await cart.getByTestId('cart-line-minus').click();
+    await snackbar(page, 'সর্বনিম্ন পরিমাণ', '১টির কম নেওয়া যাবে না');
+    await cart.getByTestId('cart-checkout').click();
+
+    // The checkout: no address yet.
+    await expect(page.getByTestId('checkout-address')).toContainText('ডেলিভারির ঠিকানা দিন');
+    await page.getByTestId('place-order').click();
+    await snackbar(page, 'ডেলিভারির ঠিকানা', 'ডেলিভারির ঠিকানা দিন', 'messages_no_address');
+    await look(page, 'messages_checkout_no_address');
+
+    // Promo codes: an unknown one, then one that takes 50 off.
+    await page.getByTestId('promo-card-toggle').click();
+    await page.getByTestId('promo-code').fill('NOSUCHCODE');
+    await page.getByTestId('promo-apply').click();
+    await snackbar(page, 'কুপন', 'কুপনটি সঠিক নয়');
+    await page.getByTestId('promo-code').fill('TOVRA50');
+    await page.getByTestId('promo-apply').click();
+    await snackbar(page, 'কুপন', 'কুপন যোগ হয়েছে');
+    await expect(page.getByTestId('bill-discount')).toContainText('৳৫০');
+    const total = (await page.getByTestId('bill-total').innerText()).trim();
+
+    // The address entry: saved without a label, then with one.
+    await page.getByTestId('checkout-address-edit').click();
+    await page.getByTestId('address-house').fill('12');
+    await page.getByTestId('address-save').click();
+    await bar(page, 'বাসা, অফিস বা অন্যান্য থেকে একটি বেছে নিন');
+    await page.getByTestId('address-label-1').click();
+    await page.getByTestId('address-house').fill('12');
+    await page.getByTestId('address-road').fill('5');
+    await page.getByTestId('address-area').fill('Banani');
+    await page.getByTestId('address-save').click();
+    await bar(page, 'সেভ হয়েছে');
+    await expect(page.getByTestId('checkout-address')).toContainText('Banani');
+
+    const orders: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/order-submit')) orders.push(r.postData() ?? '');
+    });
+    await page.getByTestId('place-order').click();
+    await expect(page.getByTestId('order-confirm')).toBeVisible();
+    // The order carries the address the rider reads and ASCII digits, whatever the language.
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).not.toMatch(/[০-৯]/);
+    expect(JSON.parse(orders[0])).toMatchObject({ deliveryAddress: BANANI_ADDRESS });
+
+    await page.getByTestId('order-confirm-track').click();
+    const account = page.getByTestId('account-screen');
+    await expect(account.getByRole('tab', { name: 'অর্ডারের তালিকা' })).toBeVisible();
+    await expect(account.getByRole('tab', { name: 'অ্যাকাউন্ট সেটিংস' })).toBeVisible();
+    await account.getByTestId('account-tab-0').click();
+    await expect(account.getByTestId('order-status').first()).toHaveText('অপেক্ষমাণ');
+    await look(page, 'messages_history');
+    // The bill's total, in Bangla digits, is what the backend charged.
+    const { token } = (await callHook<{ token: string } | null>(page, 'user')) ?? { token: '' };
+    const history = await fetch(`${stack.apiBase}/order-history`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const [recorded] = ((await history.json()) as { orders: { grand_total: number }[] }).orders;
+    expect(total).toContain(
+      new Intl.NumberFormat('bn-BD', { maximumFractionDigits: 2 }).format(recorded.grand_total),
+    );
   });
 });

@@ -34,25 +34,20 @@ const NOT_FOR_CUSTOMERS = [
 ];
 
 /**
- * Files still building English texts of their own; this list only shrinks. backend_messages
- * keeps the backend table's English and translates it in one place (`inLanguage`).
+ * Files that keep the English texts the app always showed and translate them in one place
+ * (`inLanguage` in backend_messages: every backend and network message passes it).
  */
-const NOT_YET: string[] = [
+const TRANSLATED_IN_ONE_PLACE = [
   'infrastructure/api/backend_messages.ts',
   'infrastructure/api/network_failure.ts',
-  'infrastructure/core/utility/asap_controller.ts',
-  'infrastructure/core/utility/location_controller.ts',
-  'infrastructure/core/utility/product_options.ts',
-  'infrastructure/dal/daos/view_models/account_settings_viewmodel.ts',
-  'infrastructure/dal/daos/view_models/home_details_viewmodel.ts',
-  'infrastructure/dal/daos/view_models/home_viewmodel.ts',
-  'infrastructure/dal/daos/view_models/menu_viewmodel.ts',
-  'infrastructure/dal/daos/view_models/otp_viewmodel.ts',
-  'infrastructure/dal/daos/view_models/reorder.ts',
-  'infrastructure/dal/daos/view_models/signin_viewmodel.ts',
-  'infrastructure/dal/daos/view_models/update_viewmodel.ts',
-  'infrastructure/dal/services/notification.ts',
 ];
+
+/**
+ * Files still building English texts of their own; this list only shrinks. The notification
+ * channel's name is made once, at the first start, and its module comes with the entry chunk,
+ * which the translation library stays out of.
+ */
+const NOT_YET: string[] = ['infrastructure/dal/services/notification.ts'];
 
 /**
  * Values that look like English but are data: markers a field holds until the real value comes
@@ -63,6 +58,8 @@ const DATA = new Set([
   'Enter Delivery Address',
   'Search Location',
   'Enter your location for delivery',
+  'Location permission denied',
+  'Location permission permanently denied',
   'Failed to fetch',
   'fetch failed',
   'NetworkError when attempting to fetch resource.',
@@ -173,7 +170,7 @@ describe('texts built outside the screens', () => {
   it('no view model, service or rule builds a text of its own: each comes from the catalogue', () => {
     const faults = scanned
       .filter(({ file, texts }) => texts.length > 0 && !NOT_YET.includes(file))
-      .filter(({ file }) => !SCREENS_NOT_YET.includes(file))
+      .filter(({ file }) => ![...SCREENS_NOT_YET, ...TRANSLATED_IN_ONE_PLACE].includes(file))
       .map(({ file, texts }) => `${file}:\n  ${texts.join('\n  ')}`);
     const how =
       "Put each text in catalogue_en.ts and catalogue_bn.ts and build it with t('its.key'); a " +

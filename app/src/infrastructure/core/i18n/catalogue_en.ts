@@ -143,6 +143,7 @@ export const en = {
     current: 'Current Verson: {{version}}',
     next: 'New Verson: {{version}}',
     button: 'Update App',
+    pleaseUpdate: 'Please update your app!',
   },
   cart: {
     orderTime: 'Order time: {{time}}',
@@ -443,6 +444,50 @@ export const en = {
     bkash: 'bKash payment',
     orderSubmitted: 'Order submitted',
     paymentNotCompleted: 'Payment not completed',
+  },
+  signinNote: {
+    emptyDigit: 'Please provide OTP',
+    processing: 'Processing...',
+    mismatch: 'OTP did not match, try again!',
+    loginFailed: 'Login failed, try again!',
+    success: 'Successfully Logged in',
+    maxAttempts: 'Maximun Attempt reached!!',
+    requestExceeded: 'Request exceeded',
+    anotherNumber: 'Please use another number',
+  },
+  homeNote: {
+    locationService: 'Location Service',
+    locationPermission: 'Location Permission',
+    notEnabled: 'Location Not Enabled',
+    denied: 'Location Permission Denied',
+    deniedForever: 'Location Permanently Denied',
+    deniedAlways: 'Location Permission Permanently Denied',
+    addressDenied: 'Location permission denied',
+    addressDeniedForever: 'Location permission permanently denied',
+    selectModeTitle: 'Select order mode',
+    selectMode: 'Please select order mode first',
+  },
+  menuNote: {
+    maximumTitle: 'Maximum Limit',
+    addonLimit: 'One {{addon}} for each {{product}}: raise the quantity first',
+    addon: 'add-on',
+    product: 'product',
+    lessThanZero: "Can't less than 0",
+    refusedTitle: 'Oops!!!',
+    noTakeaway: 'This Item is not available for take away',
+    noDelivery: 'This Item is not available for delivery',
+  },
+  reorderNote: {
+    noStoreTitle: 'Store not Defined',
+    noStoreText: 'Please, Select your nearest store from Map',
+    notAvailable: 'Not Available',
+    added: 'Added into cart',
+  },
+  orderTimeNote: {
+    noSlots: 'The outlet is closed for the rest of the day: no later time can be chosen',
+  },
+  accountNote: {
+    saveFailed: 'Your details could not be saved, please try again',
   },
 };
 

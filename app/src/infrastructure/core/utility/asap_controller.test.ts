@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../testing';
 import { appState } from './app_state';
-import {
-  AsapController,
-  DialogAsapState,
-  NO_SLOTS_TEXT,
-  orderTimeChoices,
-} from './asap_controller';
+import { AsapController, DialogAsapState, orderTimeChoices } from './asap_controller';
 import { LocationController } from './location_controller';
 
 /** A local time of 15 January 2026. */
@@ -129,7 +124,9 @@ describe('AsapController.initAsapController', () => {
     device.clock.set(at(22, 10));
     AsapController.initAsapController();
     expect(AsapController._asapTimes).toEqual(['ASAP']);
-    expect(new DialogAsapState().note).toBe(NO_SLOTS_TEXT);
+    expect(new DialogAsapState().note).toBe(
+      'The outlet is closed for the rest of the day: no later time can be chosen',
+    );
     device.clock.set(at(12, 0));
     AsapController.initAsapController();
     expect(AsapController._asapTimes.at(-1)).toBe('09:45 PM');

@@ -18,10 +18,6 @@ const replaceAsapTimes = action((value: string[]) => asapTimes.replace(value));
 const closedState = observable.box(false);
 const setClosedForTheDay = action((closed: boolean) => closedState.set(closed));
 
-/** Said in the order-time dialog when the outlet takes no later order today. */
-export const NO_SLOTS_TEXT =
-  'The outlet is closed for the rest of the day: no later time can be chosen';
-
 /** "Mar 7, 2024". */
 export function orderDateText(now: Date): string {
   return `${MONTHS[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`;
@@ -143,8 +139,8 @@ export class DialogAsapState {
   readonly choices: readonly string[];
   readonly dateText: string;
   readonly heading: string;
-  /** Why only "ASAP" is offered, when the outlet's hours are the reason. */
-  readonly note: string | null;
+  /** Only "ASAP" is offered because the outlet takes no later order today. */
+  private readonly noSlots: boolean;
   selected: string;
 
   constructor() {
@@ -154,10 +150,16 @@ export class DialogAsapState {
     this.heading =
       orderDateLabel(LocationController._orderdMode) +
       formatDate(platform.clock.now(), () => this.dateText);
-    this.note = AsapController.closedForTheDay && this.choices.length === 1 ? NO_SLOTS_TEXT : null;
+    this.noSlots = AsapController.closedForTheDay && this.choices.length === 1;
     const remembered = appState.orderTimeText;
     this.selected = this.choices.includes(remembered) ? remembered : ASAP;
-    makeAutoObservable(this);
+    // A plain getter: the text follows the observed language through t() without a cache.
+    makeAutoObservable(this, { note: false });
+  }
+
+  /** Why only "ASAP" is offered, when the outlet's hours are the reason. */
+  get note(): string | null {
+    return this.noSlots ? t('orderTimeNote.noSlots') : null;
   }
 
   /** Only what the dialog shows: a dialog left without "Confirm" changes nothing. */

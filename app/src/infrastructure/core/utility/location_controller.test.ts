@@ -9,6 +9,7 @@ import {
   FIX_TIME_LIMIT_MS,
   LocationController,
   unknownPosition,
+  type PermissionRefusal,
 } from './location_controller';
 
 const banani = { latitude: 23.794, longitude: 90.4003 };
@@ -25,7 +26,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 /** What the controllers told the customer, in order. */
-let announced: string[] = [];
+let announced: PermissionRefusal[] = [];
 const barTexts = () => announced;
 const make = () => new LocationController((text) => announced.push(text));
 
@@ -60,7 +61,7 @@ describe('LocationController.checkPermission', () => {
       answers: [P.denied],
       asked: 1,
       ends: P.denied,
-      bars: ['Location Permission Denied'],
+      bars: ['denied'],
       fixes: 0,
     },
     {
@@ -68,7 +69,7 @@ describe('LocationController.checkPermission', () => {
       answers: [P.deniedForever],
       asked: 1,
       ends: P.deniedForever,
-      bars: ['Location Permission Permanently Denied'],
+      bars: ['deniedForever'],
       fixes: 0,
     },
     {
@@ -76,7 +77,7 @@ describe('LocationController.checkPermission', () => {
       answers: [P.whileInUse],
       asked: 0,
       ends: P.deniedForever,
-      bars: ['Location Permission Permanently Denied'],
+      bars: ['deniedForever'],
       fixes: 0,
     },
   ])(
@@ -210,7 +211,7 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     device.promptAnswers = [P.denied];
     const controller = open();
     await settle();
-    expect(barTexts()).toEqual(['Location Permission Denied']);
+    expect(barTexts()).toEqual(['denied']);
     expect(controller.noFixComing).toBe(true);
     await advance(FIRST_FIX_DELAY_MS * 3);
     expect(controller.devicePosition).toEqual(unknownPosition);
@@ -222,7 +223,7 @@ describe('the map screen start (fix first, permission second, neither awaited)',
     device.permission = P.deniedForever;
     const controller = open();
     await settle();
-    expect(barTexts()).toEqual(['Location Permission Permanently Denied']);
+    expect(barTexts()).toEqual(['deniedForever']);
     expect(controller.noFixComing).toBe(true);
     await advance(FIRST_FIX_DELAY_MS);
     expect(device.permissionRequests).toBe(0);

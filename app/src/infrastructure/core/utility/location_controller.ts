@@ -8,6 +8,9 @@ import { latLng, type LatLng } from './store_coor';
 const orderMode = observable.box(-1);
 const setOrderMode = action((value: number) => orderMode.set(value));
 
+/** How a location permission stayed refused: for now, or for good. */
+export type PermissionRefusal = 'denied' | 'deniedForever';
+
 /** Order mode values of `_orderdMode`. */
 export const OrderMode = { none: -1, delivery: 1, takeaway: 2 } as const;
 
@@ -18,9 +21,6 @@ export const unknownPosition: LatLng = latLng(0, 0);
 export const FIRST_FIX_DELAY_MS = 3000;
 /** A fix that has not come by then will not come; the map opens without it. */
 export const FIX_TIME_LIMIT_MS = 15_000;
-
-export const PERMISSION_DENIED_TEXT = 'Location Permission Denied';
-export const PERMISSION_DENIED_FOREVER_TEXT = 'Location Permission Permanently Denied';
 
 function isRefused(permission: LocationPermission): boolean {
   return (
@@ -61,8 +61,11 @@ export class LocationController {
   private fixesUnderWay = 0;
   private permissionKnown = false;
 
-  /** `announce` shows a refused permission to the customer; the page that owns this decides how. */
-  constructor(private readonly announce: (text: string) => void = () => {}) {
+  /**
+   * `announce` shows a refused permission to the customer; the page that owns this decides how
+   * and in which words (this module stays out of the entry chunk, away from the texts).
+   */
+  constructor(private readonly announce: (refusal: PermissionRefusal) => void = () => {}) {
     makeObservable(this, { devicePosition: observableRef, noFixComing: observable });
   }
 
@@ -74,12 +77,12 @@ export class LocationController {
       if (this.permission === LocationPermission.denied) {
         this.permission = await platform.location.requestPermission();
         if (this.scope.closed) return;
-        if (this.permission === LocationPermission.denied) this.announce(PERMISSION_DENIED_TEXT);
+        if (this.permission === LocationPermission.denied) this.announce('denied');
         else if (isPermissionGranted(this.permission)) void this.getCurrentLocation();
       }
       if (this.scope.closed) return;
       if (this.permission === LocationPermission.deniedForever) {
-        this.announce(PERMISSION_DENIED_FOREVER_TEXT);
+        this.announce('deniedForever');
       }
     } catch (error) {
       // Nobody awaits this; whether a fix comes decides.

@@ -25,6 +25,9 @@ const chosen = {
   orderTimeText: '09:15 PM',
 };
 
+/** A context as this app writes it. */
+const kept = { ...chosen, orderMode: 1, orderTimeDay: '2026-01-15' };
+
 /** What a restart leaves: the key-value store, and nothing of the process. */
 function restart(): void {
   stop();
@@ -35,6 +38,14 @@ function restart(): void {
 const stored = () => (device.keyValue.entries.get('orderContext') as string | undefined) ?? null;
 
 describe('the order choices over a restart', () => {
+  it.each([
+    ['as written', kept],
+    ['with no order mode chosen', { ...kept, orderMode: -1 }],
+    ['with texts up to 500 characters', { ...kept, locationLabel: 'x'.repeat(500) }],
+  ])('reads a context %s', (_case, context) => {
+    expect(readOrderContext(JSON.stringify(context))).toEqual(context);
+  });
+
   it('keeps the outlet, the order mode, the location and the order time', async () => {
     appState.set(chosen);
     LocationController._orderdMode = 2;
@@ -68,6 +79,11 @@ describe('the order choices over a restart', () => {
     ['an outlet id as text', JSON.stringify({ ...chosen, selectedStoreId: '3' })],
     ['an unknown order mode', JSON.stringify({ ...chosen, orderMode: 7, orderTimeDay: '' })],
     ['a missing member', JSON.stringify({ selectedStoreId: 3 })],
+    ['a negative outlet id', JSON.stringify({ ...kept, selectedStoreId: -1 })],
+    ['an outlet id with a fraction', JSON.stringify({ ...kept, cartStoreId: 2.5 })],
+    ['a text member that is a number', JSON.stringify({ ...kept, locationLabel: 12 })],
+    ['a text member that is null', JSON.stringify({ ...kept, orderTimeText: null })],
+    ['a text over 500 characters', JSON.stringify({ ...kept, locationLabel: 'x'.repeat(501) })],
   ])('takes nothing from %s', async (_case, text) => {
     stop();
     if (text !== null) device.keyValue.entries.set('orderContext', text);

@@ -4,6 +4,7 @@ import { appState, KeyValueKeys } from './app_state';
 import { formatDayStamp } from './day_stamp';
 import { LocationController, OrderMode } from './location_controller';
 import { log } from './log';
+import { int, recordOf, text, withRequired } from '../../dal/static/models/record';
 
 /**
  * The customer's choices for the order under way: the outlet, the order mode, the location and
@@ -24,6 +25,19 @@ export interface OrderContext {
   orderTimeDay: string;
 }
 
+const ORDER_CONTEXT = recordOf('OrderContext', {
+  selectedStoreId: int('selectedStoreId'),
+  selectedStoreName: text('selectedStoreName'),
+  selectedStoreAddress: text('selectedStoreAddress'),
+  storeOpenTime: text('storeOpenTime'),
+  storeCloseTime: text('storeCloseTime'),
+  locationLabel: text('locationLabel'),
+  cartStoreId: int('cartStoreId'),
+  orderMode: int('orderMode'),
+  orderTimeText: text('orderTimeText'),
+  orderTimeDay: text('orderTimeDay'),
+});
+
 const TEXTS = [
   'selectedStoreName',
   'selectedStoreAddress',
@@ -34,27 +48,24 @@ const TEXTS = [
   'orderTimeDay',
 ] as const;
 
-const whole = (value: unknown): value is number => Number.isSafeInteger(value);
+const MEMBERS = [...TEXTS, 'selectedStoreId', 'cartStoreId', 'orderMode'] as const;
+
+const isId = (value: number) => Number.isSafeInteger(value) && value >= 0;
+const MODES: number[] = [OrderMode.none, OrderMode.delivery, OrderMode.takeaway];
 
 /** The stored text read back; null for anything that is not a context this app wrote. */
-export function readOrderContext(text: string | null): OrderContext | null {
-  if (text === null) return null;
-  let json: unknown;
+export function readOrderContext(stored: string | null): OrderContext | null {
+  if (stored === null) return null;
   try {
-    json = JSON.parse(text);
+    const context = withRequired('OrderContext', ORDER_CONTEXT.read(JSON.parse(stored)), MEMBERS);
+    if (!isId(context.selectedStoreId) || !isId(context.cartStoreId)) return null;
+    if (!MODES.includes(context.orderMode)) return null;
+    // Nothing this app writes is that long; such a text was not written by it.
+    if (TEXTS.some((key) => (context[key] as string).length > 500)) return null;
+    return context;
   } catch {
     return null;
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const c = json as Record<string, unknown>;
-  if (!whole(c.selectedStoreId) || c.selectedStoreId < 0) return null;
-  if (!whole(c.cartStoreId) || c.cartStoreId < 0) return null;
-  const modes: unknown[] = [OrderMode.none, OrderMode.delivery, OrderMode.takeaway];
-  if (!modes.includes(c.orderMode)) return null;
-  if (TEXTS.some((key) => typeof c[key] !== 'string' || (c[key] as string).length > 500)) {
-    return null;
-  }
-  return c as unknown as OrderContext;
 }
 
 function current(now: Date): OrderContext {

@@ -1,6 +1,7 @@
 import type { Addons } from '../../dal/static/models/addons';
 import type { Products } from '../../dal/static/models/products';
 import { OrderMode } from './location_controller';
+import { t } from '../i18n/i18n';
 
 /** Title of the group of add-ons that have no category. */
 export const OTHERS_GROUP_TITLE = 'Others';
@@ -52,20 +53,16 @@ export type OrderModeCheck =
 /** Whether the product may go into the cart under `mode`; an absent flag allows it. */
 export function checkOrderMode(product: Products, mode: number): OrderModeCheck {
   if (mode === OrderMode.takeaway) {
-    return product.isTakeAway === false
-      ? refused('This Item is not available for take away')
-      : { kind: 'allowed' };
+    return product.isTakeAway === false ? refused(t('menuNote.noTakeaway')) : { kind: 'allowed' };
   }
   if (mode === OrderMode.delivery) {
-    return product.isDelivery === false
-      ? refused('This Item is not available for delivery')
-      : { kind: 'allowed' };
+    return product.isDelivery === false ? refused(t('menuNote.noDelivery')) : { kind: 'allowed' };
   }
   return { kind: 'chooseMode' };
 }
 
 function refused(text: string): OrderModeCheck {
-  return { kind: 'refused', refusal: { title: 'Oops!!!', text } };
+  return { kind: 'refused', refusal: { title: t('menuNote.refusedTitle'), text } };
 }
 
 /** A product the dialog can sell: it needs an id and a price to become a cart line. */

@@ -1,6 +1,8 @@
 import { platform } from '../../../platform';
 import { KeyValueKeys } from '../../core/utility/app_state';
 import { log } from '../../core/utility/log';
+import { JsonDecodeError } from '../static/models/json_fields';
+import { int, num, object, recordOf, text, withRequired } from '../static/models/record';
 
 /**
  * The cart's order on its way: from the press of "Place Order" until the order is paid (or
@@ -22,21 +24,36 @@ export interface PendingOrder {
   promo?: { code: string; token: string; amount: number };
 }
 
-function isPendingOrder(v: unknown): v is PendingOrder {
-  if (typeof v !== 'object' || v === null) return false;
-  const o = v as Record<string, unknown>;
-  const promo = o.promo as Record<string, unknown> | undefined;
-  return (
-    typeof o.attemptKey === 'string' &&
-    typeof o.fingerprint === 'string' &&
-    (o.orderNo === undefined || Number.isSafeInteger(o.orderNo)) &&
-    typeof o.paymentType === 'number' &&
-    typeof o.total === 'number' &&
-    (promo === undefined ||
-      (typeof promo.code === 'string' &&
-        typeof promo.token === 'string' &&
-        typeof promo.amount === 'number'))
-  );
+const PROMO_MEMBERS = ['code', 'token', 'amount'] as const;
+const PROMO = recordOf('PendingOrder.promo', {
+  code: text('code'),
+  token: text('token'),
+  amount: num('amount'),
+});
+
+const PENDING_ORDER = recordOf('PendingOrder', {
+  attemptKey: text('attemptKey'),
+  fingerprint: text('fingerprint'),
+  orderNo: int('orderNo'),
+  paymentType: num('paymentType'),
+  total: num('total'),
+  promo: object('promo', {
+    fromJson: (json) => withRequired('PendingOrder.promo', PROMO.read(json), PROMO_MEMBERS),
+  }),
+});
+
+function decodePendingOrder(json: unknown): PendingOrder {
+  const order = withRequired('PendingOrder', PENDING_ORDER.read(json), [
+    'attemptKey',
+    'fingerprint',
+    'paymentType',
+    'total',
+  ]);
+  // It is sent back as a number: one past the safe integers would name another order.
+  if (order.orderNo !== undefined && !Number.isSafeInteger(order.orderNo)) {
+    throw new JsonDecodeError('PendingOrder.orderNo: expected a safe integer');
+  }
+  return order;
 }
 
 export const PendingOrders = {
@@ -45,7 +62,7 @@ export const PendingOrders = {
       const text = await platform.keyValue.getString(KeyValueKeys.pendingOrder);
       if (text === null || text === '') return null;
       const value: unknown = JSON.parse(text);
-      return isPendingOrder(value) ? value : null;
+      return decodePendingOrder(value);
     } catch (error) {
       log.warn('Pending order not read', error);
       return null;

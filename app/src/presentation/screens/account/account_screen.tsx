@@ -1,11 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { useController, usePageVisible } from '../../../infrastructure/core/framework/navigation';
-import { registry } from '../../../infrastructure/core/framework/registry';
-import { log } from '../../../infrastructure/core/utility/log';
 import { AccountSettingsViewModel } from '../../../infrastructure/dal/daos/view_models/account_settings_viewmodel';
 import { AccountViewModel } from '../../../infrastructure/dal/daos/view_models/account_viewmodel';
-import { NavigationViewModel } from '../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
 import { BusyIndicator } from '../../widgets/busy_indicator';
 import { AccountSettingsScreen } from './account_settings/account_settings_screen';
 import { OrderHistoryScreen } from './order_history/order_history_screen';
@@ -28,11 +25,6 @@ export const AccountScreen = observer(function AccountScreen() {
   useEffect(() => (visible ? controller.accountPageShown() : undefined), [controller, visible]);
 
   useEffect(() => {
-    if (registry.isRegistered(NavigationViewModel)) {
-      NavigationViewModel.to
-        .changeCounter()
-        .catch((error: unknown) => log.warn('Cart count failed', error));
-    }
     void controller.userInfo();
   }, [controller]);
 

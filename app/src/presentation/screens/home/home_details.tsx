@@ -45,9 +45,8 @@ function showDialogWithFieldsFrom(details: RouteEntry | null, product: Products)
     variant: 'details',
     showRefusal,
     close: () => {
-      const shell = NavigationViewModel.to;
-      void shell.changeCounter().catch(() => undefined);
-      shell.changePage(2);
+      // The lines written after this publish themselves; the badge follows them.
+      NavigationViewModel.to.changePage(2);
       if (details?.isActive) {
         navigation.popUntil((entry) => entry === details);
         details.navigator.remove(details);

@@ -20,8 +20,6 @@ export const PERSONAL_INFO_PLACEHOLDERS = {
   phone: '017XXXXXXXX',
 } as const;
 
-export const SAVE_FAILED_TEXT = 'Your details could not be saved, please try again';
-
 /** The settings tab: the stored user's name, e-mail and phone, and editing name and e-mail. */
 export class AccountSettingsViewModel extends ViewModel {
   isReadOnly = true;
@@ -120,7 +118,7 @@ export class AccountSettingsViewModel extends ViewModel {
     if (this.scope.closed) return;
     runInAction(() => (this.isSaving = false));
     if (saved === null) {
-      messages.showBar(SAVE_FAILED_TEXT, BRAND_RED, 2000);
+      messages.showBar(t('accountNote.saveFailed'), BRAND_RED, 2000);
       void this.initRequired();
       return;
     }

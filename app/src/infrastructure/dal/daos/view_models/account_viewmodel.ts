@@ -153,8 +153,9 @@ export class AccountViewModel extends ViewModel {
   }
 
   override onInit(): void {
+    // No load of its own: the shell builds it at start for the home card and the status bar,
+    // and the home page's load serves them; the account page asks when it shows.
     this._initRequired();
-    void this.userInfo();
   }
 
   _initRequired(): void {

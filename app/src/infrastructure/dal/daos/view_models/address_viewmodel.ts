@@ -117,7 +117,7 @@ export class AddressViewModel extends ViewModel {
   async save(): Promise<void> {
     if (this.saving) return;
     if (this.selectedLabel === 0) {
-      messages.showBar(t('addressNote.noLabel'), ADDRESS_ERROR_COLOR, ADDRESS_BAR_MS);
+      this.pageMessages.showBar(t('addressNote.noLabel'), ADDRESS_ERROR_COLOR, ADDRESS_BAR_MS);
       return;
     }
     // Spaces alone give the rider nothing to go by.
@@ -128,7 +128,7 @@ export class AddressViewModel extends ViewModel {
       apartment: this.apartment.trim(),
     };
     if (fields.house === '' || fields.road === '' || fields.area === '') {
-      messages.showBar(t('addressNote.noAddress'), ADDRESS_ERROR_COLOR, ADDRESS_BAR_MS);
+      this.pageMessages.showBar(t('addressNote.noAddress'), ADDRESS_ERROR_COLOR, ADDRESS_BAR_MS);
       return;
     }
     this.saving = true;

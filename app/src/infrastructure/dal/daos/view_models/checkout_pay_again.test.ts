@@ -1,48 +1,42 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../../../../../backend/src/server';
+import { describe, expect, it } from 'vitest';
 import type {
   CardPaymentRequest,
   CardPaymentResult,
   TransactionRecord,
 } from '../../../../platform/card_gateway/card_gateway';
-import { installTestPlatform, type TestPlatform } from '../../../../testing';
-import { settings } from '../../../../settings';
+import { installTestPlatform } from '../../../../testing';
 import {
   FetchHttpClient,
   HttpOverrides,
   type HttpClient,
   type HttpRequest,
 } from '../../../api/http_overrides';
-import { messages } from '../../../core/framework/messages';
-import { navigation, type RouteEntry } from '../../../core/framework/navigation';
+import type { RouteEntry } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { captureLog } from '../../../core/utility/testing/captured_log';
 import { appState } from '../../../core/utility/app_state';
 import { PaymentType } from '../../../core/utility/order_rules';
 import { canPayNow, orderStatusLabel } from '../../../core/utility/order_status';
 import { openAppDatabase } from '../../services/app_database';
-import type { User } from '../../static/models/user';
 import { AccountViewModel } from './account_viewmodel';
 import type { CheckOutViewModel } from './checkout_viewmodel';
 import { leavePages } from './order_finish';
 import {
+  backend,
+  cartLines,
+  checkoutTestBed,
   chooseOutlet,
+  context,
+  device as test,
   fillCart,
   openCheckout,
-  RecordingContext,
-  registerDatabase,
-  signedInUser,
-  startTestBackend,
+  shown,
+  user,
 } from './checkout_testing';
 
 // Paying again after a failed, cancelled or unconfirmed payment: one cart is one order, the
 // promotion stays, and what the bill showed, the gateway was asked and the backend recorded agree.
 
-let backend: RunningBackend;
-let test: TestPlatform;
-let context: RecordingContext;
-let user: User;
-const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
 const debugLog = captureLog();
 const ADDRESS = 'House No:12,Road No :5, Area :Banani,ApartmentNo :';
 
@@ -75,30 +69,7 @@ class LosingOverrides extends HttpOverrides {
   }
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await backend.close();
-});
-
-beforeEach(async () => {
-  test = installTestPlatform();
-  settings.apiBase = backend.apiBase;
-  settings.webBase = backend.webBase;
-  registerDatabase();
-  context = new RecordingContext();
-  user = await signedInUser(backend);
-  await fillCart();
-});
-
-afterEach(() => {
-  HttpOverrides.global = undefined;
-  navigation.reset();
-  registry.reset();
-});
+checkoutTestBed(installTestPlatform);
 
 interface BackendOrder {
   order_no: string;
@@ -114,14 +85,6 @@ async function orders(): Promise<BackendOrder[]> {
   });
   return ((await response.json()) as { orders: BackendOrder[] }).orders;
 }
-
-const cartLines = async () => (await openAppDatabase()).getCartProductList();
-const shown = () => {
-  for (let i = 0; i < 10; i++) test.clock.advance(5_000);
-  return messages.shown.map((m) =>
-    m.kind === 'top' ? `${m.title} / ${m.text}` : `bar: ${m.text}`,
-  );
-};
 
 async function delivery(
   paymentType: number,

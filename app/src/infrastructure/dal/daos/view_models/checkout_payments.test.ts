@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../../../../../backend/src/server';
+import { describe, expect, it } from 'vitest';
 import type {
   CardPaymentRequest,
   CardPaymentResult,
   TransactionRecord,
 } from '../../../../platform/card_gateway/card_gateway';
-import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { installTestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { ScriptedServer } from '../../../api/testing/scripted_server';
 import { messages } from '../../../core/framework/messages';
@@ -14,62 +13,29 @@ import { registry } from '../../../core/framework/registry';
 import { PaymentType } from '../../../core/utility/order_rules';
 import { captureLog } from '../../../core/utility/testing/captured_log';
 import { openAppDatabase } from '../../services/app_database';
-import type { User } from '../../static/models/user';
 import { appState } from '../../../core/utility/app_state';
 import { BkashViewModel } from './bkash_viewmodel';
 import { CartViewModel } from './cart_viewmodel';
 import { leavePages } from './order_finish';
 import type { CheckOutViewModel } from './checkout_viewmodel';
 import {
+  backend,
+  cartLines,
+  checkoutTestBed,
   chooseOutlet,
-  fillCart,
+  context,
+  device as test,
   openCheckout,
-  RecordingContext,
-  registerDatabase,
-  signedInUser,
-  startTestBackend,
+  shown,
+  stack,
+  user,
 } from './checkout_testing';
 
-let backend: RunningBackend;
-let test: TestPlatform;
-let context: RecordingContext;
-let user: User;
 const debugLog = captureLog();
-const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
 const ADDRESS = 'House No:12,Road No :5, Area :Banani,ApartmentNo :';
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
+checkoutTestBed(installTestPlatform);
 
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await backend.close();
-});
-
-beforeEach(async () => {
-  test = installTestPlatform();
-  settings.apiBase = backend.apiBase;
-  settings.webBase = backend.webBase;
-  registerDatabase();
-  context = new RecordingContext();
-  user = await signedInUser(backend);
-  await fillCart();
-});
-
-afterEach(() => {
-  navigation.reset();
-  registry.reset();
-});
-
-const stack = () => navigation.root.entries.map((e) => e.name);
-const shown = () => {
-  for (let i = 0; i < 10; i++) test.clock.advance(5_000);
-  return messages.shown.map((m) =>
-    m.kind === 'top' ? `${m.title} / ${m.text}` : `bar: ${m.text}`,
-  );
-};
-const cartLines = async () => (await openAppDatabase()).getCartProductList();
 const purchases = () => test.analytics.named('fb_mobile_purchase').map((e) => e.valueToSum);
 
 interface PaidOrder {

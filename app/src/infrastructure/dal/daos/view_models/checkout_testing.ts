@@ -1,4 +1,9 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../../../backend/src/server';
+import type { FakePlatform } from '../../../../platform/fakes';
+import { settings } from '../../../../settings';
+import { HttpOverrides } from '../../../api/http_overrides';
+import { messages } from '../../../core/framework/messages';
 import { navigation, type RouteEntry } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
@@ -178,3 +183,52 @@ export async function settled(vm: CheckOutViewModel): Promise<void> {
   for (let i = 0; i < 200 && vm.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
   await new Promise((r) => setTimeout(r, 5));
 }
+
+// The running test's parts, set by the hooks of `checkoutTestBed`. Imports of these names stay
+// bound to them, so a test file reads each test's own.
+export let backend: RunningBackend;
+export let device: FakePlatform;
+export let context: RecordingContext;
+export let user: User;
+
+/**
+ * The hooks every checkout test file shares: one reference backend for the file; for each test a
+ * fresh platform with the settings pointing at that backend, the device database, a customer
+ * signed in by SMS code and the burger-and-cheese cart; afterwards no route, controller or
+ * HTTP override is left for the next test. `install` is the test platform's own installer
+ * (src/testing.ts), which this layer may not import.
+ */
+export function checkoutTestBed(install: () => FakePlatform): void {
+  const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => {
+    Object.assign(settings, saved);
+    await backend.close();
+  });
+  beforeEach(async () => {
+    device = install();
+    settings.apiBase = backend.apiBase;
+    settings.webBase = backend.webBase;
+    registerDatabase();
+    context = new RecordingContext();
+    user = await signedInUser(backend);
+    await fillCart();
+  });
+  afterEach(() => {
+    HttpOverrides.global = undefined;
+    navigation.reset();
+    registry.reset();
+  });
+}
+
+export const stack = () => navigation.root.entries.map((e) => e.name);
+/** Every message asked for so far: the queues are run through first. */
+export const shown = () => {
+  for (let i = 0; i < 10; i++) device.clock.advance(5_000);
+  return messages.shown.map((m) =>
+    m.kind === 'top' ? `${m.title} / ${m.text}` : `bar: ${m.text}`,
+  );
+};
+export const cartLines = async () => (await openAppDatabase()).getCartProductList();

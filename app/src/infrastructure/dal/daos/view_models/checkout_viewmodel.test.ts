@@ -1,69 +1,32 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../../../../../backend/src/server';
-import { installTestPlatform, type TestPlatform } from '../../../../testing';
+import { describe, expect, it } from 'vitest';
+import { installTestPlatform } from '../../../../testing';
 import { settings } from '../../../../settings';
 import { closedOrigin, ScriptedServer } from '../../../api/testing/scripted_server';
-import { messages } from '../../../core/framework/messages';
-import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
 import { appState } from '../../../core/utility/app_state';
 import { captureLog } from '../../../core/utility/testing/captured_log';
 import { openAppDatabase } from '../../services/app_database';
 import { CartData } from '../../static/models/cart_data';
-import type { User } from '../../static/models/user';
 import { CartViewModel } from './cart_viewmodel';
 import { CheckOutViewModel } from './checkout_viewmodel';
 import {
+  backend,
+  cartLines,
+  checkoutTestBed,
   chooseOutlet,
-  fillCart,
+  context,
+  device as test,
   openCheckout,
-  RecordingContext,
-  registerDatabase,
-  signedInUser,
-  startTestBackend,
+  shown,
+  stack,
+  user,
 } from './checkout_testing';
 
-let backend: RunningBackend;
-let test: TestPlatform;
-let context: RecordingContext;
-let user: User;
 const debugLog = captureLog();
-const saved = { apiBase: settings.apiBase, webBase: settings.webBase };
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
+checkoutTestBed(installTestPlatform);
 
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await backend.close();
-});
-
-beforeEach(async () => {
-  test = installTestPlatform();
-  settings.apiBase = backend.apiBase;
-  settings.webBase = backend.webBase;
-  registerDatabase();
-  context = new RecordingContext();
-  user = await signedInUser(backend);
-  await fillCart();
-});
-
-afterEach(() => {
-  navigation.reset();
-  registry.reset();
-});
-
-const stack = () => navigation.root.entries.map((e) => e.name);
-/** Every message asked for so far: the queues are run through first. */
-const shown = () => {
-  for (let i = 0; i < 10; i++) test.clock.advance(5_000);
-  return messages.shown.map((m) =>
-    m.kind === 'top' ? `${m.title} / ${m.text}` : `bar: ${m.text}`,
-  );
-};
-const cartLines = async () => (await openAppDatabase()).getCartProductList();
 const storedUser = async () => (await openAppDatabase()).getUser();
 
 interface BackendOrder {

@@ -455,7 +455,7 @@ export class CheckOutViewModel extends ViewModel {
     // One tap is one order: taps while an order is on its way are ignored.
     if (this.busy || !this.canPlaceOrder) return;
     if (!this.validateContact()) {
-      messages.showBar(CheckoutMessages.invalidForm, ERROR_RED, 4000);
+      this.pageMessages.showBar(CheckoutMessages.invalidForm, ERROR_RED, 4000);
       return;
     }
     if (this.paymentType <= 0) {

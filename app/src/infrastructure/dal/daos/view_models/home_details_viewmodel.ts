@@ -9,6 +9,7 @@ import { FeatureProd } from '../../static/models/feature_product';
 import { JsonDecodeError } from '../../static/models/json_fields';
 import type { Products } from '../../static/models/products';
 import type { Url } from '../../static/models/url';
+import { t } from '../../../core/i18n/i18n';
 import { ViewModel } from './view_model';
 
 /** The products a slider's details answer names: one for "product", a section's for "menu". */
@@ -49,7 +50,7 @@ export class HomeDetailsViewModel extends ViewModel {
     if (slug === undefined || type === undefined) {
       log.warn('Slider without slug or type');
       this.finish([]);
-      messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
+      messages.showSnackbar(t('backend.unhandled'), t('backend.tryLater'));
       return;
     }
     const outcome = await backendCall(

@@ -27,7 +27,7 @@ import {
   PERMISSION_DENIED_ADDRESS,
   PERMISSION_DENIED_FOREVER_ADDRESS,
 } from './home_viewmodel';
-import { AccountViewModel } from './account_viewmodel';
+import { AccountViewModel, HISTORY_DELAY_MS } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 
 let device: TestPlatform;
@@ -586,6 +586,20 @@ describe('the order card', () => {
 
     await vm.checkUpdate();
     expect([vm.cardOrder, vm.keepsCardRoom]).toEqual([null, false]);
+  });
+
+  it('a start asks for the history once: the home page load serves the shell controller too', async () => {
+    history = [order('100002', 1)];
+    const vm = await openHome();
+    // The status bar hands the shell's history controller out at start, as the home card does.
+    const account = registry.find(AccountViewModel);
+    await vm.checkUpdate();
+    for (let i = 0; i < 3; i++) {
+      device.clock.advance(HISTORY_DELAY_MS);
+      await settle();
+    }
+    expect(paths(apiHost).filter((path) => path === '/order-history')).toHaveLength(1);
+    expect([account.userName, account.openOrder?.orderNo]).toEqual(['Rafi', '100002']);
   });
 
   it('a second order under way takes the place of one that ended', async () => {

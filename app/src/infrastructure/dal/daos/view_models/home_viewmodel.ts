@@ -24,8 +24,10 @@ import { Popup } from '../../static/models/popup';
 import { User } from '../../static/models/user';
 import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
+import { t } from '../../../core/i18n/i18n';
 import { ViewModel } from './view_model';
 
+// Markers `currentAddress` holds while the permission is refused; shown through `currentAddressShown`.
 export const PERMISSION_DENIED_ADDRESS = 'Location permission denied';
 export const PERMISSION_DENIED_FOREVER_ADDRESS = 'Location permission permanently denied';
 /** How long the home content waits for the order history, so the order card is there with it. */
@@ -88,6 +90,15 @@ export class HomeViewModel extends ViewModel {
   private chain: Promise<void> | null = null;
   private locationStep: Promise<void> | null = null;
   private updateOpened = false;
+
+  /** The current address as the home shows it: a refused permission in the customer's words. */
+  get currentAddressShown(): string {
+    if (this.currentAddress === PERMISSION_DENIED_ADDRESS) return t('homeNote.addressDenied');
+    if (this.currentAddress === PERMISSION_DENIED_FOREVER_ADDRESS) {
+      return t('homeNote.addressDeniedForever');
+    }
+    return this.currentAddress;
+  }
 
   constructor() {
     // The home body shows only a busy indicator until its first run has ended.
@@ -163,7 +174,7 @@ export class HomeViewModel extends ViewModel {
   /** Whether a slider may open its details: only once an outlet is chosen; else says so. */
   canOpenSlider(): boolean {
     if (appState.selectedStoreId !== 0) return true;
-    messages.showSnackbar('Select order mode', 'Please select order mode first');
+    messages.showSnackbar(t('homeNote.selectModeTitle'), t('homeNote.selectMode'));
     return false;
   }
 
@@ -300,21 +311,21 @@ export class HomeViewModel extends ViewModel {
     try {
       if (!(await location.isLocationServiceEnabled())) {
         if (this.scope.closed) return;
-        messages.showSnackbar('Location Service', 'Location Not Enabled');
+        messages.showSnackbar(t('homeNote.locationService'), t('homeNote.notEnabled'));
       }
       if (this.permission === LocationPermission.denied) {
         const answer = await location.requestPermission();
         if (this.scope.closed) return;
         runInAction(() => (this.permission = answer));
         if (answer === LocationPermission.denied) {
-          messages.showSnackbar('Location Permission', 'Location Permission Denied');
+          messages.showSnackbar(t('homeNote.locationPermission'), t('homeNote.denied'));
           runInAction(() => (this.currentAddress = PERMISSION_DENIED_ADDRESS));
         } else if (isPermissionGranted(answer)) {
           void this._getUserCoord();
         }
       }
       if (this.permission === LocationPermission.deniedForever) {
-        messages.showSnackbar('Location Service', 'Location Permanently Denied');
+        messages.showSnackbar(t('homeNote.locationService'), t('homeNote.deniedForever'));
         runInAction(() => (this.currentAddress = PERMISSION_DENIED_FOREVER_ADDRESS));
       }
     } catch (error) {
@@ -339,7 +350,7 @@ export class HomeViewModel extends ViewModel {
   }
 
   private showUnhandled(): void {
-    messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
+    messages.showSnackbar(t('backend.unhandled'), t('backend.tryLater'));
   }
 }
 

@@ -493,7 +493,8 @@ describe('accepting an outlet', () => {
       '/Menu',
     ]);
     expect(NavigationViewModel.to.pageIndex).toBe(2);
-    await vi.waitFor(() => expect(NavigationViewModel.to.cartCounter).toBe(0), REAL_TIME_LIMIT_MS);
+    // The emptying published the empty cart: the badge needs no read of its own.
+    expect(NavigationViewModel.to.cartCounter).toBe(0);
   });
 
   it('Takeaway writes mode 2 and "null" for a missing opening time; a second one replaces the first', async () => {

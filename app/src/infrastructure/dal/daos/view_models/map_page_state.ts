@@ -29,6 +29,7 @@ import { latLng, type LatLng } from '../../../core/utility/store_coor';
 import { indexStores, nearestStores, servingStoreId } from '../../../core/utility/store_zones';
 import { openAppDatabase } from '../../services/app_database';
 import type { Store } from '../../static/models/store';
+import { CartLines } from '../../services/cart_lines';
 import { NavigationViewModel } from './navigation_viewmodel';
 import { ViewModel } from './view_model';
 
@@ -163,7 +164,9 @@ export class MyMapPageState extends ViewModel {
   /** True while "Takeaway" or "Confirm" is emptying the cart, so a second press does nothing. */
   accepting = false;
 
-  private readonly location = new LocationController(showBar);
+  private readonly location = new LocationController((refusal) =>
+    showBar(t(refusal === 'denied' ? 'homeNote.denied' : 'homeNote.deniedAlways')),
+  );
   private placeSearch: PlaceSearch | null = null;
   /** Moves started so far; a lookup answering after a newer move is stale. */
   private moves = 0;
@@ -425,7 +428,11 @@ export class MyMapPageState extends ViewModel {
       const yes = await this.dialogs.confirmEmptyCart(emptyCartQuestion(cartOutlet, chosen));
       if (!yes) return false;
     }
-    if (lines > 0) await provider.deleteCartTable();
+    if (lines > 0) {
+      await provider.deleteCartTable();
+      // The badge and every page's figures follow the emptied cart at once.
+      CartLines.to.publish([]);
+    }
     return true;
   }
 
@@ -457,10 +464,7 @@ export class MyMapPageState extends ViewModel {
       storeCloseTime: timeText(store?.close),
       cartStoreId: storeId,
     });
-    const shell = NavigationViewModel.to;
-    // The badge would otherwise go on counting the lines just deleted.
-    void shell.changeCounter().catch((error: unknown) => log.warn('Cart count failed', error));
-    shell.changePage(MENU_PAGE);
+    NavigationViewModel.to.changePage(MENU_PAGE);
     return true;
   }
 }

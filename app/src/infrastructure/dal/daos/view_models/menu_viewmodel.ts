@@ -32,6 +32,7 @@ import type { CartData } from '../../static/models/cart_data';
 import type { Data } from '../../static/models/data';
 import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
+import { t } from '../../../core/i18n/i18n';
 import { ViewModel } from './view_model';
 
 /**
@@ -81,12 +82,12 @@ export interface ProductDialogActions {
   close(): void;
 }
 
-const MINIMUM_LIMIT = 'Minimum Limit';
-export const MAXIMUM_LIMIT = 'Maximum Limit';
-
 /** The backend takes no more of an add-on than there are products offering it. */
 export function addonLimitText(addon: Addons, product: Products): string {
-  return `One ${addon.title ?? 'add-on'} for each ${product.name ?? 'product'}: raise the quantity first`;
+  return t('menuNote.addonLimit', {
+    addon: addon.title ?? t('menuNote.addon'),
+    product: product.name ?? t('menuNote.product'),
+  });
 }
 
 /** The menu page: the outlet's catalogue, the cart figures under it and the product dialog. */
@@ -151,7 +152,7 @@ export class MenuViewModel extends ViewModel {
     try {
       const location = platform.location;
       if (!(await location.isLocationServiceEnabled())) {
-        messages.showSnackbar('Location Service', 'Location Not Enabled');
+        messages.showSnackbar(t('homeNote.locationService'), t('homeNote.notEnabled'));
       }
       if (this.scope.closed) return;
       if (this.permission === LocationPermission.denied) {
@@ -161,13 +162,13 @@ export class MenuViewModel extends ViewModel {
           this.permission = answer;
         });
         if (answer === LocationPermission.denied) {
-          messages.showSnackbar('Location Service', 'Location Permission Denied');
+          messages.showSnackbar(t('homeNote.locationService'), t('homeNote.denied'));
         } else if (isPermissionGranted(answer)) {
           void this._getUserCoord();
         }
       }
       if (this.permission === LocationPermission.deniedForever) {
-        messages.showSnackbar('Location Service', 'Location Permanently Denied');
+        messages.showSnackbar(t('homeNote.locationService'), t('homeNote.deniedForever'));
       }
     } catch (error) {
       log.warn('Location permission could not be read', error);
@@ -369,7 +370,7 @@ export class MenuViewModel extends ViewModel {
   decrementProduct(product: Products): void {
     const qty = product.qty ?? 1;
     if (qty <= 1) {
-      messages.showSnackbar(MINIMUM_LIMIT, "Can't less than 1");
+      messages.showSnackbar(t('cartNote.minimumTitle'), t('cartNote.minimum'));
       return;
     }
     runInAction(() => {
@@ -387,7 +388,7 @@ export class MenuViewModel extends ViewModel {
   increment(addon: Addons, index: number): void {
     const product = this.currentProduct;
     if (product && addon.quantity >= (product.qty ?? 1)) {
-      messages.showSnackbar(MAXIMUM_LIMIT, addonLimitText(addon, product));
+      messages.showSnackbar(t('menuNote.maximumTitle'), addonLimitText(addon, product));
       return;
     }
     runInAction(() => {
@@ -399,7 +400,7 @@ export class MenuViewModel extends ViewModel {
 
   decrement(addon: Addons, index: number): void {
     if (addon.quantity <= 0) {
-      messages.showSnackbar(MINIMUM_LIMIT, "Can't less than 0");
+      messages.showSnackbar(t('cartNote.minimumTitle'), t('menuNote.lessThanZero'));
       return;
     }
     runInAction(() => {

@@ -13,6 +13,7 @@ import { User } from '../../static/models/user';
 import { AccountViewModel } from './account_viewmodel';
 import { NavigationViewModel } from './navigation_viewmodel';
 import { TextFieldController } from './text_field_controller';
+import { t } from '../../../core/i18n/i18n';
 import { ViewModel } from './view_model';
 
 export const OTP_LENGTH = 6;
@@ -22,18 +23,39 @@ export const AUTOFILL_TIMEOUT_MS = 30_000;
 const PROCESSING_DELAY_MS = 1000;
 const LOGIN_MESSAGE_MS = 2000;
 
+// Getters, so each message is taken in the language in effect when it is shown.
 export const OtpMessages = {
-  emptyDigit: 'Please provide OTP',
-  invalid: 'Provide valid data!',
-  processing: 'Processing...',
-  mismatch: 'OTP did not match, try again!',
-  loginFailed: 'Login failed, try again!',
-  success: 'Successfully Logged in',
-  unauthorized: 'Unauthorized ,Please try again later',
-  connection: 'Connection Error! Close application and try again!',
-  network: 'Network Error! Close application and try again!',
-  maxAttempts: 'Maximun Attempt reached!!',
-} as const;
+  get emptyDigit() {
+    return t('signinNote.emptyDigit');
+  },
+  get invalid() {
+    return t('backend.provideValid');
+  },
+  get processing() {
+    return t('signinNote.processing');
+  },
+  get mismatch() {
+    return t('signinNote.mismatch');
+  },
+  get loginFailed() {
+    return t('signinNote.loginFailed');
+  },
+  get success() {
+    return t('signinNote.success');
+  },
+  get unauthorized() {
+    return t('backend.unauthorizedLater');
+  },
+  get connection() {
+    return t('backend.connectionClose');
+  },
+  get network() {
+    return t('backend.networkClose');
+  },
+  get maxAttempts() {
+    return t('signinNote.maxAttempts');
+  },
+};
 
 /**
  * At most one character: a key typed into a filled field is refused, as a field that is full

@@ -15,15 +15,25 @@ import { openAppDatabase } from '../../services/app_database';
 import { UserSession } from '../../services/user_session';
 import type { OrderAddons } from '../../static/models/order_addons';
 import type { OrderDetails } from '../../static/models/order_details';
+import { t } from '../../../core/i18n/i18n';
 
 const REORDER_BAR_MS = 2000;
 
+// Getters, so each message is taken in the language in effect when it is shown.
 export const ReorderMessages = {
-  noStoreTitle: 'Store not Defined',
-  noStoreText: 'Please, Select your nearest store from Map',
-  notAvailable: 'Not Available',
-  added: 'Added into cart',
-} as const;
+  get noStoreTitle() {
+    return t('reorderNote.noStoreTitle');
+  },
+  get noStoreText() {
+    return t('reorderNote.noStoreText');
+  },
+  get notAvailable() {
+    return t('reorderNote.notAvailable');
+  },
+  get added() {
+    return t('reorderNote.added');
+  },
+};
 
 const bar = (text: string) => messages.showBar(text, BRAND_RED, REORDER_BAR_MS);
 
@@ -41,7 +51,7 @@ export async function planReorderAtOutlet(
     user = await UserSession.to.read();
   } catch (error) {
     log.error('Stored user not read for a re-order', error);
-    messages.showSnackbar('Unhandled exception', 'Please Try Again Later');
+    messages.showSnackbar(t('backend.unhandled'), t('backend.tryLater'));
     return null;
   }
   // As sent before anyone signed in; the backend answers 401 and the message names the code.

@@ -14,6 +14,7 @@ import { navigation, type RouteEntry } from '../../../core/framework/navigation'
 import { User } from '../../static/models/user';
 import type { OtpArguments } from './otp_arguments';
 import { TextFieldController } from './text_field_controller';
+import { t } from '../../../core/i18n/i18n';
 import { ViewModel } from './view_model';
 
 // The field rules the checkout and the account settings share with the sign-in form.
@@ -56,7 +57,7 @@ export function jsonText(value: unknown): string {
 
 const SUBMIT_DELAY_MS = 1000;
 /** What a press of "Create Account" with a field that fails its rule says. */
-const INVALID_FORM = { title: 'Error', text: 'Provide valid data!' };
+const invalidForm = () => ({ title: t('backend.error'), text: t('backend.provideValid') });
 
 /** The sign-in and registration form. */
 export class SignInViewModel extends ViewModel {
@@ -112,7 +113,7 @@ export class SignInViewModel extends ViewModel {
   async validateForm(origin: string): Promise<void> {
     if (!this.validate()) {
       // The form's own complaint: it leaves with this page, so none stands over the code screen.
-      messages.ofOwner(this.route).showSnackbar(INVALID_FORM.title, INVALID_FORM.text);
+      this.pageMessages.showSnackbar(invalidForm().title, invalidForm().text);
     } else {
       if (!(await this.scope.wait(SUBMIT_DELAY_MS))) return;
       messages.dismissBar();
@@ -148,7 +149,7 @@ export class SignInViewModel extends ViewModel {
     const json = outcome.value;
     if (jsonText(jsonMember(json, 'user')).includes('error')) {
       this.closeScreen();
-      messages.showSnackbar('Request exceeded', 'Please use another number');
+      messages.showSnackbar(t('signinNote.requestExceeded'), t('signinNote.anotherNumber'));
     } else if (jsonText(jsonMember(json, 'message')).includes('success')) {
       // The sign-in stays underneath; the OTP step removes both after success.
       void navigation.toNamed('/OTP', { arguments: { mobile, origin } satisfies OtpArguments });

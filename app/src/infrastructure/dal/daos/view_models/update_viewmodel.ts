@@ -3,6 +3,7 @@ import { platform } from '../../../../platform';
 import { settings } from '../../../../settings';
 import { messages } from '../../../core/framework/messages';
 import { log } from '../../../core/utility/log';
+import { t } from '../../../core/i18n/i18n';
 import { ViewModel } from './view_model';
 
 /** The update screen: the app cannot be used until the store listing has the new version. */
@@ -23,6 +24,6 @@ export class UpdateViewModel extends ViewModel {
 
   /** The back key never leaves this screen; it says why. */
   refuseBack(): void {
-    messages.showBar('Please update your app!', DARK_RED, 2000);
+    messages.showBar(t('update.pleaseUpdate'), DARK_RED, 2000);
   }
 }

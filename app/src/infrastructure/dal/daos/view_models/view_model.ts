@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ControllerScope } from '../../../core/framework/controller_scope';
+import { messages, type OwnedMessages } from '../../../core/framework/messages';
 import { RouteEntry } from '../../../core/framework/navigation';
 import { registry, type Lifecycle, type Type } from '../../../core/framework/registry';
 
@@ -50,6 +51,14 @@ export abstract class ViewModel implements Lifecycle {
       this.stepsRunning--;
       if (this.stepsRunning === 0 && !this.closed) this.setLoading(false);
     }
+  }
+
+  /**
+   * Messages about this screen itself, such as a form's complaint: they leave with its page
+   * (covered, popped, another shell page chosen), or with the controller when it has no route.
+   */
+  protected get pageMessages(): OwnedMessages {
+    return messages.ofOwner(this.ownRoute() ?? this.scope);
   }
 
   /** The route this controller was registered for; null when it was built outside one. */

@@ -57,6 +57,10 @@ export class JsonReader {
     return this.checked(member, 'integer', (v): v is number => Number.isInteger(v));
   }
 
+  num(member: string): number | undefined {
+    return this.checked(member, 'number', (v): v is number => typeof v === 'number');
+  }
+
   text(member: string): string | undefined {
     return this.checked(member, 'text', (v): v is string => typeof v === 'string');
   }

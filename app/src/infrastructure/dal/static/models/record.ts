@@ -24,10 +24,11 @@ export interface Member<T = unknown, Kept extends boolean = boolean> {
 }
 
 /** The plain types, by the name error messages give them; `any` takes every type. */
-type ScalarKind = 'integer' | 'text' | 'truth value' | 'any';
+type ScalarKind = 'integer' | 'number' | 'text' | 'truth value' | 'any';
 
 const SCALAR_TESTS: Record<ScalarKind, (v: unknown) => boolean> = {
   integer: (v) => Number.isInteger(v),
+  number: (v) => typeof v === 'number',
   text: (v) => typeof v === 'string',
   'truth value': (v) => typeof v === 'boolean',
   any: () => true,
@@ -66,6 +67,8 @@ function scalar<T>(kind: ScalarKind, read: Read<T>) {
 }
 
 export const int = scalar('integer', (r, key) => r.int(key));
+/** Any JSON number, fractions too. */
+export const num = scalar('number', (r, key) => r.num(key));
 export const text = scalar('text', (r, key) => r.text(key));
 export const bool = scalar('truth value', (r, key) => r.bool(key));
 /** A member of any JSON type; only null is turned into absent. */
@@ -120,6 +123,21 @@ export function held<T>(initial: T): Member<T, true> & { held: true } {
     kept: true,
     initial,
   };
+}
+
+/**
+ * The fields read, once each of `required` is there; a record whose members are all needed
+ * (one the app wrote itself) is refused, naming the first one missing.
+ */
+export function withRequired<F extends object, K extends keyof F>(
+  name: string,
+  fields: F,
+  required: readonly K[],
+): F & { [P in K]-?: NonNullable<F[P]> } {
+  for (const key of required) {
+    if (fields[key] === undefined) throw new JsonDecodeError(`${name}.${String(key)}: missing`);
+  }
+  return fields as F & { [P in K]-?: NonNullable<F[P]> };
 }
 
 type ToJson = { toJson(): JsonMap };

@@ -48,7 +48,7 @@ export const MainBody = observer(function MainBody() {
         height={480}
       />
       <div className="home-location">
-        <CurrentLocation address={controller.currentAddress} />
+        <CurrentLocation address={controller.currentAddressShown} />
         <button
           type="button"
           className="home-location-edit"
