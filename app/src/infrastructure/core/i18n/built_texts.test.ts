@@ -15,15 +15,6 @@ const LAYERS = [
   'infrastructure/api',
   'presentation',
 ];
-/**
- * Screens on the component scan's own list of screens not yet moved: they leave it together.
- * Not checked for being stale here; that scan does it.
- */
-const SCREENS_NOT_YET = [
-  'presentation/screens/account/account_settings/account_settings_screen.tsx',
-  'presentation/screens/account/order_history/tracking_view.tsx',
-  'presentation/screens/checkout/components/address/address_screen.tsx',
-];
 /** Parts that never build a text for the customer: decoders' errors, SQL, test servers. */
 const NOT_FOR_CUSTOMERS = [
   'infrastructure/dal/static/models/',
@@ -170,7 +161,7 @@ describe('texts built outside the screens', () => {
   it('no view model, service or rule builds a text of its own: each comes from the catalogue', () => {
     const faults = scanned
       .filter(({ file, texts }) => texts.length > 0 && !NOT_YET.includes(file))
-      .filter(({ file }) => ![...SCREENS_NOT_YET, ...TRANSLATED_IN_ONE_PLACE].includes(file))
+      .filter(({ file }) => !TRANSLATED_IN_ONE_PLACE.includes(file))
       .map(({ file, texts }) => `${file}:\n  ${texts.join('\n  ')}`);
     const how =
       "Put each text in catalogue_en.ts and catalogue_bn.ts and build it with t('its.key'); a " +

@@ -80,6 +80,30 @@ export function formatDate(date: Date, english?: (date: Date) => string): string
   }).format(date);
 }
 
+const ORDER_DATE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::\d{2})?$/;
+/** The parts of a wall-clock time read back in UTC, so no time zone of the phone shifts them. */
+const banglaOrderDate = new Intl.DateTimeFormat('bn-BD', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+  timeZone: 'UTC',
+});
+
+/**
+ * An order's date as the backend gives it ("2026-12-21 22:10:00", Dhaka's wall clock): unchanged
+ * in English, through Intl's bn-BD calendar and clock in Bangla. Any other text keeps its
+ * characters, with Bangla digits in Bangla.
+ */
+export function orderDateText(text: string): string {
+  if (currentLanguage() !== 'bn') return text;
+  const m = ORDER_DATE.exec(text.trim());
+  if (!m) return localDigits(text);
+  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  return banglaOrderDate.format(new Date(Date.UTC(year, month - 1, day, hour, minute)));
+}
+
 /** The Intl locale of the language in effect. */
 export function locale(): string {
   return currentLanguage() === 'bn' ? 'bn-BD' : 'en-GB';

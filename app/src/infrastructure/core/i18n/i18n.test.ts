@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../testing';
-import { asciiDigits, clockText, formatDate, localDigits, taka } from './format';
+import { asciiDigits, clockText, formatDate, localDigits, orderDateText, taka } from './format';
 import { chooseLanguage, currentLanguage, LANGUAGE_KEY, restoreLanguage, t } from './i18n';
 
 let fakes: TestPlatform;
@@ -47,6 +47,8 @@ describe('what is shown', () => {
       clockText('1:30 PM'),
       clockText('12:00 AM'),
       clockText('ASAP'),
+      orderDateText('2026-12-21 22:10:00'),
+      orderDateText('2026-12-21'),
     ];
     expect(shown()).toEqual([
       'Tk. 250',
@@ -57,6 +59,8 @@ describe('what is shown', () => {
       '1:30 PM',
       '12:00 AM',
       'ASAP',
+      '2026-12-21 22:10:00',
+      '2026-12-21',
     ]);
     await chooseLanguage('bn');
     expect(shown()).toEqual([
@@ -68,6 +72,8 @@ describe('what is shown', () => {
       '১:৩০ PM',
       '১২:০০ AM',
       'ASAP',
+      '২১ ডিসেম্বর, ২০২৬ এ ১০:১০ PM',
+      '২০২৬-১২-২১',
     ]);
     expect(formatDate(new Date(2026, 0, 5), () => '05 Jan 2026')).toBe('৫ জানুয়ারি, ২০২৬');
   });

@@ -11,7 +11,7 @@ import { OrderStatusLabel } from '../../../widgets/order_status_label';
 import { showDialogWithFields } from './tracking_view';
 import './order_history.css';
 import { t } from '../../../../infrastructure/core/i18n/i18n';
-import { taka } from '../../../../infrastructure/core/i18n/format';
+import { orderDateText, taka } from '../../../../infrastructure/core/i18n/format';
 
 /** How far the list must be pulled down from its top to reload. */
 const PULL_DISTANCE_PX = 70;
@@ -125,7 +125,7 @@ const OrderEntry = observer(function OrderEntry({
             <OrderStatusLabel order={order} />
             <span className="order-track">{t('order.track')}</span>
           </span>
-          <span className="order-entry-date">{shown(order.orderDate)}</span>
+          <span className="order-entry-date">{orderDateText(String(shown(order.orderDate)))}</span>
         </span>
       </button>
       {unpaid && (

@@ -10,7 +10,7 @@ import {
   stepTimes,
   trackingMarks,
 } from '../../../../infrastructure/core/utility/order_status';
-import { localNumber, taka } from '../../../../infrastructure/core/i18n/format';
+import { localNumber, orderDateText, taka } from '../../../../infrastructure/core/i18n/format';
 import { t } from '../../../../infrastructure/core/i18n/i18n';
 import { AccountViewModel } from '../../../../infrastructure/dal/daos/view_models/account_viewmodel';
 import type { Orders } from '../../../../infrastructure/dal/static/models/orders';
@@ -87,7 +87,7 @@ export function TrackingView({
             {t('tracking.orderNo')}
             <b>{shown(order.orderNo)}</b>
           </h2>
-          <span className="tracking-date">{shown(order.orderDate)}</span>
+          <span className="tracking-date">{orderDateText(String(shown(order.orderDate)))}</span>
         </div>
         {marks === null ? (
           <p className="tracking-cancelled" data-testid="tracking-cancelled">
