@@ -48,8 +48,9 @@ describe('the kept pending order', () => {
     ['a promotion without its token', { ...order, promo: { code: 'SAVE30', amount: 30 } }],
     ['a promotion amount as text', { ...order, promo: { ...promo, amount: '30' } }],
     ['a promotion that is text', { ...order, promo: 'SAVE30' }],
-  ])('takes no order from %s', async (_case, kept) => {
+  ])('takes no order from %s, and says so in the log', async (_case, kept) => {
     expect(await readBack(JSON.stringify(kept))).toBeNull();
+    expect(debugLog.lines()).toEqual(['Pending order not read JsonDecodeError']);
   });
 
   it('takes no order from a damaged text, and says so in the log', async () => {
