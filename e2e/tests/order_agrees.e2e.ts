@@ -17,6 +17,8 @@ test.use({
 });
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots/i21';
+/** What the map's address lookup names the spot of the phone's position. */
+const GULSHAN_2_ADDRESS = 'Gulshan North Avenue, Gulshan 2, Dhaka,1212';
 const SIZES = [
   { width: 412, height: 823 },
   { width: 360, height: 640 },
@@ -300,6 +302,8 @@ test('the outlet on the map again keeps the cart; another one asks first', async
   const cartLines = async () => (await callHook<unknown[]>(page, 'cartLines')).length;
 
   await page.getByTestId('nav-location').click();
+  // "Submit" before the pin's address is known only says so in a bar; a customer taps again.
+  await expect(page.getByTestId('map-address')).toHaveText(GULSHAN_2_ADDRESS);
   await page.getByTestId('map-submit').click();
   await page
     .getByRole('dialog', { name: 'Confirm delivery location' })
@@ -310,6 +314,7 @@ test('the outlet on the map again keeps the cart; another one asks first', async
 
   await callHook(page, 'chooseOrderMode', 2);
   await page.getByTestId('nav-location').click();
+  await expect(page.getByTestId('map-address')).toHaveText(GULSHAN_2_ADDRESS);
   await page.getByTestId('map-submit').click();
   const other = page
     .getByTestId('store-list')
