@@ -104,23 +104,22 @@ function playwright() {
     if (!run('npm', ['run', 'build', '-w', 'app'])) return check('e2e (no build)', false);
   }
   const out = join(reports, 'e2e.json');
-  const ok = run(bin('playwright'), ['test', '--reporter=list,json,./fixtures/fault_table.ts'], {
-    cwd: join(root, 'e2e'),
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
-  });
+  const outcomes = join(reports, 'e2e_outcomes.json');
+  const ok = run(
+    bin('playwright'),
+    ['test', '--reporter=list,json,./fixtures/fault_table.ts,./fixtures/outcome_names.ts'],
+    {
+      cwd: join(root, 'e2e'),
+      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out, TOVRA_E2E_OUTCOMES: outcomes },
+    },
+  );
   if (!existsSync(out)) return check('e2e (no report)', false);
-  const { stats, suites } = JSON.parse(readFileSync(out, 'utf8'));
-  const flaky = [];
-  const walk = (suite, path) => {
-    const here = suite.title && !suite.title.endsWith('.ts') ? [...path, suite.title] : path;
-    for (const spec of suite.specs ?? []) {
-      const name = `${spec.file} › ${[...here, spec.title].join(' › ')}`;
-      if (!spec.ok) failures.push(`e2e: ${name}`);
-      else if ((spec.tests ?? []).some((t) => t.status === 'flaky')) flaky.push(name);
-    }
-    for (const child of suite.suites ?? []) walk(child, here);
-  };
-  for (const suite of suites ?? []) walk(suite, []);
+  const { stats } = JSON.parse(readFileSync(out, 'utf8'));
+  const named = existsSync(outcomes)
+    ? JSON.parse(readFileSync(outcomes, 'utf8'))
+    : { failed: [], retried: [] };
+  for (const name of named.failed) failures.push(`e2e: ${name}`);
+  const flaky = named.retried;
   const bad = stats.unexpected + (ok ? 0 : stats.unexpected === 0 ? 1 : 0);
   passed += stats.expected + stats.flaky;
   failed += bad;
