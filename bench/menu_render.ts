@@ -184,7 +184,7 @@ try {
       `(budget ${BUDGET_FIRST_SCREEN_MS}) over ${RUNS}: ${fmt(firstScreen)}`,
   );
   report(
-    `  the same to the task after the next frame (earlier definition): median ${median(firstScreenDrawn).toFixed(0)} ms: ${fmt(firstScreenDrawn)}`,
+    `  first screen to the task after the next frame (earlier definition): median ${median(firstScreenDrawn).toFixed(0)} ms: ${fmt(firstScreenDrawn)}`,
   );
   report(
     `  of which decoding and building the page: median ${median(committed).toFixed(0)} ms: ${fmt(committed)}`,
@@ -196,7 +196,7 @@ try {
     `seen before, Menu tap to the kept menu's tiles painted: median ${median(seenBefore).toFixed(0)} ms: ${fmt(seenBefore)}`,
   );
   report(
-    `  the same to the task after the next frame (earlier definition): median ${median(seenBeforeDrawn).toFixed(0)} ms: ${fmt(seenBeforeDrawn)}`,
+    `  seen before to the task after the next frame (earlier definition): median ${median(seenBeforeDrawn).toFixed(0)} ms: ${fmt(seenBeforeDrawn)}`,
   );
 
   // The cart starts empty; each run adds another product, so the badge counts one more.
