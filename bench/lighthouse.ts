@@ -116,7 +116,16 @@ const UNTHROTTLED = {
 const timespanFlags = SMOKE ? UNTHROTTLED : DEVTOOLS_SLOW_4G;
 const navigationFlags = SMOKE ? UNTHROTTLED : { throttlingMethod: 'simulate' as const };
 
-const CUSTOMER = { name: 'Bench Customer', email: 'bench@example.com', mobile: '01712345678' };
+/**
+ * A new customer per run, so each run signs up alike and one number's allowance of codes an hour
+ * (five from one address) does not end a long invocation.
+ */
+const customer = (run: number) => ({
+  name: 'Bench Customer',
+  email: `bench${run}@example.com`,
+  mobile: `017123456${String(run % 100).padStart(2, '0')}`,
+});
+type Customer = ReturnType<typeof customer>;
 const GULSHAN = {
   selectedStoreId: 1,
   selectedStoreName: 'TOVRA Gulshan',
@@ -154,21 +163,22 @@ async function newestCode(mobile: string): Promise<string> {
     const outbox = (await (await fetch(`${backend.webBase}/dev/sms?mobile=${mobile}`)).json()) as {
       code: string;
     }[];
-    if (outbox.length > 0) return outbox[outbox.length - 1].code;
+    // Newest first: the last one is an earlier run's code, which its sign-in used up.
+    if (outbox.length > 0) return outbox[0].code;
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error('no sign-in code in the outbox');
 }
 
 /** The customer signs up on the form, with the code the outbox shows, and reaches the shell. */
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, who: Customer): Promise<void> {
   await page.waitForSelector('[data-testid="signin-screen"]', { timeout: 60_000 });
-  await page.type('[data-testid="signin-name"]', CUSTOMER.name);
-  await page.type('[data-testid="signin-mobile"]', CUSTOMER.mobile);
-  await page.type('[data-testid="signin-email"]', CUSTOMER.email);
+  await page.type('[data-testid="signin-name"]', who.name);
+  await page.type('[data-testid="signin-mobile"]', who.mobile);
+  await page.type('[data-testid="signin-email"]', who.email);
   await page.click('[data-testid="signin-submit"]');
   await page.waitForSelector('[data-testid="otp-screen"]', { timeout: 30_000 });
-  const code = await newestCode(CUSTOMER.mobile);
+  const code = await newestCode(who.mobile);
   for (let i = 0; i < 6; i++) await page.type(`[data-testid="otp-input-${i}"]`, code[i]);
   await page.click('[data-testid="otp-submit"]');
   await page.waitForSelector(SHELL, { timeout: 30_000 });
@@ -208,7 +218,7 @@ interface RunFigures {
   shellToPaint: Record<string, number>;
 }
 
-async function oneRun(): Promise<RunFigures> {
+async function oneRun(run: number): Promise<RunFigures> {
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     headless: true,
@@ -249,7 +259,7 @@ async function oneRun(): Promise<RunFigures> {
       },
     });
     await flow.navigate(`${origin}/`, { name: 'splash -> sign-in (new customer)' });
-    await signIn(page);
+    await signIn(page, customer(run));
 
     const cdp = await page.createCDPSession();
     await cdp.send('Storage.clearDataForOrigin', {
@@ -320,7 +330,7 @@ const add = (step: string, key: string, value: number | undefined) => {
 const loads: string[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
-    const { flow, shellToPaint } = await oneRun();
+    const { flow, shellToPaint } = await oneRun(run);
     loads.push(loadAverage());
     if (process.env.LIGHTHOUSE_JSON)
       writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${run}.json`, JSON.stringify(flow));
@@ -339,7 +349,7 @@ try {
   const keys = ['perf', 'TBT ms', 'CLS', 'LCP ms', 'shell -> LCP ms', 'INP ms'];
   console.log(
     SMOKE
-      ? 'Lighthouse user flow, smoke run: nothing slowed, one run'
+      ? `Lighthouse user flow, smoke run: nothing slowed, ${RUNS} run(s)`
       : `Lighthouse user flow, mobile; navigations simulated Slow 4G + 4x CPU, timespans DevTools ` +
           `Slow 4G + 4x CPU; medians of ${RUNS}; load after each run: ${loads.join(' | ')}`,
   );

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dhakaDateTime } from '../backend/src/domain/dhaka_time';
+import { sleepPastClosingMinute } from '../e2e/fixtures/closing_minute';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,7 +43,8 @@ const TARGET = { api: address('api'), web: address('web') };
 if ((TARGET.api === undefined) !== (TARGET.web === undefined))
   throw new Error('--api and --web go together');
 // Gulshan is open round the clock (00:00 to 23:59 Dhaka time), so the bench meets no closed
-// outlet but in the last minute of the day; an outlet without hours takes no order.
+// outlet but in the last minute of the day, which the run waits out; an outlet without hours
+// takes no order.
 const STORE_ID = 1;
 
 interface Backend {
@@ -163,6 +165,8 @@ async function main(): Promise<void> {
       ? { apiBase: TARGET.api, webBase: TARGET.web, stop: async () => {} }
       : await startBackend(join(dir, 'bench.db'));
   try {
+    const slept = await sleepPastClosingMinute();
+    if (slept > 0) console.log(`  waited ${Math.round(slept / 1000)} s for Dhaka's midnight`);
     const products = await productIds(backend);
     const withAddons = products.filter((p) => p.addons.length > 0);
     // A running backend may have seen these numbers already: a run of its own keeps them apart.

@@ -100,6 +100,8 @@ for (const scheme of ['light', 'dark'] as const) {
         await expectSurface(page.getByTestId('map-search-card'), scheme);
         await expectSurface(page.getByTestId('map-my-location'), scheme);
         await shoot(page, `map-${tag}`);
+        // "Submit" before the pin's address is known only says so in a bar.
+        await expect(page.getByTestId('map-address')).toHaveText(/Gulshan 2/);
         await page.getByTestId('map-submit').click();
         const dialog = page.getByRole('dialog', { name: 'Confirm delivery location' });
         await expectSurface(dialog, scheme);
