@@ -104,7 +104,6 @@ export class CartViewModel extends ViewModel {
 
   /** Cart writes one after another, so a quick second tap never reads a cart half written. */
   private writes: Promise<unknown> = Promise.resolve();
-  private waitingWrites = 0;
   private checkingOut = false;
   private permissionDialogOpen = false;
 
@@ -131,23 +130,22 @@ export class CartViewModel extends ViewModel {
   addToCart(product: Products, addOnGroups: Map<string, Addons[]>): Promise<void> {
     // Read at once: the dialog changes these records in place after it closes.
     const lines = this.linesFor(product, addOnGroups);
-    // With no change waiting, the stored lines are asked for at once, while the screen still
-    // redraws for the closed dialog, instead of after it.
-    const early =
-      lines.length > 0 && this.waitingWrites === 0 && this.cartProvider.isOpen
-        ? this.cartProvider.getCartProductList().catch(() => null)
-        : null;
     return this.write(async () => {
       if (lines.length === 0) return;
       await this.open();
-      const read = await early;
       // The product and its add-ons are one addition: a reload in between keeps all or none.
-      // With the lines read already, writing them and reading the cart back is one trip.
-      return read
-        ? this.cartProvider.writeAndRead(joined(read, lines))
-        : this.cartProvider.transaction(async (cart) =>
-            cart.writeAndRead(joined(await cart.getCartProductList(), lines)),
-          );
+      // The lines are joined to the cart as last published, and written with a check that the
+      // cart is still stored so, in one trip: the check, the writes and the read-back. A cart
+      // stored otherwise (changed unseen) is joined as it really is, and checked again.
+      let known: readonly CartData[] = CartLines.to.lines;
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const outcome = await this.cartProvider.writeIfStoredAs(known, joined(known, lines));
+        if (outcome.written) return outcome.lines;
+        known = outcome.lines;
+      }
+      return this.cartProvider.transaction(async (cart) =>
+        cart.writeAndRead(joined(await cart.getCartProductList(), lines)),
+      );
     });
   }
 
@@ -419,7 +417,6 @@ export class CartViewModel extends ViewModel {
    * the lines when it knows them, else as read again.
    */
   private write(change: () => Promise<CartData[] | void>): Promise<void> {
-    this.waitingWrites++;
     const run = this.writes.then(async () => {
       let after: CartData[] | void = undefined;
       try {
@@ -429,12 +426,8 @@ export class CartViewModel extends ViewModel {
         const { title, text } = CartMessages.notSaved;
         messages.showSnackbar(title, text);
       }
-      try {
-        if (after) this.show(after);
-        else await this.dbPath();
-      } finally {
-        this.waitingWrites--;
-      }
+      if (after) this.show(after);
+      else await this.dbPath();
     });
     this.writes = run;
     return run;
