@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -27,6 +27,10 @@ function Args() {
   return <p>args {String(useRoute()?.arguments)}</p>;
 }
 
+function Tile() {
+  return <button type="button">tile</button>;
+}
+
 let registry: Registry;
 let nav: Navigation;
 let messages: Messages;
@@ -43,6 +47,7 @@ beforeEach(() => {
     { name: '/Splash', page: () => <p>splash</p> },
     { name: '/Counter', page: () => <Counter /> },
     { name: '/Args', page: () => <Args /> },
+    { name: '/Tile', page: () => <Tile /> },
   ]);
 });
 
@@ -101,7 +106,23 @@ describe('FrameworkHost', () => {
 
     await act(async () => nav.back());
     expect(section('/Args').hidden).toBe(false);
-    expect(section('/Args').hasAttribute('inert')).toBe(false);
+    // Out of reach until the frame that shows it is painted: lifting `inert` in the frame that
+    // closes the dialog would have the whole page's style worked out again in it.
+    expect(section('/Args').hasAttribute('inert')).toBe(true);
+    await waitFor(() => expect(section('/Args').hasAttribute('inert')).toBe(false));
+  });
+
+  it('gives the focus back to what had it before the dialog, once the page can take it', async () => {
+    nav.start('/Tile');
+    show();
+    const tile = screen.getByRole('button', { name: 'tile' });
+    tile.focus();
+    await act(async () => void nav.fullscreenDialog(() => <p>full</p>, { label: 'Options' }));
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Options' }));
+
+    await act(async () => nav.back());
+    await waitFor(() => expect(section('/Tile').hasAttribute('inert')).toBe(false));
+    expect(document.activeElement).toBe(tile);
   });
 
   it('registers what a screen puts for the route that shows it', () => {

@@ -5,8 +5,10 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { platform } from '../../../platform';
 import type { AppFacility } from '../../../platform/app/app';
 import { messages as processMessages, MessagesOverlay, type Messages } from './messages';
@@ -19,6 +21,7 @@ import {
   type NestedOptions,
   type RouteEntry,
 } from './navigation';
+import { afterNextPaint } from './after_next_paint';
 import { styles } from './framework_styles';
 
 const HIDDEN: CSSProperties = { display: 'none' };
@@ -72,19 +75,24 @@ function ModalView({
   hidden,
   inert,
   z,
+  returnFocus,
 }: {
   entry: RouteEntry;
   hidden: boolean;
   inert: boolean;
   z: number;
+  /** Gives the focus back to what had it before the dialog opened, once it can take it. */
+  returnFocus: (to: HTMLElement) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = document.activeElement;
     box.current?.focus();
     return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      if (before instanceof HTMLElement) returnFocus(before);
     };
+    // Opened once; the host's function is the same for the dialog's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const closeByScrim = () => {
     // Same path as the back key, so interceptors and non-dismissible dialogs are respected.
@@ -112,6 +120,60 @@ function ModalView({
       </div>
     </RouteContext.Provider>
   );
+}
+
+/**
+ * A page or dialog whose cover has just closed stays inert until the frame that shows it
+ * uncovered is painted, and the focus goes back to it after that. Lifting `inert` has the style
+ * of everything in it worked out again (a menu: every tile); in the frame of the tap that closed
+ * the cover it would hold that frame back (and the cart badge drawn in it). The screen looks
+ * the same meanwhile, and no finger lands a new tap within a frame.
+ */
+function useInertUntilPainted(entries: readonly RouteEntry[]): {
+  isHeld: (entry: RouteEntry) => boolean;
+  returnFocus: (to: HTMLElement) => void;
+} {
+  const inertNow = new Set(entries.slice(0, -1).map((entry) => entry.key));
+  const [wasInert, setWasInert] = useState<ReadonlySet<number>>(inertNow);
+  const [held, setHeld] = useState<ReadonlySet<number>>(new Set<number>());
+  const present = new Set(entries.map((entry) => entry.key));
+  // Worked out while drawing (React's way to follow a change of what is drawn), so the lifted
+  // entry never loses `inert` in this frame's commit.
+  if (!sameKeys(wasInert, inertNow)) {
+    const lifted = [...wasInert].filter((key) => present.has(key) && !inertNow.has(key));
+    setWasInert(inertNow);
+    if (lifted.length > 0) setHeld(new Set([...held, ...lifted]));
+  }
+  const focusQueue = useRef<HTMLElement[]>([]);
+  const returnFocus = useRef((to: HTMLElement) => {
+    focusQueue.current.push(to);
+  }).current;
+  const release = useRef<(() => void) | null>(null);
+  // After every commit: the focus returns queued by dialogs' clean-ups (which run before this
+  // effect) go now, or once the held entries are released.
+  useEffect(() => {
+    const giveBack = () => {
+      const queued = focusQueue.current.splice(0);
+      const to = queued[queued.length - 1];
+      if (to?.isConnected) to.focus();
+    };
+    if (held.size === 0) {
+      giveBack();
+      return;
+    }
+    if (release.current) return;
+    release.current = afterNextPaint(() => {
+      release.current = null;
+      flushSync(() => setHeld(new Set<number>()));
+      giveBack();
+    });
+  });
+  useEffect(() => () => release.current?.(), []);
+  return { isHeld: (entry) => held.has(entry.key), returnFocus };
+}
+
+function sameKeys(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  return a.size === b.size && [...a].every((key) => b.has(key));
 }
 
 export interface FrameworkHostProps {
@@ -144,6 +206,7 @@ export const FrameworkHost = observer(function FrameworkHost({
   }, [navigation]);
 
   const entries = navigation.root.entries;
+  const { isHeld, returnFocus } = useInertUntilPainted(entries);
   let front = entries.length - 1;
   while (front > 0 && !entries[front].isOpaque) front--;
   // The screen a full-screen dialog covers: shown again when it closes. Pages further down
@@ -157,7 +220,7 @@ export const FrameworkHost = observer(function FrameworkHost({
     <div style={styles.host}>
       {entries.map((entry, i) => {
         const hidden = i < front;
-        const inert = i < entries.length - 1;
+        const inert = i < entries.length - 1 || isHeld(entry);
         return entry.kind === 'page' ? (
           <PageView
             key={entry.key}
@@ -167,7 +230,14 @@ export const FrameworkHost = observer(function FrameworkHost({
             kept={i >= covered}
           />
         ) : (
-          <ModalView key={entry.key} entry={entry} hidden={hidden} inert={inert} z={i} />
+          <ModalView
+            key={entry.key}
+            entry={entry}
+            hidden={hidden}
+            inert={inert}
+            z={i}
+            returnFocus={returnFocus}
+          />
         );
       })}
       <MessagesOverlay source={messages} />

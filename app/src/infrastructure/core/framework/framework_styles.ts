@@ -64,8 +64,8 @@ export const styles = {
     boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
   },
   topTitle: { fontWeight: 700, marginBottom: 4 },
-  // A screen with a bar of its own at the bottom (the shell) sets the inset, so a message
-  // never covers it.
+  // A screen with a bar of its own at the bottom (the shell) sets the inset on this region
+  // (class `message-bar-region`), so a message never covers it.
   barRegion: {
     position: 'fixed',
     left: 0,

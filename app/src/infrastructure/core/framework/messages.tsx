@@ -211,7 +211,7 @@ export const MessagesOverlay = observer(function MessagesOverlay({
           </div>
         )}
       </div>
-      <div aria-live="polite" role="status" style={styles.barRegion}>
+      <div aria-live="polite" role="status" className="message-bar-region" style={styles.barRegion}>
         {bar && (
           <div data-testid="bottom-bar" style={{ ...styles.bar, background: bar.color }}>
             {bar.text}

@@ -6,7 +6,7 @@ import { CartViewModel } from '../../../infrastructure/dal/daos/view_models/cart
 import { MenuViewModel } from '../../../infrastructure/dal/daos/view_models/menu_viewmodel';
 import { NavigationViewModel } from '../../../infrastructure/dal/daos/view_models/navigation_viewmodel';
 import type { Products } from '../../../infrastructure/dal/static/models/products';
-import { afterNextPaint } from '../../widgets/after_next_paint';
+import { afterNextPaint } from '../../../infrastructure/core/framework/after_next_paint';
 import { BusyIndicator } from '../../widgets/busy_indicator';
 import { CartTotalBar } from './widgets/cart_total_bar';
 import { MenuHeader } from './widgets/menu_header';

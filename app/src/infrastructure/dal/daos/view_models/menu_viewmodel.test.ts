@@ -20,6 +20,7 @@ import { Products } from '../../static/models/products';
 import { CartViewModel } from './cart_viewmodel';
 import {
   KEEP_AFTER_MS,
+  CLOSE_AT_LATEST_MS,
   MENU_LOAD_DELAY_MS,
   MenuViewModel,
   type CartSink,
@@ -475,10 +476,17 @@ describe('product dialog price', () => {
   });
 });
 
-/** A cart that writes its product line only when told to, like a slow phone. */
+/**
+ * A cart that writes its product line only when told to, like a slow phone, and publishes the
+ * stored lines before it resolves, as the cart page's controller does.
+ */
 class SlowCart implements CartSink {
   calls: [Products, Map<string, Addons[]>][] = [];
   private release: () => void = () => {};
+
+  get cartItems(): readonly CartData[] {
+    return CartLines.to.lines;
+  }
 
   addToCart(product: Products, groups: Map<string, Addons[]>): Promise<void> {
     this.calls.push([product, groups]);
@@ -490,6 +498,7 @@ class SlowCart implements CartSink {
         quantity: String(product.qty),
         totPrice: String((product.qty ?? 1) * (product.salePrice ?? 0)),
       });
+      await CartLines.to.reread();
     });
   }
 
@@ -503,6 +512,7 @@ function recordingActions() {
   const actions: ProductDialogActions = {
     showOrderModeSheet: () => seen.push('sheet'),
     showRefusal: (r) => seen.push(`${r.title} / ${r.text}`),
+    accept: () => {},
     close: () => seen.push('close'),
   };
   return { seen, actions };
@@ -535,7 +545,10 @@ describe('Add To Cart', () => {
     expect(cart.addToCart).toHaveBeenCalledTimes(expected[0] === 'close' ? 1 : 0);
   });
 
-  it('closes at once, and the total is right as soon as the line is written', async () => {
+  it.each([
+    ['stored in time: closes with the new figures', false, 250],
+    ['a slow write: closes after the wait, the figures follow', true, 50],
+  ])('%s', async (_label, slow, totalAtClose) => {
     LocationController._orderdMode = 1;
     await cartWith({ prodId: '99', totPrice: '50' });
     const vm = new MenuViewModel();
@@ -545,15 +558,28 @@ describe('Add To Cart', () => {
     vm.incrementProduct(meal);
     vm.increment(vm.addonGroups.get('Drinks')![0], 0);
     const cart = new SlowCart();
-    const { seen, actions } = recordingActions();
-    const pressed = vm.addToCartPressed(cart, actions);
+    const accepted: boolean[] = [];
+    const closedWith: number[] = [];
+    const pressed = vm.addToCartPressed(cart, {
+      ...recordingActions().actions,
+      accept: () => accepted.push(true),
+      close: () => closedWith.push(vm.total),
+    });
     await settle();
-    expect(seen).toEqual(['close']);
-    expect(vm.total).toBe(50);
-    // Far longer than any fixed wait; the figures wait for the insertion, not the clock.
-    device.clock.advance(5000);
+    // Taken at once (no second press adds it again), open until the lines are stored.
+    expect([accepted, closedWith]).toEqual([[true], []]);
+    device.clock.advance(CLOSE_AT_LATEST_MS - 1);
+    await settle();
+    expect(closedWith).toEqual([]);
+    if (slow) {
+      device.clock.advance(1);
+      await settle();
+    }
     cart.finish();
     await pressed;
+    // The badge and the total are published in the task that closes the dialog, so the frame
+    // that shows the menu again shows them too.
+    expect(closedWith).toEqual([totalAtClose]);
     expect(vm.total).toBe(250);
     const [handed, groups] = cart.calls[0];
     expect(handed).toBe(meal);

@@ -44,6 +44,12 @@ export const KEEP_AFTER_MS = 500;
 /** The menu asks for its outlet's catalogue this long after the page is shown. */
 export const MENU_LOAD_DELAY_MS = 2000;
 
+/**
+ * "Add To Cart" closes the dialog once the lines are stored, with the cart's new figures; a
+ * write that takes longer than this does not keep it open.
+ */
+export const CLOSE_AT_LATEST_MS = 250;
+
 /** Which category tab is selected; one per loaded menu, as long as its tab list. */
 export class MenuTabController {
   index = 0;
@@ -78,7 +84,9 @@ export interface ProductDialogActions {
   showOrderModeSheet(): void;
   /** A product the mode does not allow; the dialog stays open. */
   showRefusal(refusal: Refusal): void;
-  /** Closes the dialog (and whatever else the screen closes) once the product is accepted. */
+  /** The product is taken: a second press while the dialog is still open adds nothing. */
+  accept(): void;
+  /** Closes the dialog (and whatever else the screen closes) once the product is stored. */
   close(): void;
 }
 
@@ -411,9 +419,11 @@ export class MenuViewModel extends ViewModel {
   }
 
   /**
-   * "Add To Cart": refused, or the mode asked for first, or the dialog closed and the product
-   * handed to the cart. The figures are read again once the lines are written, not after a
-   * guessed wait, so the total and the badge are right as soon as they change.
+   * "Add To Cart": refused, or the mode asked for first, or the product handed to the cart and
+   * the dialog closed. It closes as the cart publishes the stored lines, in the same task, so
+   * the frame that shows the menu again shows the new badge and total with it (one frame, not
+   * two); a slow write closes it after CLOSE_AT_LATEST_MS and the figures follow. The figures
+   * are read again once the lines are written, not after a guessed wait.
    */
   async addToCartPressed(cart: CartSink, actions: ProductDialogActions): Promise<void> {
     const product = this.currentProduct;
@@ -428,15 +438,37 @@ export class MenuViewModel extends ViewModel {
       return;
     }
     const groups = this.addonGroups;
+    actions.accept();
+    let adding: Promise<void>;
+    try {
+      adding = Promise.resolve(cart.addToCart(product, groups));
+    } catch (error) {
+      adding = Promise.reject(error);
+    }
+    await this.storedOrLate(adding);
     actions.close();
     try {
-      await cart.addToCart(product, groups);
+      await adding;
       // A cart that keeps its lines has just read and published them; a second read is a waste.
       if (cart.cartItems) return;
     } catch (error) {
       log.warn('Product not added to the cart', error);
     }
     await this.dbPath();
+  }
+
+  /** Resolves as `adding` settles, or after CLOSE_AT_LATEST_MS if that comes first. */
+  private storedOrLate(adding: Promise<void>): Promise<void> {
+    return new Promise((resolve) => {
+      const cancel = this.scope.after(CLOSE_AT_LATEST_MS, resolve);
+      const done = () => {
+        cancel();
+        resolve();
+      };
+      adding.then(done, done);
+      // A page already gone waits for nothing.
+      if (this.scope.closed) resolve();
+    });
   }
 
   private putBack(addon: Addons, index: number): void {

@@ -14,7 +14,7 @@ import {
 import type { MenuTabController } from '../../../../infrastructure/dal/daos/view_models/menu_viewmodel';
 import type { Data } from '../../../../infrastructure/dal/static/models/data';
 import type { Products } from '../../../../infrastructure/dal/static/models/products';
-import { afterNextPaint } from '../../../widgets/after_next_paint';
+import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
 import { ProductTile } from './product_tile';
 import { t } from '../../../../infrastructure/core/i18n/i18n';
 

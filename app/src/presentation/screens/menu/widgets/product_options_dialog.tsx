@@ -29,8 +29,8 @@ export interface ProductDialogOptions {
   /** How a product the order mode does not allow is refused; a top message by default. */
   showRefusal?: (refusal: Refusal) => void;
   /**
-   * What a successful "Add To Cart" closes; by default the dialog alone. It runs before the
-   * lines are written, which go on in the background.
+   * What a successful "Add To Cart" closes; by default the dialog alone. It runs once the lines
+   * are stored and the cart's figures published (or a moment later when the write is slow).
    */
   close?: () => void;
   /** The home details page draws the counters slightly differently. */
@@ -83,8 +83,12 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
     void vm.addToCartPressed(cart, {
       showOrderModeSheet: () => void showOrderModeSheet(),
       showRefusal: options.showRefusal ?? showTopMessage,
-      close: () => {
+      accept: () => {
         accepted.current = true;
+      },
+      close: () => {
+        // Closed meanwhile by the back key: whatever the screen would close is its own again.
+        if (route && !route.isActive) return;
         (options.close ?? closeDialog)();
       },
     });
