@@ -7,7 +7,6 @@ import { initServices } from './infrastructure/dal/services/service_locator';
 import { keepOrderContext, restoreOrderContext } from './infrastructure/core/utility/order_context';
 import { NotificationService } from './infrastructure/dal/services/notification';
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
-import { SplashBinding } from './infrastructure/navigation/bindings/splash_binding';
 import { preloadPages } from './infrastructure/navigation/routes/lazy_page';
 import { installWebPlatform } from './platform/web';
 import { platform } from './platform';
@@ -93,7 +92,8 @@ async function main(): Promise<void> {
   navigation.setRoutes([...Routes.pages, ...Routes.built]);
   if (settings.testHooks) (await import('./test_hooks')).installTestHooks();
   await yieldToPage();
-  navigation.start('/Splash', { initialBinding: new SplashBinding() });
+  // The splash's route brings its own binding (and its view model, outside the entry chunk).
+  navigation.start('/Splash');
 
   document.title = 'TOVRA BD';
   await styles;
