@@ -101,7 +101,7 @@ export function ErrorIcon({ size }: { size: number }) {
 }
 
 /** A product that has no picture yet: a plate, without the alarm of the error icon. */
-function NoPictureIcon({ size }: { size: number }) {
+export function NoPictureIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-testid="image-none">
       <circle cx="12" cy="12" r="8.5" fill="none" stroke={AppColors.divider} strokeWidth="1.5" />

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import {
   createContext,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -16,7 +17,7 @@ import type { Data } from '../../../../infrastructure/dal/static/models/data';
 import type { Products } from '../../../../infrastructure/dal/static/models/products';
 import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
 import { ProductTile } from './product_tile';
-import { t } from '../../../../infrastructure/core/i18n/i18n';
+import { currentLanguage, t, type Language } from '../../../../infrastructure/core/i18n/i18n';
 
 /** Tiles drawn at a time as a section's waiting part comes near the screen (six rows). */
 export const DRAW_STEP = 12;
@@ -149,11 +150,15 @@ export const MenuSections = observer(function MenuSections({
   const watcher = useMemo(() => new NearWatcher(list), []);
   const firstDrawn = useMemo(() => firstDrawnCounts(categories), [categories]);
   const selected = Math.min(controller?.index ?? 0, Math.max(0, categories.length - 1));
+  // Read here, so that a switch of language redraws the tiles (they are not views themselves).
+  const language = currentLanguage();
   // Creating every section of a big menu in the same task would hold its first tiles back;
   // the sections below the first screen follow once that screen is painted.
   const [allSections, setAllSections] = useState(false);
+  // A transition: React builds them in short slices, so a tap meanwhile is answered at once.
   useEffect(
-    () => (allSections ? undefined : afterNextPaint(() => setAllSections(true))),
+    () =>
+      allSections ? undefined : afterNextPaint(() => startTransition(() => setAllSections(true))),
     [allSections],
   );
   useEffect(() => (onDrawn ? afterNextPaint(onDrawn) : undefined), [categories, onDrawn]);
@@ -212,11 +217,14 @@ export const MenuSections = observer(function MenuSections({
     return () => observer.disconnect();
   }, []);
 
+  // A tab tapped before its section exists scrolls there once it does.
+  const pendingScroll = useRef<number | null>(null);
   const scrollToSection = useCallback(
     (index: number) => {
       const box = list.current;
       const section = sections.current[index];
       controller?.select(index);
+      pendingScroll.current = section ? null : index;
       if (!box || !section) return;
       const target = Math.min(section.offsetTop, box.scrollHeight - box.clientHeight);
       const from = box.scrollTop;
@@ -229,6 +237,11 @@ export const MenuSections = observer(function MenuSections({
     },
     [controller],
   );
+
+  useEffect(() => {
+    const index = pendingScroll.current;
+    if (allSections && index !== null) scrollToSection(index);
+  }, [allSections, scrollToSection]);
 
   const followScroll = () => {
     // A scroll started by a tab keeps that tab selected until it ends.
@@ -295,6 +308,7 @@ export const MenuSections = observer(function MenuSections({
                 products={category.products ?? []}
                 firstDrawn={firstDrawn[index]}
                 onOpen={onOpen}
+                language={language}
               />
             </section>
           ))}
@@ -312,10 +326,12 @@ const SectionGrid = memo(function SectionGrid({
   products,
   firstDrawn,
   onOpen,
+  language,
 }: {
   products: Products[];
   firstDrawn: number;
   onOpen: (product: Products) => void;
+  language: Language;
 }) {
   const watcher = useContext(WatcherContext);
   const [drawn, setDrawn] = useState(firstDrawn);
@@ -325,7 +341,7 @@ const SectionGrid = memo(function SectionGrid({
     if (rest <= 0 || !watcher || !waiting.current) return;
     // Watched afresh after each step, so a box that is still near draws the next rows too.
     return watcher.watch(waiting.current, () =>
-      setDrawn((n) => Math.min(products.length, n + DRAW_STEP)),
+      startTransition(() => setDrawn((n) => Math.min(products.length, n + DRAW_STEP))),
     );
   }, [rest, products.length, watcher]);
   return (
@@ -333,7 +349,12 @@ const SectionGrid = memo(function SectionGrid({
       {drawn > 0 && (
         <div className="menu-grid">
           {products.slice(0, drawn).map((product, i) => (
-            <ProductTile key={product.id ?? `i${i}`} product={product} onOpen={onOpen} />
+            <ProductTile
+              key={product.id ?? `i${i}`}
+              product={product}
+              onOpen={onOpen}
+              language={language}
+            />
           ))}
         </div>
       )}

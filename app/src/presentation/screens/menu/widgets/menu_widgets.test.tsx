@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applyLanguage, resetLanguage } from '../../../../infrastructure/core/i18n/i18n';
 import { Data } from '../../../../infrastructure/dal/static/models/data';
 import { Images } from '../../../../infrastructure/dal/static/models/images';
 import { Products } from '../../../../infrastructure/dal/static/models/products';
@@ -10,7 +11,10 @@ import { CartTotalBar } from './cart_total_bar';
 import { firstDrawnCounts, MenuSections } from './menu_sections';
 import { ProductTile } from './product_tile';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetLanguage();
+});
 
 const products = (n: number) =>
   Array.from({ length: n }, (_, i) => new Products({ id: i + 1, name: `P${i}`, salePrice: 10 }));
@@ -43,6 +47,14 @@ describe('MenuSections', () => {
     await waitFor(() => expect(screen.queryByTestId('menu-section-3')).not.toBeNull());
     await waitFor(() => expect(drawn).toHaveBeenCalledOnce());
   });
+
+  it('redraws the tiles in the language the customer switches to', async () => {
+    const categories = [new Data({ name: 'c', products: products(2) })];
+    render(<MenuSections categories={categories} controller={null} onOpen={() => {}} />);
+    expect(screen.getAllByText('Tk.10')).toHaveLength(2);
+    await act(() => applyLanguage('bn'));
+    expect(screen.getAllByText('৳১০')).toHaveLength(2);
+  });
 });
 
 describe('ProductTile', () => {
@@ -74,6 +86,18 @@ describe('ProductTile', () => {
     const { container } = render(<ProductTile product={burger({ tags })} onOpen={() => {}} />);
     expect(container.querySelector('.open-painter')).toBeNull();
     expect(container.querySelector('.product-tile-tag')!.textContent).toBe('');
+  });
+
+  it('marks the picture shown once it has loaded, and the error icon when it cannot load', () => {
+    const { container } = render(<ProductTile product={burger()} onOpen={() => {}} />);
+    const box = () => container.querySelector('.product-tile-image')!;
+    expect(box().getAttribute('data-image-state')).toBe('loading');
+    fireEvent.load(container.querySelector('img')!);
+    expect(box().getAttribute('data-image-state')).toBe('loaded');
+    cleanup();
+    render(<ProductTile product={burger()} onOpen={() => {}} />);
+    fireEvent.error(document.querySelector('img')!);
+    expect(screen.queryByTestId('image-error')).not.toBeNull();
   });
 
   it('a product without a picture shows the plain mark, not the error icon', () => {

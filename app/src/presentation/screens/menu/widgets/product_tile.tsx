@@ -1,19 +1,39 @@
-import { observer } from 'mobx-react-lite';
+import { memo, useState, type SyntheticEvent } from 'react';
 import { isOrderable } from '../../../../infrastructure/core/utility/product_options';
 import type { Products } from '../../../../infrastructure/dal/static/models/products';
-import { NetworkImage } from '../../../widgets/network_image';
-import { OpenPainter } from './open_painter';
+import { currentLanguage, type Language } from '../../../../infrastructure/core/i18n/i18n';
 import { taka } from '../../../../infrastructure/core/i18n/format';
+import { ErrorIcon, NoPictureIcon } from '../../../widgets/network_image';
+import { OpenPainter } from './open_painter';
 
 export interface ProductTileProps {
   product: Products;
   onOpen: (product: Products) => void;
+  /** The language the tile's texts are in; the list passes it so that a switch redraws tiles. */
+  language?: Language;
 }
 
-/** A product of the menu grid: picture, name and price, with its tag on a ribbon. */
-export const ProductTile = observer(function ProductTile({ product, onOpen }: ProductTileProps) {
+// A menu repeats few prices in many tiles; formatting each through the translation library is
+// a noticeable share of drawing a screen of tiles.
+const prices = new Map<string, string>();
+function priceText(amount: number | undefined): string {
+  const key = `${currentLanguage()} ${amount ?? ''}`;
+  let text = prices.get(key);
+  if (text === undefined) {
+    text = taka(amount ?? '', true);
+    prices.set(key, text);
+  }
+  return text;
+}
+
+/**
+ * A product of the menu grid: picture, name and price, with its tag on a ribbon. Kept to a few
+ * plain elements, as a menu draws hundreds of them.
+ */
+export const ProductTile = memo(function ProductTile({ product, onOpen }: ProductTileProps) {
   const tag = product.tags?.name ?? '';
   const orderable = isOrderable(product);
+  const src = product.images?.[0]?.full;
   return (
     <button
       type="button"
@@ -23,18 +43,50 @@ export const ProductTile = observer(function ProductTile({ product, onOpen }: Pr
       onClick={orderable ? () => onOpen(product) : undefined}
     >
       <span className="product-tile-card">
-        <NetworkImage
-          src={product.images?.[0]?.full}
-          alt=""
-          radius={10}
-          errorIconSize={50}
-          className="product-tile-image"
-        />
+        <TileImage key={src ?? ''} src={src} />
         <span className="product-tile-name">{product.name}</span>
-        <span className="product-tile-price">{taka(product.salePrice ?? '', true)}</span>
+        <span className="product-tile-price">{priceText(product.salePrice)}</span>
       </span>
       {tag !== '' && <OpenPainter />}
       <span className="product-tile-tag">{tag}</span>
     </button>
   );
 });
+
+/** The picture is shown once loaded; a ring turns meanwhile (a style, not elements). */
+const shown = (event: SyntheticEvent<HTMLImageElement>) =>
+  event.currentTarget.parentElement?.setAttribute('data-image-state', 'loaded');
+
+/**
+ * A tile's picture. Its load is marked on the element itself rather than through a state
+ * change: a screen of pictures arriving one by one would otherwise redraw tile after tile.
+ */
+function TileImage({ src }: { src: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  if (!src) {
+    return (
+      <span className="product-tile-image" data-image-state="none">
+        <NoPictureIcon size={50} />
+      </span>
+    );
+  }
+  if (failed) {
+    return (
+      <span className="product-tile-image" data-image-state="failed">
+        <ErrorIcon size={50} />
+      </span>
+    );
+  }
+  return (
+    <span className="product-tile-image" data-image-state="loading">
+      <img
+        src={src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        onLoad={shown}
+        onError={() => setFailed(true)}
+      />
+    </span>
+  );
+}
