@@ -2,6 +2,7 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { platform } from '../../../../platform';
 import type { AnalyticsFacility } from '../../../../platform/analytics/analytics';
 import type { NotificationPermissionStatus } from '../../../../platform/notifications/notifications';
+import { sameRows } from '../../../../platform/sqlite/sqlite';
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
@@ -476,28 +477,12 @@ export class CartViewModel extends ViewModel {
  */
 function keptWhereSame(shown: readonly CartData[], read: CartData[]): CartData[] {
   const byId = new Map(shown.map((line) => [line.id, line]));
-  let changed = shown.length !== read.length;
-  const next = read.map((line, index) => {
-    const before = line.id === undefined ? undefined : byId.get(line.id);
-    if (before && sameFigures(before, line)) {
-      if (shown[index] !== before) changed = true;
-      return before;
-    }
-    changed = true;
-    return line;
+  const next = read.map((line) => {
+    const before = byId.get(line.id);
+    return before && sameRows([before.toMap()], [line.toMap()]) ? before : line;
   });
-  return changed ? next : (shown as CartData[]);
-}
-
-function sameFigures(a: CartData, b: CartData): boolean {
-  const left = a.toMap();
-  const right = b.toMap();
-  const keys = Object.keys(left);
-  return (
-    a.id === b.id &&
-    keys.length === Object.keys(right).length &&
-    keys.every((key) => left[key] === right[key])
-  );
+  const same = next.length === shown.length && next.every((line, i) => line === shown[i]);
+  return same ? (shown as CartData[]) : next;
 }
 
 /** The line with a new quantity and the total that goes with it. */
