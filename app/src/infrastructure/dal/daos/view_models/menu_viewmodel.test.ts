@@ -195,6 +195,78 @@ describe('menu load', () => {
   });
 });
 
+describe('a big menu on an empty page', () => {
+  // Eight products in the first two categories, the first screen's six among them.
+  const BIG = {
+    data: [
+      { name: 'A', products: [1, 2, 3, 4, 5].map((id) => product(id, `A${id}`, 100)) },
+      { name: 'B', products: [6, 7, 8].map((id) => product(id, `B${id}`, 100)) },
+      { name: 'C', products: [9, 10].map((id) => product(id, `C${id}`, 100)) },
+      { name: 'D', products: [product(11, 'D11', 100)] },
+    ],
+  };
+  const broken = () => {
+    const menu = structuredClone(BIG);
+    (menu.data[3].products[0] as { sale_price: unknown }).sale_price = 'free';
+    return menu;
+  };
+  const counts = (vm: MenuViewModel) => vm.categories.map((c) => c.products?.length);
+  const kept = async () => new MenuKeeper(device.keyValue).kept(12);
+
+  it("shows the first screen's categories first and the rest once it is painted, then keeps it", async () => {
+    appState.set({ selectedStoreId: 12 });
+    server.script = () => ({ status: 200, body: JSON.stringify(BIG) });
+    const vm = await loadedMenu();
+    expect(vm.tabs).toEqual(['A', 'B', 'C', 'D']);
+    expect(counts(vm)).toEqual([5, 3, 0, 0]);
+    const [a, b] = vm.categories;
+    vm._tabController!.select(2);
+    vm.menuDrawn();
+    await settle();
+    expect(counts(vm)).toEqual([5, 3, 2, 1]);
+    expect(vm.categories.slice(0, 2)).toEqual([a, b]);
+    expect(vm.categories[0]).toBe(a);
+    expect(vm._tabController!.index).toBe(2);
+    expect(await kept()).toBeNull();
+    vm.menuDrawn();
+    await settle();
+    expect(JSON.parse((await kept()) ?? '')).toEqual(BIG);
+    expect(topMessages()).toEqual([]);
+  });
+
+  it('an answer whose later part is unreadable is taken back: the message, nothing shown or kept', async () => {
+    appState.set({ selectedStoreId: 12 });
+    server.script = () => ({ status: 200, body: JSON.stringify(broken()) });
+    const vm = await loadedMenu();
+    expect(counts(vm)).toEqual([5, 3, 0, 0]);
+    await settle();
+    expect(vm.categories).toEqual([]);
+    expect(vm.tabs).toEqual([]);
+    expect(topMessages()).toEqual(['Network Error / Please try again']);
+    device.clock.advance(KEEP_AFTER_MS);
+    await settle();
+    expect(await kept()).toBeNull();
+    expect(debugLog.lines()).toEqual([
+      'Menu answer not readable Menu.data[3]: Data.products[0]: Products.sale_price: expected integer',
+    ]);
+  });
+
+  it.each([
+    ['readable', BIG, [5, 3, 2, 1], false],
+    ['unreadable in its later part', broken(), [], true],
+  ])('a kept menu %s: read the same way', async (_, menu, after, placeholders) => {
+    appState.set({ selectedStoreId: 12 });
+    await new MenuKeeper(device.keyValue).keep(12, JSON.stringify(menu));
+    const vm = new MenuViewModel();
+    await vm.showKept();
+    expect(counts(vm)).toEqual([5, 3, 0, 0]);
+    await settle();
+    expect(counts(vm)).toEqual(after);
+    expect(vm.awaitingMenu).toBe(placeholders);
+    debugLog.lines();
+  });
+});
+
 async function cartWith(...lines: Partial<CartData>[]): Promise<CartProvider> {
   const provider = new CartProvider();
   await provider.open(await registry.find(DatabaseService).initDB(DATABASE_NAME));
