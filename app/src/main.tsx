@@ -7,7 +7,6 @@ import { initServices } from './infrastructure/dal/services/service_locator';
 import { keepOrderContext, restoreOrderContext } from './infrastructure/core/utility/order_context';
 import { NotificationService } from './infrastructure/dal/services/notification';
 import { NavigationViewModel } from './infrastructure/dal/daos/view_models/navigation_viewmodel';
-import { SplashBinding } from './infrastructure/navigation/bindings/splash_binding';
 import { preloadPages } from './infrastructure/navigation/routes/lazy_page';
 import { installWebPlatform } from './platform/web';
 import { platform } from './platform';
@@ -16,6 +15,7 @@ import { settings } from './settings';
 import './presentation/theme/theme.css';
 import { log } from './infrastructure/core/utility/log';
 import { followLanguage } from './presentation/theme/document_language';
+import { yieldToPage } from './infrastructure/core/utility/yield_to_page';
 
 /**
  * Runs where nothing of the foreground start exists, when a push arrives in the background: the
@@ -55,14 +55,13 @@ async function main(): Promise<void> {
   const native = bridge?.isNativePlatform?.() === true;
   if (native) await (await import('./platform/android')).installAndroidPlatform();
   else installWebPlatform();
+  // The database engine is the largest download of a first start, and the splash waits for it:
+  // it loads from now on, beside everything else.
+  const engine = platform.sqlite.warmUp?.() ?? Promise.resolve();
   followLanguage();
   // The kept language is in effect before the first screen draws. The translation library comes
   // with the route table (the screens need it, the splash does not), Bangla's texts meanwhile.
   const language = import('./infrastructure/core/i18n/i18n').then((i18n) => i18n.restoreLanguage());
-  // Start the database worker now, so the engine loads while the splash is on screen; the route
-  // table (every screen's binding and view model) loads meanwhile, outside the entry chunk.
-  void platform.sqlite.getDatabasesPath();
-  const routeTable = import('./infrastructure/navigation/routes/routes');
   // Registered before the notification service's own, so this handler is the one in effect.
   platform.messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   await initServices();
@@ -70,7 +69,13 @@ async function main(): Promise<void> {
   // the app during a bKash or SMS switch.
   await restoreOrderContext();
   keepOrderContext();
+  // Each step of the start below is a task of its own, so none of them blocks the page long.
+  await yieldToPage();
   await language;
+  await yieldToPage();
+  // The route table (every screen's binding and view model, outside the entry chunk) is already
+  // fetched: the page asks for it beside the entry. Importing it runs it, in a task of its own.
+  const routeTable = import('./infrastructure/navigation/routes/routes');
   void NotificationService.initialize();
   if (!native && 'serviceWorker' in navigator) {
     registerAppWorker(
@@ -86,21 +91,29 @@ async function main(): Promise<void> {
   NavigationViewModel.shellRoutes = new Map(Routes.shellPages.map((route) => [route.name, route]));
   navigation.setRoutes([...Routes.pages, ...Routes.built]);
   if (settings.testHooks) (await import('./test_hooks')).installTestHooks();
-  navigation.start('/Splash', { initialBinding: new SplashBinding() });
+  await yieldToPage();
+  // The splash's route brings its own binding (and its view model, outside the entry chunk).
+  navigation.start('/Splash');
 
   document.title = 'TOVRA BD';
   await styles;
+  await yieldToPage();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <FrameworkHost />
     </StrictMode>,
   );
   // The other screens' code is fetched while the splash decides, so the next screen waits for
-  // nothing; a failure here only means it is fetched when shown.
+  // nothing; a failure here only means it is fetched when shown. It waits for the database
+  // engine, which the splash needs first, so that it does not share a slow line with it.
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
-  idle(() => {
-    preloadPages().catch((error: unknown) => log.warn('Screens not fetched ahead', error));
-  });
+  void engine.then(() =>
+    idle(() => {
+      preloadPages(yieldToPage).catch((error: unknown) =>
+        log.warn('Screens not fetched ahead', error),
+      );
+    }),
+  );
 }
 
 void main();

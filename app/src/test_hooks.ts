@@ -1,3 +1,7 @@
+// The hooks are installed once the route table has loaded; importing it here keeps the modules
+// both use (the user session) in the route table's chunk instead of a chunk of their own, which
+// would be one more download at every start.
+import './infrastructure/navigation/routes/routes';
 import { openAppDatabase } from './infrastructure/dal/services/app_database';
 import { CartData } from './infrastructure/dal/static/models/cart_data';
 import { User } from './infrastructure/dal/static/models/user';

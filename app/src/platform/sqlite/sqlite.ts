@@ -75,6 +75,11 @@ export interface OpenOptions {
 }
 
 export interface SqliteFacility {
+  /**
+   * Starts loading the engine ahead of its first use, and resolves once it has loaded or failed
+   * (the first real use reports a failure). Left out where the engine is at hand at once.
+   */
+  warmUp?(): Promise<void>;
   /** The platform's default folder for database files. */
   getDatabasesPath(): Promise<string>;
   directoryExists(path: string): Promise<boolean>;

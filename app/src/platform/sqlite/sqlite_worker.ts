@@ -56,8 +56,22 @@ function isBusyError(error: unknown): boolean {
   );
 }
 
+let engine: Promise<Sqlite3Static> | undefined;
+
+/** The engine, loaded once; a failed load is tried again at the next request. */
+function getEngine(): Promise<Sqlite3Static> {
+  if (!engine) {
+    const loading = sqlite3InitModule().then(muteStepWarnings);
+    engine = loading;
+    loading.catch(() => {
+      if (engine === loading) engine = undefined;
+    });
+  }
+  return engine;
+}
+
 async function installPool(): Promise<Pool> {
-  const sqlite3 = muteStepWarnings(await sqlite3InitModule());
+  const sqlite3 = await getEngine();
   for (let attempt = 0; ; attempt++) {
     try {
       return { sqlite3, util: await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS) };
@@ -99,6 +113,10 @@ function connection(path: string): Database {
 const handlers: {
   [K in WorkerOp]: (...args: WorkerOps[K]['args']) => Promise<WorkerOps[K]['result']>;
 } = {
+  async warmUp() {
+    await getEngine();
+  },
+
   async directoryExists(path) {
     const folder = normalizePath(path);
     if (selfAndAncestors(DEFAULT_DATABASES_PATH).includes(folder)) return true;

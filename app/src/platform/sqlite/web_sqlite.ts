@@ -56,6 +56,11 @@ export class WebSqlite implements SqliteFacility {
 
   constructor(private readonly makeWorker: () => Worker = startWorker) {}
 
+  /** The worker's script and the engine's WebAssembly are the largest downloads of a start. */
+  warmUp(): Promise<void> {
+    return this.call('warmUp').catch(() => undefined);
+  }
+
   async getDatabasesPath(): Promise<string> {
     return DEFAULT_DATABASES_PATH;
   }

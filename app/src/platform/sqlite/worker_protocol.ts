@@ -3,6 +3,8 @@ import type { BatchStatement, SqlValue } from './sqlite';
 
 /** The operations the database worker answers, with their arguments and results. */
 export interface WorkerOps {
+  /** Loads the engine (its WebAssembly) without opening the storage pool. */
+  warmUp: { args: []; result: void };
   directoryExists: { args: [path: string]; result: boolean };
   createDirectory: { args: [path: string]; result: void };
   databaseExists: { args: [path: string]; result: boolean };

@@ -12,12 +12,15 @@ const observers: { resize: (() => void)[]; intersect: ((on: boolean) => void)[] 
   intersect: [],
 };
 let disconnected = 0;
+/** Whether the fake observer reports at once, as the browser does after the first layout. */
+let reported = true;
 
 beforeEach(() => {
   lineWidth = 300;
   observers.resize = [];
   observers.intersect = [];
   disconnected = 0;
+  reported = true;
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (
     this: HTMLElement,
   ) {
@@ -31,10 +34,13 @@ beforeEach(() => {
   vi.stubGlobal(
     'ResizeObserver',
     class {
-      constructor(callback: () => void) {
+      constructor(private readonly callback: () => void) {
         observers.resize.push(callback);
       }
-      observe() {}
+      /** The browser reports each observed element once after its first layout. */
+      observe() {
+        if (reported) this.callback();
+      }
       disconnect() {
         disconnected++;
       }
@@ -77,6 +83,18 @@ describe('MarqueeWidget', () => {
     expect(box.style.getPropertyValue('--marquee-from')).toBe(from && `translateX(${from})`);
     expect(box.style.getPropertyValue('--marquee-to')).toBe(to && `translateX(${to})`);
     expect(box.textContent).toBe('Current Location : Road 11');
+  });
+
+  it('measures from the layout the browser reports, not by laying the page out as it mounts', () => {
+    const reads = vi.mocked(
+      Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!.get!,
+    );
+    reported = false;
+    const { box } = mount();
+    expect(reads).not.toHaveBeenCalled();
+    expect(box.dataset.marquee).toBe('still');
+    act(() => observers.resize[0]());
+    expect(box.dataset.marquee).toBe('running');
   });
 
   it('runs no script per frame: the browser animates it', () => {

@@ -48,7 +48,8 @@ export function MarqueeWidget({
   const [onScreen, setOnScreen] = useState(true);
   const horizontal = direction === 'horizontal';
 
-  // Measured when a size changes, after layout, never per frame.
+  // Measured when a size changes, after layout, never per frame. The observer's first report
+  // comes with the first layout, so the page is not laid out early just to measure it.
   useEffect(() => {
     const outer = box.current;
     const inner = line.current;
@@ -62,8 +63,10 @@ export function MarqueeWidget({
             : inner.offsetHeight - outer.clientHeight,
         ),
       );
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(outer);
     observer.observe(inner);

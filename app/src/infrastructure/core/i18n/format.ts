@@ -1,4 +1,5 @@
 import { currentLanguage, t } from './i18n';
+import { atFirstUse } from '../utility/at_first_use';
 
 // How numbers, amounts and times read on screen. Only what is shown changes with the language:
 // values stored or sent to the backend keep ASCII digits and their own formats.
@@ -17,7 +18,7 @@ export function localDigits(text: string | number): string {
   return shown.replace(/[0-9]/g, (d) => BANGLA_DIGITS[Number(d)]);
 }
 
-const banglaNumber = new Intl.NumberFormat('bn-BD', { maximumFractionDigits: 2 });
+const banglaNumber = atFirstUse(() => new Intl.NumberFormat('bn-BD', { maximumFractionDigits: 2 }));
 
 /**
  * An amount of taka as shown: "Tk. 250" (or "Tk.250" when `tight`) in English, exactly the text
@@ -29,7 +30,7 @@ export function taka(amount: string | number, tight = false): string {
     const value = typeof amount === 'number' ? amount : Number(amount.trim());
     shown =
       shown.trim() !== '' && Number.isFinite(value)
-        ? banglaNumber.format(value)
+        ? banglaNumber().format(value)
         : localDigits(shown);
   }
   return t(tight ? 'money.takaTight' : 'money.taka', { amount: shown });
@@ -40,7 +41,7 @@ export function localNumber(value: number | string): string {
   if (currentLanguage() !== 'bn') return String(value);
   const n = typeof value === 'number' ? value : Number(value.trim());
   return String(value).trim() !== '' && Number.isFinite(n)
-    ? banglaNumber.format(n)
+    ? banglaNumber().format(n)
     : localDigits(value);
 }
 
@@ -82,14 +83,17 @@ export function formatDate(date: Date, english?: (date: Date) => string): string
 
 const ORDER_DATE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::\d{2})?$/;
 /** The parts of a wall-clock time read back in UTC, so no time zone of the phone shifts them. */
-const banglaOrderDate = new Intl.DateTimeFormat('bn-BD', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  hour: 'numeric',
-  minute: '2-digit',
-  timeZone: 'UTC',
-});
+const banglaOrderDate = atFirstUse(
+  () =>
+    new Intl.DateTimeFormat('bn-BD', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      timeZone: 'UTC',
+    }),
+);
 
 /**
  * An order's date as the backend gives it ("2026-12-21 22:10:00", Dhaka's wall clock): unchanged
@@ -101,7 +105,7 @@ export function orderDateText(text: string): string {
   const m = ORDER_DATE.exec(text.trim());
   if (!m) return localDigits(text);
   const [year, month, day, hour, minute] = m.slice(1).map(Number);
-  return banglaOrderDate.format(new Date(Date.UTC(year, month - 1, day, hour, minute)));
+  return banglaOrderDate().format(new Date(Date.UTC(year, month - 1, day, hour, minute)));
 }
 
 /** The Intl locale of the language in effect. */

@@ -1,4 +1,5 @@
 import { t } from '../i18n/i18n';
+import { atFirstUse } from './at_first_use';
 
 /** What the order history needs of an order to show where it stands. */
 export interface OrderStanding {
@@ -195,16 +196,19 @@ export function stepTimes(order: OrderTimes): (number | null)[] {
   });
 }
 
-const clockText = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Dhaka',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const clockText = atFirstUse(
+  () =>
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Dhaka',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+);
 
 /** "HH:mm" on the outlets' clock (Dhaka), whatever zone the phone is set to. */
 export function timeOfDay(ms: number): string {
-  return clockText.format(new Date(ms));
+  return clockText().format(new Date(ms));
 }
 
 /** The in-app bar's words for a status change: "Order #100042 accepted". */

@@ -39,8 +39,21 @@ export function lazyPage<P extends object>(
 
 /**
  * Fetches every lazy screen: once the first screen is up (so moving on waits for nothing), and
- * in tests that render synchronously.
+ * in tests that render synchronously. With `between`, one screen at a time, in the order they
+ * were declared, each asked for in a task of its own (asking adds its style sheets and script to
+ * the page): on a slow line the next screen does not share it with all the others, and no long
+ * task holds up a tap. A screen that fails is left for its first showing; the first failure is
+ * reported at the end.
  */
-export async function preloadPages(): Promise<void> {
-  await Promise.all(everyLoad.map((load) => load()));
+export async function preloadPages(between?: () => Promise<void>): Promise<void> {
+  if (!between) {
+    await Promise.all(everyLoad.map((load) => load()));
+    return;
+  }
+  let failure: { error: unknown } | undefined;
+  for (const load of everyLoad) {
+    await between();
+    await load().catch((error: unknown) => (failure ??= { error }));
+  }
+  if (failure) throw failure.error;
 }

@@ -12,22 +12,23 @@ import { AccountBinding } from '../bindings/account_binding';
 import { MenuBinding } from '../bindings/menu_binding';
 import { GMapBinding } from '../bindings/map_binding';
 
-const HomeScreen = lazyPage(() =>
-  import('../../../presentation/screens/home/home_screen').then((m) => m.HomeScreen),
-);
+// Fetched ahead in this order: the splash's two ways out first, sign-in and the shell's home.
 const SignInScreen = lazyPage(() =>
   import('../../../presentation/screens/signin/signin_screen').then((m) => m.SignInScreen),
+);
+const NavigationScreen = lazyPage(() =>
+  import('../../../presentation/screens/navigation/navigation_screen').then(
+    (m) => m.NavigationScreen,
+  ),
+);
+const HomeScreen = lazyPage(() =>
+  import('../../../presentation/screens/home/home_screen').then((m) => m.HomeScreen),
 );
 const OtpScreen = lazyPage(() =>
   import('../../../presentation/screens/otp/otp_screen').then((m) => m.OtpScreen),
 );
 const StoreScreen = lazyPage(() =>
   import('../../../presentation/screens/store/store_screen').then((m) => m.StoreScreen),
-);
-const NavigationScreen = lazyPage(() =>
-  import('../../../presentation/screens/navigation/navigation_screen').then(
-    (m) => m.NavigationScreen,
-  ),
 );
 const CartScreen = lazyPage(() =>
   import('../../../presentation/screens/cart/cart_screen').then((m) => m.CartScreen),

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
+import { afterNextPaint } from '../../../infrastructure/core/framework/after_next_paint';
 import { useController } from '../../../infrastructure/core/framework/navigation';
 import { AsapController } from '../../../infrastructure/core/utility/asap_controller';
 import {
   CartViewModel,
   type CartScreenContext,
 } from '../../../infrastructure/dal/daos/view_models/cart_viewmodel';
+import type { CartData } from '../../../infrastructure/dal/static/models/cart_data';
 import { BusyIndicator } from '../../widgets/busy_indicator';
 import { showDialogAsap } from '../../widgets/dialog_asap';
 import { CartLineRow } from './widgets/cart_line_row';
@@ -64,9 +66,62 @@ const CartHeader = observer(function CartHeader({ cart }: { cart: CartViewModel 
   );
 });
 
-const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
+const openDetails = (line: CartData) => void showDialogWithFields(line);
+
+/**
+ * The lines alone: a change of the busy state redraws the summary around them, not every line,
+ * and a line read again with the same figures keeps its record, so its row is not drawn again.
+ */
+const CartLineList = observer(function CartLineList({ cart }: { cart: CartViewModel }) {
   const halfHeight = useMemo(() => window.innerHeight / 2, []);
-  if (cart.isLoading && !cart.hasRead) {
+  return (
+    <ul className="cart-lines" data-testid="cart-lines" style={{ maxHeight: halfHeight }}>
+      {cart.cartItems.map((line) => (
+        <CartLineRow
+          key={line.id ?? `${line.prodId}-${line.orderType}`}
+          cart={cart}
+          line={line}
+          onDetails={openDetails}
+        />
+      ))}
+    </ul>
+  );
+});
+
+const CartSummary = observer(function CartSummary({ cart }: { cart: CartViewModel }) {
+  return (
+    <section
+      className="cart-summary"
+      aria-labelledby="cart-summary-title"
+      aria-busy={cart.isLoading}
+    >
+      <h2 id="cart-summary-title" className="cart-title">
+        {t('cart.summary')}
+      </h2>
+      <CartLineList cart={cart} />
+      <button
+        type="button"
+        className="cart-button cart-add-more"
+        data-testid="cart-add-more"
+        onClick={() => cart.startOrder()}
+      >
+        {t('cart.addMore')}
+      </button>
+      <button
+        type="button"
+        className="cart-button cart-checkout"
+        data-testid="cart-checkout"
+        onClick={() => cart.startCheckout()}
+      >
+        <span>{t('cart.checkout')}</span>
+        <span data-testid="cart-total">{taka(cart.total)}</span>
+      </button>
+    </section>
+  );
+});
+
+const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
+  if (cart.awaitsFirstRead) {
     return (
       <div className="cart-loading">
         <BusyIndicator radius={14} label={t('menu.loadingCart')} testId="cart-loading" />
@@ -77,42 +132,7 @@ const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
     <>
       <CartHeader cart={cart} />
       {cart.cartItems.length > 0 ? (
-        <section
-          className="cart-summary"
-          aria-labelledby="cart-summary-title"
-          aria-busy={cart.isLoading}
-        >
-          <h2 id="cart-summary-title" className="cart-title">
-            {t('cart.summary')}
-          </h2>
-          <ul className="cart-lines" data-testid="cart-lines" style={{ maxHeight: halfHeight }}>
-            {cart.cartItems.map((line) => (
-              <CartLineRow
-                key={line.id ?? `${line.prodId}-${line.orderType}`}
-                cart={cart}
-                line={line}
-                onDetails={(l) => void showDialogWithFields(l)}
-              />
-            ))}
-          </ul>
-          <button
-            type="button"
-            className="cart-button cart-add-more"
-            data-testid="cart-add-more"
-            onClick={() => cart.startOrder()}
-          >
-            {t('cart.addMore')}
-          </button>
-          <button
-            type="button"
-            className="cart-button cart-checkout"
-            data-testid="cart-checkout"
-            onClick={() => cart.startCheckout()}
-          >
-            <span>{t('cart.checkout')}</span>
-            <span data-testid="cart-total">{taka(cart.total)}</span>
-          </button>
-        </section>
+        <CartSummary cart={cart} />
       ) : (
         <section className="cart-empty" data-testid="cart-empty">
           <p className="cart-empty-text" data-testid="cart-empty-text">
@@ -135,13 +155,16 @@ const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
 /** The cart page of the shell: the order time, the lines, and the ways to the menu and checkout. */
 export function CartScreen() {
   const cart = useController(CartViewModel, () => new CartViewModel());
-  // Each visit of the page mounts it anew: the order times are rebuilt and the permission is
-  // asked again, as the first thing the page does.
+  // Each visit of the page mounts it anew: the lines are read again at once, and the order
+  // times are rebuilt and the permission asked again once the page is painted, so that the tab's
+  // tap is answered without waiting for them.
   useEffect(() => {
-    AsapController.initAsapController();
-    cart.dropPassedAsapValue(AsapController._asapTimes);
-    void cart.ensureNotificationsPermission(screenContext);
     void cart.dbPath();
+    return afterNextPaint(() => {
+      AsapController.initAsapController();
+      cart.dropPassedAsapValue(AsapController._asapTimes);
+      void cart.ensureNotificationsPermission(screenContext);
+    });
   }, [cart]);
   return (
     <div className="app-page cart-page" data-testid="cart-screen">

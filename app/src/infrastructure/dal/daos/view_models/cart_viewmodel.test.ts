@@ -336,6 +336,21 @@ describe('cart lines', () => {
     expect(cart().total).toBe(2 * 250 + 3 * 40 + 0 + 0);
   });
 
+  it('a line read again unchanged keeps its record (its row is not drawn again); a changed one does not', async () => {
+    const [product, addon, ...free] = await promoted();
+    await cart().dbPath();
+    expect(cart().cartItems).toEqual([product, addon, ...free]);
+    expect(cart().cartItems.every((line, i) => line === [product, addon, ...free][i])).toBe(true);
+    await cart().increment(addon);
+    const [productAfter, addonAfter] = cart().cartItems;
+    expect(productAfter).toBe(product);
+    expect([addonAfter === addon, addonAfter.quantity, addonAfter.totPrice]).toEqual([
+      false,
+      '4',
+      '160',
+    ]);
+  });
+
   it.each([
     ['"+" on a product', 'increment', 0, ['7:3', '31:3', '90:1', '91:1'], kept],
     [
@@ -409,14 +424,21 @@ describe('cart lines', () => {
 
   it('says so when a change cannot be stored, and ends the busy indicator', async () => {
     const [first] = await promoted();
-    vi.spyOn(CartProvider.prototype, 'updateCart').mockRejectedValueOnce(new Error('disk I/O'));
+    const path = await registry.find(DatabaseService).initDB(DATABASE_NAME);
+    const db = await platform.sqlite.openDatabase(path, { version: 1 });
+    await db.execute(
+      `CREATE TRIGGER full_disk BEFORE UPDATE ON CartInfo
+      BEGIN SELECT RAISE(ABORT, 'disk I/O'); END`,
+    );
     await cart().increment(first);
+    await db.execute('DROP TRIGGER full_disk');
     expect(messages.shown).toEqual([
       expect.objectContaining({ title: 'Cart not updated', text: 'Please try again' }),
     ]);
     expect(cart().cartItems[0].quantity).toBe('2');
+    expect((await storedLines())[0].quantity).toBe('2');
     expect(cart().isLoading).toBe(false);
-    expect(debugLog.lines()).toEqual(['Cart change failed Error']);
+    expect(debugLog.lines()).toEqual(['Cart change failed SQLite3Error']);
   });
 
   it('writes no quantity that is not a number', async () => {

@@ -118,6 +118,11 @@ export class CartViewModel extends ViewModel {
     });
   }
 
+  /** Nothing to show yet: busy before the lines have been read once. */
+  get awaitsFirstRead(): boolean {
+    return this.isLoading && !this.hasRead;
+  }
+
   /**
    * Writes the product and each chosen add-on as cart lines; a line already in the cart (same id
    * and kind) grows by the chosen quantity. Resolves once the lines are stored and the cart, its
@@ -182,8 +187,9 @@ export class CartViewModel extends ViewModel {
     // A change still running when the page left is stored all the same, and the other pages
     // follow it; only this page's copy is gone.
     if (!this.closed) {
+      const next = keptWhereSame(this.cartItems, lines);
       runInAction(() => {
-        this.cartItems = lines;
+        if (next !== this.cartItems) this.cartItems = next;
         this.getTotal();
         this.isLoading = false;
         this.hasRead = true;
@@ -210,7 +216,8 @@ export class CartViewModel extends ViewModel {
       const quantity = wholeNumber(stored?.quantity);
       const price = wholeNumber(stored?.unitPrice);
       if (!stored || quantity === null || price === null) return;
-      await this.cartProvider.updateCart(withQuantity(stored, quantity + 1, price));
+      // Written and read back in one trip to the database.
+      return this.cartProvider.writeAndRead([withQuantity(stored, quantity + 1, price)]);
     });
   }
 
@@ -468,6 +475,36 @@ export class CartViewModel extends ViewModel {
     }
     NavigationViewModel.to.changePage(index);
   }
+}
+
+/**
+ * `read` with each line that is stored exactly as `shown` has it taken from `shown`, and `shown`
+ * itself when nothing changed: a row drawn from a record that did not change is not drawn again.
+ */
+function keptWhereSame(shown: readonly CartData[], read: CartData[]): CartData[] {
+  const byId = new Map(shown.map((line) => [line.id, line]));
+  let changed = shown.length !== read.length;
+  const next = read.map((line, index) => {
+    const before = line.id === undefined ? undefined : byId.get(line.id);
+    if (before && sameFigures(before, line)) {
+      if (shown[index] !== before) changed = true;
+      return before;
+    }
+    changed = true;
+    return line;
+  });
+  return changed ? next : (shown as CartData[]);
+}
+
+function sameFigures(a: CartData, b: CartData): boolean {
+  const left = a.toMap();
+  const right = b.toMap();
+  const keys = Object.keys(left);
+  return (
+    a.id === b.id &&
+    keys.length === Object.keys(right).length &&
+    keys.every((key) => left[key] === right[key])
+  );
 }
 
 /** The line with a new quantity and the total that goes with it. */
