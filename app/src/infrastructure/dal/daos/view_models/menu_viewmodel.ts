@@ -30,11 +30,9 @@ import { MenuKeeper } from '../../services/menu_keeper';
 import type { Addons } from '../../static/models/addons';
 import type { CartData } from '../../static/models/cart_data';
 import type { Data } from '../../static/models/data';
-import { JsonDecodeError } from '../../static/models/json_fields';
-import { Menu, type LeadingPart } from '../../static/models/menu_deals';
+import { Menu } from '../../static/models/menu_deals';
 import { Products } from '../../static/models/products';
 import { t } from '../../../core/i18n/i18n';
-import { afterNextPaint } from '../../../core/framework/after_next_paint';
 import { ViewModel } from './view_model';
 
 /**
@@ -42,12 +40,6 @@ import { ViewModel } from './view_model';
  * shown when no paint is reported (a screen that is not drawn).
  */
 export const KEEP_AFTER_MS = 500;
-
-/**
- * The products of the first screen (its three rows of two tiles): a big menu shown on an empty
- * page reads the categories that hold them first, and the rest once that screen is painted.
- */
-export const FIRST_SCREEN_PRODUCTS = 6;
 
 /** The menu asks for its outlet's catalogue this long after the page is shown. */
 export const MENU_LOAD_DELAY_MS = 2000;
@@ -134,7 +126,6 @@ export class MenuViewModel extends ViewModel {
   /** The answer the menu on the screen was read from, to tell a refresh that changes nothing. */
   private shownText: string | null = null;
   private menuRequests = 0;
-  private cancelRest: () => void = () => {};
 
   constructor() {
     super();
@@ -158,7 +149,6 @@ export class MenuViewModel extends ViewModel {
   }
 
   override onClose(): void {
-    this.cancelRest();
     this.pendingKeep?.();
     this._tabController?.dispose();
     super.onClose();
@@ -214,13 +204,9 @@ export class MenuViewModel extends ViewModel {
     const text = await this.keeper.kept(storeId);
     if (text === null || this.scope.closed || this.menuAnswered) return;
     if (storeId !== appState.selectedStoreId || this.categories.length > 0) return;
-    let json: unknown;
-    let lead: LeadingPart | null;
     let menu: Menu;
     try {
-      json = JSON.parse(text);
-      lead = Menu.leading(json, FIRST_SCREEN_PRODUCTS);
-      menu = lead?.menu ?? Menu.fromJson(json);
+      menu = Menu.fromJson(JSON.parse(text));
     } catch (error) {
       log.warn('Kept menu not readable', error);
       return;
@@ -228,9 +214,6 @@ export class MenuViewModel extends ViewModel {
     if (!menu.data) return;
     this.shownText = text;
     this.showMenu(menu);
-    if (lead) {
-      this.readRestLater(lead, json, (error) => log.warn('Kept menu not readable', error));
-    }
   }
 
   /**
@@ -249,8 +232,6 @@ export class MenuViewModel extends ViewModel {
       });
     }
     let text = '';
-    let lead: LeadingPart | null = null;
-    let answer: unknown = null;
     const outcome = await backendCall(
       async () => {
         const response = await withTimeLimit(
@@ -260,14 +241,7 @@ export class MenuViewModel extends ViewModel {
         text = response.body;
         return response;
       },
-      (json) => {
-        if (text === this.shownText) return this.menu;
-        // On an empty page the first screen's categories are read first, the rest after its
-        // paint; over a menu already shown the answer is read whole, there is no hurry.
-        lead = this.categories.length === 0 ? Menu.leading(json, FIRST_SCREEN_PRODUCTS) : null;
-        answer = json;
-        return lead?.menu ?? Menu.fromJson(json);
-      },
+      (json) => (text === this.shownText ? this.menu : Menu.fromJson(json)),
     );
     if (this.scope.closed || request !== this.menuRequests) return;
     runInAction(() => {
@@ -285,67 +259,15 @@ export class MenuViewModel extends ViewModel {
       this.showMenu(menu);
       return;
     }
+    this.keepLater(storeId, text);
     if (text === this.shownText) {
-      this.keepLater(storeId, text);
       runInAction(() => {
         this.isLoading = false;
       });
       return;
     }
-    this.cancelRest();
     this.shownText = text;
     this.showMenu(menu);
-    if (!lead) {
-      this.keepLater(storeId, text);
-      return;
-    }
-    this.readRestLater(
-      lead,
-      answer,
-      (error) => {
-        void reportOutcome('fetchMenuDeals', {
-          kind: 'undecodable',
-          status: 200,
-          reason: error instanceof JsonDecodeError ? error.message : 'body could not be read',
-        });
-      },
-      () => this.keepLater(storeId, text),
-    );
-  }
-
-  /**
-   * Reads the whole answer once the first screen of it is painted and puts its later categories
-   * in place (the selected tab stays). An answer whose later part turns out unreadable is taken
-   * back, as if it had never come: nothing of it is shown or kept.
-   */
-  private readRestLater(
-    lead: LeadingPart,
-    json: unknown,
-    unreadable: (error: unknown) => void,
-    read: () => void = () => {},
-  ): void {
-    this.cancelRest();
-    const first = lead.menu;
-    this.cancelRest = afterNextPaint(() => {
-      if (this.scope.closed || this.menu !== first) return;
-      let whole: Menu;
-      try {
-        whole = Menu.fromJson(json);
-      } catch (error) {
-        this.shownText = null;
-        this.showMenu(new Menu({ data: [] }));
-        unreadable(error);
-        return;
-      }
-      // The leading categories as already shown: the same records, so their tiles stay as drawn.
-      const data = (whole.data ?? []).map((c, i) => (i < lead.whole ? first.data![i] : c));
-      runInAction(() => {
-        whole.data = data;
-        this.menu = whole;
-        this.categories = data;
-      });
-      read();
-    });
   }
 
   /**

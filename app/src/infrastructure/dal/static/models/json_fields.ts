@@ -23,7 +23,9 @@ export function within<T>(where: string, decode: () => T): T {
   try {
     return decode();
   } catch (e) {
-    throw placed(where, e);
+    if (e instanceof JsonDecodeError)
+      throw new JsonDecodeError(`${where}: ${e.message}`, { cause: e });
+    throw e;
   }
 }
 
@@ -74,41 +76,18 @@ export class JsonReader {
 
   object<T>(member: string, decode: (json: unknown) => T): T | undefined {
     const v = this.checked(member, 'object', isJsonObject);
-    if (v === undefined) return undefined;
-    try {
-      return decode(v);
-    } catch (e) {
-      throw placed(`${this.record}.${member}`, e);
-    }
+    return v === undefined ? undefined : within(`${this.record}.${member}`, () => decode(v));
   }
 
   /** An array whose elements are all objects, each decoded in order. */
   list<T>(member: string, decode: (json: unknown) => T): T[] | undefined {
     const v = this.checked(member, 'list', Array.isArray);
-    if (v === undefined) return undefined;
-    // A plain loop, and where an element sits is spelled out only for an error: a menu decodes
-    // thousands of these while the customer waits for its tiles.
-    const out = new Array<T>(v.length);
-    for (let i = 0; i < v.length; i++) {
-      const element: unknown = v[i];
-      if (!isJsonObject(element)) {
-        throw new JsonDecodeError(`${this.record}.${member}[${i}]: expected object`);
-      }
-      try {
-        out[i] = decode(element);
-      } catch (e) {
-        throw placed(`${this.record}.${member}[${i}]`, e);
-      }
-    }
-    return out;
+    return v?.map((element: unknown, i) => {
+      const where = `${this.record}.${member}[${i}]`;
+      if (!isJsonObject(element)) throw new JsonDecodeError(`${where}: expected object`);
+      return within(where, () => decode(element));
+    });
   }
-}
-
-/** A nested decoding's error prefixed with where the nested value sits; other errors as they are. */
-function placed(where: string, e: unknown): unknown {
-  return e instanceof JsonDecodeError
-    ? new JsonDecodeError(`${where}: ${e.message}`, { cause: e })
-    : e;
 }
 
 /** `{ [key]: write(value) }`, or nothing when the value is absent: for members written only when present. */

@@ -12,10 +12,7 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import {
-  FIRST_SCREEN_PRODUCTS,
-  type MenuTabController,
-} from '../../../../infrastructure/dal/daos/view_models/menu_viewmodel';
+import type { MenuTabController } from '../../../../infrastructure/dal/daos/view_models/menu_viewmodel';
 import type { Data } from '../../../../infrastructure/dal/static/models/data';
 import type { Products } from '../../../../infrastructure/dal/static/models/products';
 import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
@@ -24,11 +21,8 @@ import { currentLanguage, t, type Language } from '../../../../infrastructure/co
 
 /** Tiles drawn at a time as a section's waiting part comes near the screen (six rows). */
 export const DRAW_STEP = 12;
-/**
- * Enough rows of tiles to fill the first screen of any phone; they are drawn at once (and a big
- * menu's categories that hold them are read first).
- */
-export const FIRST_SCREEN_ROWS = FIRST_SCREEN_PRODUCTS / 2;
+/** Enough rows of tiles to fill the first screen of any phone; they are drawn at once. */
+export const FIRST_SCREEN_ROWS = 3;
 const TAB_SCROLL_MS = 150;
 const TAB_FOLLOW_MS = 200;
 
