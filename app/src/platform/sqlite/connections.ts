@@ -7,18 +7,23 @@ import {
   setUserVersion,
   type Statement,
 } from './sql_builder';
-import type {
-  BatchStatement,
-  ConflictAlgorithm,
-  OpenOptions,
-  QueryOptions,
-  Row,
-  SqliteDatabase,
-  SqlValue,
-  WhereOptions,
+import {
+  sameRows,
+  type BatchStatement,
+  type ConflictAlgorithm,
+  type OpenOptions,
+  type QueryOptions,
+  type Row,
+  type SqliteDatabase,
+  type SqlValue,
+  type WhereOptions,
 } from './sqlite';
 
 export type Exec = (sql: string, args: SqlValue[]) => Promise<ExecResult>;
+
+/** A batch's guard did not hold: the transaction rolls back, and the batch ends there. */
+const GUARD = new Error('guard');
+
 /** Runs statements in order in one transaction, where the backend can do so in one trip. */
 export type ExecBatch = (statements: readonly BatchStatement[]) => Promise<ExecResult[]>;
 
@@ -38,13 +43,21 @@ export class BuiltDatabase implements SqliteDatabase {
 
   async batch(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
     if (this.inTransaction || !this.sendBatch) {
-      return this.transaction(async (db) => {
-        const results: ExecResult[] = [];
+      // A guard that fails rolls back the batch's transaction, which inside another is not its own.
+      if (this.inTransaction && statements.some((s) => s.expectRows)) {
+        throw new Error('A batch with a guard cannot run inside a transaction');
+      }
+      const results: ExecResult[] = [];
+      await this.transaction(async (db) => {
         for (const statement of statements) {
-          results.push(await (db as BuiltDatabase).send(statement.sql, statement.args));
+          const result = await (db as BuiltDatabase).send(statement.sql, statement.args);
+          results.push(result);
+          if (statement.expectRows && !sameRows(result.rows, statement.expectRows)) throw GUARD;
         }
-        return results;
+      }).catch((error: unknown) => {
+        if (error !== GUARD) throw error;
       });
+      return results;
     }
     // The backend runs the whole batch before anything sent after it.
     while (this.held) await this.released;

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
-import type { Row, SqlValue } from './sqlite';
+import { sameRows, type BatchStatement, type Row, type SqlValue } from './sqlite';
 
 /** What one statement produced; `changes` and `lastInsertRowId` matter after a write only. */
 export interface ExecResult {
@@ -40,18 +40,24 @@ export function execOn(
 
 /**
  * Runs `statements` in order in one transaction on an engine connection: all of their writes or
- * none. Each one's result, in order.
+ * none. Each one's result, in order; up to a guard that does not hold, with nothing written.
  */
 export function execBatchOn(
   sqlite3: Sqlite3Static,
   db: Database,
-  statements: readonly { sql: string; args: SqlValue[] }[],
+  statements: readonly BatchStatement[],
 ): ExecResult[] {
   db.exec('BEGIN IMMEDIATE');
   try {
-    const results = statements.map((statement) =>
-      execOn(sqlite3, db, statement.sql, statement.args),
-    );
+    const results: ExecResult[] = [];
+    for (const statement of statements) {
+      const result = execOn(sqlite3, db, statement.sql, statement.args);
+      results.push(result);
+      if (statement.expectRows && !sameRows(result.rows, statement.expectRows)) {
+        db.exec('ROLLBACK');
+        return results;
+      }
+    }
     db.exec('COMMIT');
     return results;
   } catch (error) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySqlite } from './memory_sqlite';
-import type { OpenOptions } from './sqlite';
+import type { OpenOptions, Row, StatementResult } from './sqlite';
 
 const PATH = '/databases/app.db';
 
@@ -50,6 +50,28 @@ describe('MemorySqlite', () => {
         throw new Error('stop');
       }),
     ).rejects.toThrow('stop');
+    expect(await db.rawQuery('SELECT v FROM t ORDER BY _id')).toEqual([{ v: 'a' }, { v: 'b' }]);
+  });
+
+  it('a guard of a batch: rows that differ stop it with nothing written', async () => {
+    const db = await sqlite.openDatabase(PATH, schema());
+    const insert = (v: string) => ({ sql: 'INSERT INTO t (v) VALUES (?)', args: [v] });
+    const read = { sql: 'SELECT _id, v FROM t ORDER BY _id', args: [] };
+    const guard = (...rows: Row[]) => ({ ...read, expectRows: rows });
+    await db.batch([insert('a')]);
+    const a = { _id: 1, v: 'a' };
+    const cases: [string, () => Promise<StatementResult[]>, number][] = [
+      ['holds', () => db.batch([guard(a), insert('b'), read]), 3],
+      ['a row more', () => db.batch([guard(a), insert('c'), read]), 1],
+      ['a value differs', () => db.batch([guard(a, { _id: 2, v: 'x' }), insert('c')]), 1],
+      ['a column less', () => db.batch([guard(a, { _id: 2 }), insert('c')]), 1],
+      ['after a write', () => db.batch([insert('c'), guard(a), insert('d')]), 2],
+    ];
+    const seen: [string, number][] = [];
+    for (const [label, run] of cases) seen.push([label, (await run()).length]);
+    expect(seen).toEqual(cases.map(([label, , results]) => [label, results]));
+    // Its rollback would not be its own there.
+    await expect(db.transaction((tx) => tx.batch([guard(a)]))).rejects.toThrow(/transaction/);
     expect(await db.rawQuery('SELECT v FROM t ORDER BY _id')).toEqual([{ v: 'a' }, { v: 'b' }]);
   });
 

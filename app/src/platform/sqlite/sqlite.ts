@@ -19,6 +19,19 @@ export interface QueryOptions {
 export interface BatchStatement {
   sql: string;
   args: SqlValue[];
+  /**
+   * A guard: unless the statement's rows are exactly these (the same rows in the same order,
+   * each with the same columns and values), the batch stops after it and writes nothing, and
+   * its results end with this statement's.
+   */
+  expectRows?: readonly Row[];
+}
+
+/** Whether `rows` are exactly `expected`: the same rows in order, column by column. */
+export function sameRows(rows: readonly Row[], expected: readonly Row[]): boolean {
+  const key = (row: Row) =>
+    JSON.stringify(Object.entries(row).sort(([a], [b]) => (a < b ? -1 : 1)));
+  return rows.length === expected.length && rows.every((row, i) => key(row) === key(expected[i]));
 }
 
 /** What one statement of a batch produced; `changes` and `lastInsertRowId` matter after a write. */
@@ -57,7 +70,9 @@ export interface SqliteDatabase {
   transaction<T>(steps: (db: SqliteDatabase) => Promise<T>): Promise<T>;
   /**
    * Runs `statements` in order in one transaction and gives each one's result; where the engine
-   * runs in a worker, in one message to it. Inside a transaction, as part of it.
+   * runs in a worker, in one message to it. Inside a transaction, as part of it. A guard that
+   * does not hold (`expectRows`) ends it with nothing written and fewer results; a batch with
+   * a guard runs on its own, not inside a transaction.
    */
   batch(statements: readonly BatchStatement[]): Promise<StatementResult[]>;
 }

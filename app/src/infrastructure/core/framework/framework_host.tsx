@@ -133,17 +133,15 @@ function useInertUntilPainted(entries: readonly RouteEntry[]): {
   isHeld: (entry: RouteEntry) => boolean;
   returnFocus: (to: HTMLElement) => void;
 } {
-  const inertNow = new Set(entries.slice(0, -1).map((entry) => entry.key));
-  const [wasInert, setWasInert] = useState<ReadonlySet<number>>(inertNow);
-  const [held, setHeld] = useState<ReadonlySet<number>>(new Set<number>());
-  const present = new Set(entries.map((entry) => entry.key));
-  // Worked out while drawing (React's way to follow a change of what is drawn), so the lifted
-  // entry never loses `inert` in this frame's commit.
-  if (!sameKeys(wasInert, inertNow)) {
-    const lifted = [...wasInert].filter((key) => present.has(key) && !inertNow.has(key));
-    setWasInert(inertNow);
-    if (lifted.length > 0) setHeld(new Set([...held, ...lifted]));
-  }
+  const inertNow = entries.slice(0, -1).map((entry) => entry.key);
+  const wasInert = useRef(inertNow);
+  const [held, setHeld] = useState<readonly number[]>([]);
+  // Worked out while drawing, so the lifted entry never loses `inert` in this frame's commit.
+  const lifted = wasInert.current.filter(
+    (key) => !inertNow.includes(key) && !held.includes(key) && entries.some((e) => e.key === key),
+  );
+  wasInert.current = inertNow;
+  if (lifted.length > 0) setHeld([...held, ...lifted]);
   const focusQueue = useRef<HTMLElement[]>([]);
   const returnFocus = useRef((to: HTMLElement) => {
     focusQueue.current.push(to);
@@ -157,23 +155,19 @@ function useInertUntilPainted(entries: readonly RouteEntry[]): {
       const to = queued[queued.length - 1];
       if (to?.isConnected) to.focus();
     };
-    if (held.size === 0) {
+    if (held.length === 0) {
       giveBack();
       return;
     }
     if (release.current) return;
     release.current = afterNextPaint(() => {
       release.current = null;
-      flushSync(() => setHeld(new Set<number>()));
+      flushSync(() => setHeld([]));
       giveBack();
     });
   });
   useEffect(() => () => release.current?.(), []);
-  return { isHeld: (entry) => held.has(entry.key), returnFocus };
-}
-
-function sameKeys(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
-  return a.size === b.size && [...a].every((key) => b.has(key));
+  return { isHeld: (entry) => held.includes(entry.key), returnFocus };
 }
 
 export interface FrameworkHostProps {

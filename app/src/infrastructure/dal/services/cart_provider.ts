@@ -48,6 +48,15 @@ const CART_COLUMNS = [
   'orderType',
 ];
 
+/** The whole cart, in the order its lines were added. */
+const readCart = () => buildQuery('CartInfo', { orderBy: '_id ASC' });
+
+/** A line with an id replaces that row's figures; one without is added. */
+const lineWrite = (line: CartData) =>
+  line.id === undefined
+    ? buildInsert('CartInfo', line.toMap(), 'replace')
+    : buildUpdate('CartInfo', line.toMap(), { where: '_id = ?', whereArgs: [line.id] });
+
 /**
  * The only place that talks SQL. Each user makes its own provider and opens it before use; every
  * provider of one path shares the facility's single connection, so all see the same rows.
@@ -143,16 +152,28 @@ export class CartProvider {
    * reads the cart back, in one transaction and, on the web, one message to the database.
    */
   async writeAndRead(changed: readonly CartData[]): Promise<CartData[]> {
-    const writes = changed.map((line) =>
-      line.id === undefined
-        ? buildInsert('CartInfo', line.toMap(), 'replace')
-        : buildUpdate('CartInfo', line.toMap(), { where: '_id = ?', whereArgs: [line.id] }),
-    );
-    const results = await this.handle().batch([
-      ...writes,
-      buildQuery('CartInfo', { orderBy: '_id ASC' }),
-    ]);
+    const results = await this.handle().batch([...changed.map(lineWrite), readCart()]);
     return results[results.length - 1].rows.map((row) => CartData.fromMap(row));
+  }
+
+  /**
+   * `writeAndRead`, provided the cart is stored exactly as `known` (every row, every column): one
+   * transaction and one message in which the check, the writes and the read-back go together.
+   * When the cart is stored otherwise nothing is written, and `lines` are the cart as stored.
+   */
+  async writeIfStoredAs(
+    known: readonly CartData[],
+    changed: readonly CartData[],
+  ): Promise<{ written: boolean; lines: CartData[] }> {
+    const statements = [
+      { ...readCart(), expectRows: known.map((line) => line.toMap()) },
+      ...changed.map(lineWrite),
+      readCart(),
+    ];
+    const results = await this.handle().batch(statements);
+    const written = results.length === statements.length;
+    const rows = written ? results[results.length - 1].rows : results[0].rows;
+    return { written, lines: rows.map((row) => CartData.fromMap(row)) };
   }
 
   async updateCart(line: CartData): Promise<number> {

@@ -274,9 +274,12 @@ describe('addToCart', () => {
     await seed(line('7', 'product', '1', '300'), line('90', 'addon', '1', '15'));
     await cart().dbPath();
     const reads = vi.spyOn(CartProvider.prototype, 'getCartMapList');
+    const trips = vi.spyOn(CartProvider.prototype, 'writeIfStoredAs');
     await cart().addToCart(burger(2), new Map([['Others', [addon(33, 1, 20), addon(90, 2, 15)]]]));
-    expect(reads).toHaveBeenCalledTimes(1);
+    // The check, the writes and the read-back: one trip.
+    expect([reads.mock.calls.length, trips.mock.calls.length]).toEqual([0, 1]);
     reads.mockRestore();
+    trips.mockRestore();
     const stored = await (await openCart()).getCartProductList();
     expect(cart().cartItems).toEqual(stored);
     expect(CartLines.to.lines).toEqual(stored);
@@ -286,6 +289,36 @@ describe('addToCart', () => {
       ['33', '1'],
     ]);
   });
+
+  // The cart as published, then changed behind it: joined to the published lines, the addition
+  // would make a second line of one product, lose the other change, or grow a line that is gone.
+  it.each([
+    ['a line added', () => seed(line('33', 'addon', '2', '20')), ['7:3:900', '33:3:60']],
+    [
+      'a line grown',
+      async () => {
+        const cart = await openCart();
+        const [stored] = await cart.getCartProductList();
+        await cart.updateCart(new CartData({ ...stored, quantity: '4', totPrice: '1200' }));
+      },
+      ['7:6:1800', '33:1:20'],
+    ],
+    ['a line gone', async () => void (await openCart()).deleteItem(1), ['7:2:500', '33:1:20']],
+  ])(
+    'joins the addition to the cart as stored when it changed unseen: %s',
+    async (_label, change, expected) => {
+      await seed(line('7', 'product', '1', '300'));
+      await cart().dbPath();
+      await change();
+      await cart().addToCart(burger(2), new Map([['Others', [addon(33, 1, 20)]]]));
+      const figures = (
+        lines: readonly { prodId?: unknown; quantity?: unknown; totPrice?: unknown }[],
+      ) => lines.map((l) => `${String(l.prodId)}:${String(l.quantity)}:${String(l.totPrice)}`);
+      expect(figures(await storedLines())).toEqual(expected);
+      expect(figures(cart().cartItems)).toEqual(expected);
+      expect(figures(CartLines.to.lines)).toEqual(expected);
+    },
+  );
 
   it('writes what was chosen when called, though the dialog resets the records at once', async () => {
     const product = burger(3);

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { platform } from '../../../../platform';
 import type { AnalyticsFacility } from '../../../../platform/analytics/analytics';
 import type { NotificationPermissionStatus } from '../../../../platform/notifications/notifications';
+import { sameRows } from '../../../../platform/sqlite/sqlite';
 import { messages } from '../../../core/framework/messages';
 import { navigation } from '../../../core/framework/navigation';
 import { registry } from '../../../core/framework/registry';
@@ -104,7 +105,6 @@ export class CartViewModel extends ViewModel {
 
   /** Cart writes one after another, so a quick second tap never reads a cart half written. */
   private writes: Promise<unknown> = Promise.resolve();
-  private waitingWrites = 0;
   private checkingOut = false;
   private permissionDialogOpen = false;
 
@@ -131,23 +131,22 @@ export class CartViewModel extends ViewModel {
   addToCart(product: Products, addOnGroups: Map<string, Addons[]>): Promise<void> {
     // Read at once: the dialog changes these records in place after it closes.
     const lines = this.linesFor(product, addOnGroups);
-    // With no change waiting, the stored lines are asked for at once, while the screen still
-    // redraws for the closed dialog, instead of after it.
-    const early =
-      lines.length > 0 && this.waitingWrites === 0 && this.cartProvider.isOpen
-        ? this.cartProvider.getCartProductList().catch(() => null)
-        : null;
     return this.write(async () => {
       if (lines.length === 0) return;
       await this.open();
-      const read = await early;
       // The product and its add-ons are one addition: a reload in between keeps all or none.
-      // With the lines read already, writing them and reading the cart back is one trip.
-      return read
-        ? this.cartProvider.writeAndRead(joined(read, lines))
-        : this.cartProvider.transaction(async (cart) =>
-            cart.writeAndRead(joined(await cart.getCartProductList(), lines)),
-          );
+      // The lines are joined to the cart as last published, and written with a check that the
+      // cart is still stored so, in one trip: the check, the writes and the read-back. A cart
+      // stored otherwise (changed unseen) is joined as it really is, and checked again.
+      let known: readonly CartData[] = CartLines.to.lines;
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const outcome = await this.cartProvider.writeIfStoredAs(known, joined(known, lines));
+        if (outcome.written) return outcome.lines;
+        known = outcome.lines;
+      }
+      return this.cartProvider.transaction(async (cart) =>
+        cart.writeAndRead(joined(await cart.getCartProductList(), lines)),
+      );
     });
   }
 
@@ -419,7 +418,6 @@ export class CartViewModel extends ViewModel {
    * the lines when it knows them, else as read again.
    */
   private write(change: () => Promise<CartData[] | void>): Promise<void> {
-    this.waitingWrites++;
     const run = this.writes.then(async () => {
       let after: CartData[] | void = undefined;
       try {
@@ -429,12 +427,8 @@ export class CartViewModel extends ViewModel {
         const { title, text } = CartMessages.notSaved;
         messages.showSnackbar(title, text);
       }
-      try {
-        if (after) this.show(after);
-        else await this.dbPath();
-      } finally {
-        this.waitingWrites--;
-      }
+      if (after) this.show(after);
+      else await this.dbPath();
     });
     this.writes = run;
     return run;
@@ -483,28 +477,12 @@ export class CartViewModel extends ViewModel {
  */
 function keptWhereSame(shown: readonly CartData[], read: CartData[]): CartData[] {
   const byId = new Map(shown.map((line) => [line.id, line]));
-  let changed = shown.length !== read.length;
-  const next = read.map((line, index) => {
-    const before = line.id === undefined ? undefined : byId.get(line.id);
-    if (before && sameFigures(before, line)) {
-      if (shown[index] !== before) changed = true;
-      return before;
-    }
-    changed = true;
-    return line;
+  const next = read.map((line) => {
+    const before = byId.get(line.id);
+    return before && sameRows([before.toMap()], [line.toMap()]) ? before : line;
   });
-  return changed ? next : (shown as CartData[]);
-}
-
-function sameFigures(a: CartData, b: CartData): boolean {
-  const left = a.toMap();
-  const right = b.toMap();
-  const keys = Object.keys(left);
-  return (
-    a.id === b.id &&
-    keys.length === Object.keys(right).length &&
-    keys.every((key) => left[key] === right[key])
-  );
+  const same = next.length === shown.length && next.every((line, i) => line === shown[i]);
+  return same ? (shown as CartData[]) : next;
 }
 
 /** The line with a new quantity and the total that goes with it. */

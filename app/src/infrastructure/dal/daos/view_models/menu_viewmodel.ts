@@ -445,7 +445,8 @@ export class MenuViewModel extends ViewModel {
     } catch (error) {
       adding = Promise.reject(error);
     }
-    await this.storedOrLate(adding);
+    // As the lines are stored, or after the wait; at once when the page is gone.
+    await Promise.race([adding.catch(() => {}), this.scope.wait(CLOSE_AT_LATEST_MS)]);
     actions.close();
     try {
       await adding;
@@ -455,20 +456,6 @@ export class MenuViewModel extends ViewModel {
       log.warn('Product not added to the cart', error);
     }
     await this.dbPath();
-  }
-
-  /** Resolves as `adding` settles, or after CLOSE_AT_LATEST_MS if that comes first. */
-  private storedOrLate(adding: Promise<void>): Promise<void> {
-    return new Promise((resolve) => {
-      const cancel = this.scope.after(CLOSE_AT_LATEST_MS, resolve);
-      const done = () => {
-        cancel();
-        resolve();
-      };
-      adding.then(done, done);
-      // A page already gone waits for nothing.
-      if (this.scope.closed) resolve();
-    });
   }
 
   private putBack(addon: Addons, index: number): void {
