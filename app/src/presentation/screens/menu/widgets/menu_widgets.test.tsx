@@ -88,10 +88,14 @@ describe('ProductTile', () => {
     expect(container.querySelector('.product-tile-tag')!.textContent).toBe('');
   });
 
-  it('marks the picture shown once it has loaded, and the error icon when it cannot load', () => {
+  it('asks for the picture once painted, marks it shown once loaded, the error icon when it cannot load', async () => {
     const { container } = render(<ProductTile product={burger()} onOpen={() => {}} />);
     const box = () => container.querySelector('.product-tile-image')!;
     expect(box().getAttribute('data-image-state')).toBe('loading');
+    expect(container.querySelector('img')!.getAttribute('src')).toBeNull();
+    await waitFor(() =>
+      expect(container.querySelector('img')!.getAttribute('src')).toBe('http://127.0.0.1/b.svg'),
+    );
     fireEvent.load(container.querySelector('img')!);
     expect(box().getAttribute('data-image-state')).toBe('loaded');
     cleanup();

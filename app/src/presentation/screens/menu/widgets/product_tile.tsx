@@ -1,8 +1,9 @@
-import { memo, useState, type SyntheticEvent } from 'react';
+import { memo, useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
 import { isOrderable } from '../../../../infrastructure/core/utility/product_options';
 import type { Products } from '../../../../infrastructure/dal/static/models/products';
 import { currentLanguage, type Language } from '../../../../infrastructure/core/i18n/i18n';
-import { taka } from '../../../../infrastructure/core/i18n/format';
+import { localNumber, taka } from '../../../../infrastructure/core/i18n/format';
 import { ErrorIcon, NoPictureIcon } from '../../../widgets/network_image';
 import { OpenPainter } from './open_painter';
 
@@ -13,17 +14,17 @@ export interface ProductTileProps {
   language?: Language;
 }
 
-// A menu repeats few prices in many tiles; formatting each through the translation library is
-// a noticeable share of drawing a screen of tiles.
-const prices = new Map<string, string>();
+// The price's wording, worked out once per language: formatting each tile's price through the
+// translation library is a noticeable share of drawing a screen of tiles.
+const MARK = '\u0000';
+let priceWording: { language: Language; before: string; after: string } | null = null;
 function priceText(amount: number | undefined): string {
-  const key = `${currentLanguage()} ${amount ?? ''}`;
-  let text = prices.get(key);
-  if (text === undefined) {
-    text = taka(amount ?? '', true);
-    prices.set(key, text);
+  const language = currentLanguage();
+  if (priceWording?.language !== language) {
+    const [before, after = ''] = taka(MARK, true).split(MARK);
+    priceWording = { language, before, after };
   }
-  return text;
+  return `${priceWording.before}${localNumber(amount ?? '')}${priceWording.after}`;
 }
 
 /**
@@ -59,10 +60,20 @@ const shown = (event: SyntheticEvent<HTMLImageElement>) =>
 
 /**
  * A tile's picture. Its load is marked on the element itself rather than through a state
- * change: a screen of pictures arriving one by one would otherwise redraw tile after tile.
+ * change: a screen of pictures arriving one by one would otherwise redraw tile after tile. It is
+ * asked for once the tile is painted: a picture the browser holds already is read as soon as it
+ * is named, and the first screen of tiles would wait for every one of them.
  */
 function TileImage({ src }: { src: string | undefined }) {
   const [failed, setFailed] = useState(false);
+  const picture = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const element = picture.current;
+    if (!element || !src) return;
+    return afterNextPaint(() => {
+      element.src = src;
+    });
+  }, [src]);
   if (!src) {
     return (
       <span className="product-tile-image" data-image-state="none">
@@ -80,7 +91,7 @@ function TileImage({ src }: { src: string | undefined }) {
   return (
     <span className="product-tile-image" data-image-state="loading">
       <img
-        src={src}
+        ref={picture}
         alt=""
         loading="lazy"
         decoding="async"
