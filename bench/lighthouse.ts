@@ -199,15 +199,33 @@ async function paintAfterShell(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Waits inside the timespans check from a timer every 100 ms. Puppeteer's `waitForSelector` runs
+ * its check in the page on every DOM change or every frame (its `pptr:internal` scripts), and the
+ * timespan counts that as the page's own main-thread work: in the menu's span up to 0.9 s of
+ * script and a long task of 110 ms at 4x CPU while the tiles were being built.
+ */
+async function present(page: Page, selector: string, visible = false): Promise<void> {
+  await page.waitForFunction(
+    (s, v) => {
+      const element = document.querySelector(s);
+      return element !== null && (!v || element.checkVisibility());
+    },
+    { polling: 100, timeout: 60_000 },
+    selector,
+    visible,
+  );
+}
+
 async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForSelector(selector, { visible: true, timeout: 30_000 });
+  await present(page, selector, true);
   await page.click(selector);
 }
 
 async function textIs(page: Page, selector: string, text: string): Promise<void> {
   await page.waitForFunction(
     (s, t) => document.querySelector(s)?.textContent?.trim() === t,
-    { timeout: 30_000 },
+    { polling: 100, timeout: 30_000 },
     selector,
     text,
   );
@@ -284,9 +302,7 @@ async function oneRun(run: number): Promise<RunFigures> {
     const menu = page_('/Menu');
     await flow.startTimespan({ name: 'menu (Menu tap -> tiles)', ...timespanFlags });
     await tap(page, '[data-testid="nav-menu-button"]');
-    await page.waitForSelector(`${menu} .product-tile[data-testid="product-tile-1"]`, {
-      timeout: 60_000,
-    });
+    await present(page, `${menu} .product-tile[data-testid="product-tile-1"]`);
     await flow.endTimespan();
 
     await flow.startTimespan({ name: 'add to cart -> badge', ...timespanFlags });
@@ -306,14 +322,14 @@ async function oneRun(run: number): Promise<RunFigures> {
 
     await flow.startTimespan({ name: 'checkout (tap -> bill)', ...timespanFlags });
     await tap(page, `${cart} [data-testid="cart-checkout"]`);
-    await page.waitForSelector('[data-testid="checkout-bill"]', { timeout: 30_000 });
+    await present(page, '[data-testid="checkout-bill"]');
     await flow.endTimespan();
 
     await page.goBack();
     await page.waitForSelector(SHELL, { visible: true, timeout: 30_000 });
     await flow.startTimespan({ name: 'account tab', ...timespanFlags });
     await tap(page, '[data-testid="nav-account"]');
-    await page.waitForSelector(`${page_('/Account')} button`, { timeout: 30_000 });
+    await present(page, `${page_('/Account')} button`);
     await flow.endTimespan();
 
     return { flow: await flow.createFlowResult(), shellToPaint };
