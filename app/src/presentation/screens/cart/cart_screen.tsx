@@ -182,11 +182,17 @@ export function CartScreen() {
   // tap is answered without waiting for them.
   useEffect(() => {
     void cart.dbPath();
-    return afterNextPaint(() => {
+    let asking: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterNextPaint(() => {
       AsapController.initAsapController();
       cart.dropPassedAsapValue(AsapController._asapTimes);
-      void cart.ensureNotificationsPermission(screenContext);
+      // A task of its own: the browser's permission reads wait on its own process.
+      asking = setTimeout(() => void cart.ensureNotificationsPermission(screenContext), 0);
     });
+    return () => {
+      cancel();
+      clearTimeout(asking);
+    };
   }, [cart]);
   return (
     <div className="app-page cart-page" data-testid="cart-screen">
