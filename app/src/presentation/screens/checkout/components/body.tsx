@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
-import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
+import { useRef, type ReactNode } from 'react';
+import { useDrawnParts } from '../../../widgets/use_drawn_parts';
 import type { CheckOutViewModel } from '../../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
 import { shownLocation } from '../../../../infrastructure/core/utility/address_rules';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
@@ -43,35 +43,41 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
 });
 
 /**
- * The loaded form. Its first frame has the bill and the top of the form; the rest (payment, time,
- * contact, the lines) is drawn in later tasks, each short enough for a tap to be answered between
- * them. It only grows below what is drawn, so nothing shown moves.
+ * The loaded form: the bill first, then the top of the form down to the payment, then the rest
+ * (time, contact, the lines), each part in tasks of its own. It only grows below what is drawn,
+ * so nothing shown moves.
  */
 function Form({ vm }: { vm: CheckOutViewModel }) {
-  // Whole at once where no frame is painted (a render to text).
-  const [rest, setRest] = useState(typeof requestAnimationFrame === 'undefined');
-  useEffect(() => afterNextPaint(() => startTransition(() => setRest(true))), []);
+  const drawn = useDrawnParts(3);
   return (
     <main className="checkout-layout">
       <div className="checkout-scroll">
         <div className="checkout-band">
           <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA" width={160} height={80} />
         </div>
-        <AddressCard vm={vm} />
-        <PromoCard vm={vm} />
-        <OrderMode vm={vm} />
-        {rest && <FormRest vm={vm} />}
+        {drawn > 1 && <FormTop vm={vm} />}
+        {drawn > 2 && <FormRest vm={vm} />}
       </div>
       <TotalBill vm={vm} />
     </main>
   );
 }
 
+const FormTop = observer(function FormTop({ vm }: { vm: CheckOutViewModel }) {
+  return (
+    <>
+      <AddressCard vm={vm} />
+      <PromoCard vm={vm} />
+      <OrderMode vm={vm} />
+      <RuledHeading>{t('checkout.howToPay')}</RuledHeading>
+      <PaymentTiles vm={vm} />
+    </>
+  );
+});
+
 const FormRest = observer(function FormRest({ vm }: { vm: CheckOutViewModel }) {
   return (
     <>
-      <RuledHeading>{t('checkout.howToPay')}</RuledHeading>
-      <PaymentTiles vm={vm} />
       <p className="checkout-secure">
         <ShieldIcon />
         <span>{t('checkout.secure')}</span>
