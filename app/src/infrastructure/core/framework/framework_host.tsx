@@ -1,6 +1,8 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   Activity,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -19,6 +21,7 @@ import {
   useRoute,
   type Navigation,
   type NestedOptions,
+  type Navigator,
   type RouteEntry,
 } from './navigation';
 import { afterNextPaint } from './after_next_paint';
@@ -87,8 +90,11 @@ function ModalView({
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = document.activeElement;
-    box.current?.focus();
+    // Focusing makes the browser work out the style and layout of the whole screen there and
+    // then; once the frame that shows the dialog is painted, that work is already done.
+    const cancel = afterNextPaint(() => box.current?.focus());
     return () => {
+      cancel();
       if (before instanceof HTMLElement) returnFocus(before);
     };
     // Opened once; the host's function is the same for the dialog's life.
@@ -199,7 +205,7 @@ export const FrameworkHost = observer(function FrameworkHost({
     return () => window.removeEventListener('keydown', onKey);
   }, [navigation]);
 
-  const entries = navigation.root.entries;
+  const entries = useEntriesInTransition(navigation.root);
   const { isHeld, returnFocus } = useInertUntilPainted(entries);
   let front = entries.length - 1;
   while (front > 0 && !entries[front].isOpaque) front--;
@@ -239,6 +245,35 @@ export const FrameworkHost = observer(function FrameworkHost({
   );
 });
 
+/**
+ * The stack's entries as drawn. A change that brings a screen reaches it in a React transition,
+ * so that screen is drawn in slices between frames rather than in one long task of the tap that
+ * asked for it (a MobX change read while drawing would be drawn at once), and the tap's own
+ * answer (the bottom bar, the pressed button) is painted first. The first screen comes at once,
+ * and so does a change that takes the front screen away: a screen whose controllers are gone
+ * must not be drawn again.
+ */
+function useEntriesInTransition(navigator: Navigator | undefined): readonly RouteEntry[] {
+  const [shown, setShown] = useState<readonly RouteEntry[]>(() => navigator?.entries.slice() ?? []);
+  const drawn = useRef(shown);
+  useLayoutEffect(() => {
+    if (!navigator) return;
+    return reaction(
+      () => navigator.entries.slice(),
+      (next) => {
+        const was = drawn.current;
+        if (next.length === was.length && next.every((entry, i) => entry === was[i])) return;
+        drawn.current = next;
+        const front = was[was.length - 1];
+        if (front?.navigator !== navigator || !next.includes(front)) setShown(next);
+        else startTransition(() => setShown(next));
+      },
+      { fireImmediately: true },
+    );
+  }, [navigator]);
+  return shown;
+}
+
 export interface NestedNavigatorProps extends NestedOptions {
   id: number;
 }
@@ -270,8 +305,8 @@ export const NestedNavigator = observer(function NestedNavigator({
   }, [navigation, id, host, initialRoute]);
 
   const navigator = navigation.nestedNavigator(id);
+  const entries = useEntriesInTransition(navigator);
   if (!navigator || navigator.host !== host) return null;
-  const entries = navigator.entries;
   return (
     <div data-navigator={id} style={styles.nested}>
       {entries.map((entry, i) => {
