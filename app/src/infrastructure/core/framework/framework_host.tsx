@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   Activity,
@@ -255,21 +255,23 @@ export const FrameworkHost = observer(function FrameworkHost({
  */
 function useEntriesInTransition(navigator: Navigator | undefined): readonly RouteEntry[] {
   const [shown, setShown] = useState<readonly RouteEntry[]>(() => navigator?.entries.slice() ?? []);
-  const drawn = useRef(shown);
   useLayoutEffect(() => {
-    if (!navigator) return;
-    return reaction(
-      () => navigator.entries.slice(),
-      (next) => {
-        const was = drawn.current;
-        if (next.length === was.length && next.every((entry, i) => entry === was[i])) return;
-        drawn.current = next;
+    // What is drawn when the navigator is taken up; the stack's changes follow from there.
+    let was = shown;
+    return (
+      navigator &&
+      autorun(() => {
+        const next = navigator.entries.slice();
         const front = was[was.length - 1];
-        if (front?.navigator !== navigator || !next.includes(front)) setShown(next);
-        else startTransition(() => setShown(next));
-      },
-      { fireImmediately: true },
+        const same = next.length === was.length && next.every((entry, i) => entry === was[i]);
+        was = next;
+        if (same) return;
+        if (front?.navigator === navigator && next.includes(front)) {
+          startTransition(() => setShown(next));
+        } else setShown(next);
+      })
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigator]);
   return shown;
 }
