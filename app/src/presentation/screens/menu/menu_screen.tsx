@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useDeferredValue, useEffect } from 'react';
 import { useController } from '../../../infrastructure/core/framework/navigation';
 import { registry } from '../../../infrastructure/core/framework/registry';
 import { CartViewModel } from '../../../infrastructure/dal/daos/view_models/cart_viewmodel';
@@ -31,15 +31,20 @@ export const MenuScreen = observer(function MenuScreen() {
     return stop;
   }, [vm]);
   const open = useCallback((product: Products) => void showDialogWithFields(product), []);
+  // A menu that arrives is drawn at a lower priority than a tap: React builds its tiles in short
+  // slices over several tasks (the page stays as it was meanwhile), not in the task of the answer.
+  const waiting = useDeferredValue(vm.isLoading || vm.awaitingMenu);
+  const categories = useDeferredValue(vm.categories);
+  const controller = useDeferredValue(vm._tabController);
   return (
     <div className="menu-page" data-testid="menu-screen">
       <MenuHeader />
-      {vm.isLoading || vm.awaitingMenu ? (
+      {waiting ? (
         <MenuPlaceholder label={t('menu.loading')} />
       ) : (
         <MenuSections
-          categories={vm.categories}
-          controller={vm._tabController}
+          categories={categories}
+          controller={controller}
           onOpen={open}
           onDrawn={vm.menuDrawn}
         />
