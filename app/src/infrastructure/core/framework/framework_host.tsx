@@ -322,7 +322,7 @@ export const NestedNavigator = observer(function NestedNavigator({
                 data-route={entry.name}
                 hidden={hidden}
                 aria-hidden={hidden || undefined}
-                style={hidden ? HIDDEN : styles.nestedPage}
+                style={hidden ? HIDDEN : styles.nested}
               >
                 <Activity mode={hidden ? 'hidden' : 'visible'}>
                   <RouteBody entry={entry} />
