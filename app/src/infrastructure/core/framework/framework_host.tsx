@@ -263,12 +263,13 @@ function useEntriesInTransition(navigator: Navigator | undefined): readonly Rout
       autorun(() => {
         const next = navigator.entries.slice();
         const front = was[was.length - 1];
-        const same = next.length === was.length && next.every((entry, i) => entry === was[i]);
+        // Every change of a stack changes its length or its top.
+        const same = next.length === was.length && next[next.length - 1] === front;
         was = next;
         if (same) return;
-        if (front?.navigator === navigator && next.includes(front)) {
-          startTransition(() => setShown(next));
-        } else setShown(next);
+        // Undefined for the first entries, and never one of another navigator's.
+        if (next.includes(front!)) startTransition(() => setShown(next));
+        else setShown(next);
       })
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
