@@ -6,8 +6,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/fake_clock';
-import { FrameworkHost, NestedNavigator } from './framework_host';
+import { FrameworkHost } from './framework_host';
 import { Messages } from './messages';
+import { NestedNavigator } from './nested_navigator';
 import { Navigation, useController, usePageVisible, useRoute } from './navigation';
 import { Registry } from './registry';
 

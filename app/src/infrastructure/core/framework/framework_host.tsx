@@ -1,9 +1,7 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
-  Activity,
   startTransition,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -18,23 +16,21 @@ import {
   navigation as processNavigation,
   PageVisibleContext,
   RouteContext,
-  useRoute,
   type Navigation,
-  type NestedOptions,
   type Navigator,
   type RouteEntry,
 } from './navigation';
 import { afterNextPaint } from './after_next_paint';
 import { styles } from './framework_styles';
 
-const HIDDEN: CSSProperties = { display: 'none' };
+export const HIDDEN: CSSProperties = { display: 'none' };
 // A page under a full-screen dialog stays drawn beneath it (the dialog is opaque; the page is
 // inert and hidden from assistive technology), so closing the dialog (a product's options over
 // the menu) shows it again without laying out and painting every tile afresh.
 const COVERED: CSSProperties = styles.page;
 
 /** Builds the route's screen; its own component, so hooks in `page()` belong to the route. */
-const RouteBody = observer(function RouteBody({ entry }: { entry: RouteEntry }) {
+export const RouteBody = observer(function RouteBody({ entry }: { entry: RouteEntry }) {
   return <>{entry.page()}</>;
 });
 
@@ -253,7 +249,7 @@ export const FrameworkHost = observer(function FrameworkHost({
  * and so does a change that takes the front screen away: a screen whose controllers are gone
  * must not be drawn again.
  */
-function useEntriesInTransition(navigator: Navigator | undefined): readonly RouteEntry[] {
+export function useEntriesInTransition(navigator: Navigator | undefined): readonly RouteEntry[] {
   const [shown, setShown] = useState<readonly RouteEntry[]>(() => navigator?.entries.slice() ?? []);
   useLayoutEffect(() => {
     // What is drawn when the navigator is taken up; the stack's changes follow from there.
@@ -276,63 +272,3 @@ function useEntriesInTransition(navigator: Navigator | undefined): readonly Rout
   }, [navigator]);
   return shown;
 }
-
-export interface NestedNavigatorProps extends NestedOptions {
-  id: number;
-}
-
-/**
- * A navigator inside the screen of a route (the shell's pages). Its routes are disposed when
- * that route leaves the stack.
- */
-export const NestedNavigator = observer(function NestedNavigator({
-  id,
-  initialRoute,
-  onGenerateRoute,
-}: NestedNavigatorProps) {
-  const host = useRoute();
-  const hostVisible = useContext(PageVisibleContext);
-  const navigation = host?.navigator.navigation ?? processNavigation;
-  const generate = useRef(onGenerateRoute);
-  useEffect(() => {
-    generate.current = onGenerateRoute;
-  });
-  // Created in an effect, not during render: the initial push runs a binding and changes
-  // observables other components may be drawing.
-  useLayoutEffect(() => {
-    navigation.createNested(
-      id,
-      { initialRoute, onGenerateRoute: (s) => generate.current(s) },
-      host,
-    );
-  }, [navigation, id, host, initialRoute]);
-
-  const navigator = navigation.nestedNavigator(id);
-  const entries = useEntriesInTransition(navigator);
-  if (!navigator || navigator.host !== host) return null;
-  return (
-    <div data-navigator={id} style={styles.nested}>
-      {entries.map((entry, i) => {
-        const hidden = i < entries.length - 1;
-        // A page behind the front one keeps its state but does no work: its effects (timers,
-        // subscriptions, animations) end and it stops following the observables it drew.
-        return (
-          <RouteContext.Provider key={entry.key} value={entry}>
-            <PageVisibleContext.Provider value={hostVisible && !hidden}>
-              <section
-                data-route={entry.name}
-                hidden={hidden}
-                aria-hidden={hidden || undefined}
-                style={hidden ? HIDDEN : styles.nested}
-              >
-                <Activity mode={hidden ? 'hidden' : 'visible'}>
-                  <RouteBody entry={entry} />
-                </Activity>
-              </section>
-            </PageVisibleContext.Provider>
-          </RouteContext.Provider>
-        );
-      })}
-    </div>
-  );
-});
