@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
-import { useDrawnParts } from '../../../widgets/use_drawn_parts';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
 import type { CheckOutViewModel } from '../../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
 import { shownLocation } from '../../../../infrastructure/core/utility/address_rules';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
@@ -41,6 +41,22 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
   }
   return <Form vm={vm} />;
 });
+
+/**
+ * How many of a view's `parts` are drawn: the first at once, then one more in later tasks after
+ * each painted frame (a transition, which React draws in short slices), so no single task draws
+ * them all. Where no frame is ever painted (a render to text), all of them at once.
+ */
+function useDrawnParts(parts: number): number {
+  const [drawn, setDrawn] = useState(() =>
+    typeof requestAnimationFrame === 'undefined' ? parts : 1,
+  );
+  useEffect(() => {
+    if (drawn >= parts) return;
+    return afterNextPaint(() => startTransition(() => setDrawn(drawn + 1)));
+  }, [drawn, parts]);
+  return drawn;
+}
 
 /**
  * The loaded form: the bill first, then the top of the form down to the payment, then the rest

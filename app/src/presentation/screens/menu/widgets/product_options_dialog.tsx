@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
-import { useDrawnParts } from '../../../widgets/use_drawn_parts';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
 import { messages } from '../../../../infrastructure/core/framework/messages';
 import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
 import { registry } from '../../../../infrastructure/core/framework/registry';
@@ -78,7 +78,8 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
   const accepted = useRef(false);
   // The add-ons' rows come in a later task than the dialog's first frame, so the tap on the tile
   // is answered sooner; they fill the box under the product, which moves nothing drawn.
-  const addonsDrawn = useDrawnParts(2) > 1;
+  const [addonsDrawn, setAddonsDrawn] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setAddonsDrawn(true))), []);
   const closeDialog = () => {
     if (route) route.navigator.remove(route);
   };
