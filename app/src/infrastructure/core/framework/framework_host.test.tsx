@@ -125,7 +125,7 @@ describe('FrameworkHost', () => {
 
     await act(async () => nav.back());
     await waitFor(() => expect(section('/Tile').hasAttribute('inert')).toBe(false));
-    expect(document.activeElement).toBe(tile);
+    await waitFor(() => expect(document.activeElement).toBe(tile));
   });
 
   it('registers what a screen puts for the route that shows it', () => {
