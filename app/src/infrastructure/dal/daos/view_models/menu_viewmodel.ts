@@ -8,7 +8,7 @@ import {
 } from 'mobx';
 import { platform } from '../../../../platform';
 import { isPermissionGranted, LocationPermission } from '../../../../platform/location/location';
-import { backendCall } from '../../../api/backend_call';
+import { backendCall, type BackendOutcome } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { TovraApi } from '../../../api/api';
 import { withTimeLimit } from '../../../api/time_limit';
@@ -223,6 +223,8 @@ export class MenuViewModel extends ViewModel {
    * answer that says the same changes nothing on the screen.
    */
   async fetchUpComing(): Promise<void> {
+    // Not needed for the app's first screen: loaded during the wait.
+    const reading = import('./menu_reading');
     if (!(await this.scope.wait(MENU_LOAD_DELAY_MS))) return;
     const request = ++this.menuRequests;
     const storeId = appState.selectedStoreId;
@@ -232,6 +234,7 @@ export class MenuViewModel extends ViewModel {
       });
     }
     let text = '';
+    // Read below, a category at a time.
     const outcome = await backendCall(
       async () => {
         const response = await withTimeLimit(
@@ -241,33 +244,84 @@ export class MenuViewModel extends ViewModel {
         text = response.body;
         return response;
       },
-      (json) => (text === this.shownText ? this.menu : Menu.fromJson(json)),
+      (json) => json,
     );
-    if (this.scope.closed || request !== this.menuRequests) return;
+    const current = () => !this.scope.closed && request === this.menuRequests;
+    if (!current()) return;
     runInAction(() => {
       this.menuAnswered = true;
     });
     if (outcome.kind !== 'ok') {
-      await reportOutcome('fetchMenuDeals', outcome);
+      await this.menuFailed(outcome);
+      return;
+    }
+    if (text === this.shownText) {
+      this.keepLater(storeId, text);
       runInAction(() => {
         this.isLoading = false;
       });
       return;
     }
-    const menu = outcome.value;
+    // A big menu shows its first screen before the rest is read; what was shown before comes
+    // back if the rest cannot be read or a newer answer takes over.
+    const before = { menu: this.menu, categories: this.categories, tabs: [...this.tabs] };
+    let early: Data[] | null = null;
+    let menu: Menu | null;
+    try {
+      menu = await (
+        await reading
+      ).readMenuInTurns(
+        outcome.value,
+        (part) => {
+          this.showMenu(part);
+          early = this.categories;
+        },
+        current,
+      );
+    } catch (error) {
+      if (early) this.restoreShown(before);
+      const reason = (await reading).unreadable(error);
+      await this.menuFailed({ kind: 'undecodable', status: outcome.status, reason });
+      return;
+    }
+    if (menu === null) {
+      // Unless the newer answer is on the screen already.
+      if (early && early === this.categories && !this.scope.closed) this.restoreShown(before);
+      return;
+    }
     if (!menu.data) {
       this.showMenu(menu);
       return;
     }
     this.keepLater(storeId, text);
-    if (text === this.shownText) {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-      return;
-    }
     this.shownText = text;
-    this.showMenu(menu);
+    if (early) {
+      // The tabs and their selection stay: only the categories' products arrive.
+      const data = menu.data;
+      runInAction(() => {
+        this.menu = menu;
+        this.categories = data;
+      });
+    } else {
+      this.showMenu(menu);
+    }
+  }
+
+  private async menuFailed(outcome: BackendOutcome<unknown>): Promise<void> {
+    await reportOutcome('fetchMenuDeals', outcome);
+    runInAction(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /** The menu shown before an answer that was shown in part, then not read to its end. */
+  private restoreShown(before: { menu: Menu; categories: Data[]; tabs: string[] }): void {
+    runInAction(() => {
+      this.menu = before.menu;
+      this.categories = before.categories;
+      this.tabs = before.tabs;
+    });
+    this._initRequired();
   }
 
   /**

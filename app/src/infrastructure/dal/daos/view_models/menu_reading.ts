@@ -1,0 +1,75 @@
+import { yieldToPage } from '../../../core/utility/yield_to_page';
+import { Data } from '../../static/models/data';
+import { isJsonObject, JsonDecodeError, within } from '../../static/models/json_fields';
+import { Menu } from '../../static/models/menu_deals';
+
+/** Reading a menu goes on for this long at a time; between turns the page paints and answers taps. */
+export const READ_TURN_MS = 8;
+
+/** Products enough for the first screen of tiles; the categories holding them are read first. */
+export const FIRST_SCREEN_PRODUCTS = 6;
+
+/**
+ * Reads a menu answer as `Menu.fromJson` does (the same menu, the same errors), a category at a
+ * time, giving the page its turn whenever a turn's time is used up. A big menu would otherwise
+ * hold the page for the whole reading. When categories are left once the first screen's are
+ * read, `early` gets a menu of those, and of the others by name only, to show meanwhile.
+ * `wanted` is asked after each turn; a menu no longer wanted is dropped (null).
+ */
+export async function readMenuInTurns(
+  json: unknown,
+  early: (menu: Menu) => void,
+  wanted: () => boolean,
+  now: () => number = () => performance.now(),
+): Promise<Menu | null> {
+  const raw = isJsonObject(json) ? json.data : undefined;
+  if (!Array.isArray(raw)) return Menu.fromJson(json);
+  // The answer's own task has read its text already.
+  await yieldToPage();
+  if (!wanted()) return null;
+  const read: Data[] = [];
+  let products = 0;
+  let earlyShown = false;
+  let turnStart = now();
+  for (let i = 0; i < raw.length; i++) {
+    const element: unknown = raw[i];
+    const where = `Menu.data[${i}]`;
+    if (!isJsonObject(element)) throw new JsonDecodeError(`${where}: expected object`);
+    const category = within(where, () => Data.fromJson(element));
+    read.push(category);
+    products += category.products?.length ?? 0;
+    const left = i + 1 < raw.length;
+    let turnOver = now() - turnStart >= READ_TURN_MS;
+    if (!earlyShown && left && products >= FIRST_SCREEN_PRODUCTS) {
+      earlyShown = true;
+      early(menuOf([...read, ...raw.slice(i + 1).map(byName)]));
+      // Drawing it takes the rest of this turn.
+      turnOver = true;
+    }
+    if (left && turnOver) {
+      await yieldToPage();
+      if (!wanted()) return null;
+      turnStart = now();
+    }
+  }
+  return menuOf(read);
+}
+
+/** Why a menu could not be read, in the words of an answer the app could not decode. */
+export function unreadable(error: unknown): string {
+  return error instanceof JsonDecodeError ? error.message : 'body could not be read';
+}
+
+function menuOf(data: Data[]): Menu {
+  return new Menu({ data });
+}
+
+/** A category still to be read: its name for the tab, no products yet. */
+function byName(element: unknown): Data {
+  const name = isJsonObject(element) ? element.name : undefined;
+  try {
+    return Data.fromJson(typeof name === 'string' ? { name } : {});
+  } catch {
+    return Data.fromJson({});
+  }
+}
