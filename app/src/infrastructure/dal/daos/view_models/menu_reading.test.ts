@@ -16,7 +16,7 @@ const ticking = (step: number) => {
 
 async function read(json: unknown, step = 0, wanted = () => true) {
   const early: Menu[] = [];
-  const menu = await readMenuInTurns(json, (m) => early.push(m), wanted, ticking(step));
+  const menu = await readMenuInTurns(json, (m) => void early.push(m), wanted, ticking(step));
   return { menu, early };
 }
 

@@ -6,6 +6,9 @@ import { Menu } from '../../static/models/menu_deals';
 /** Reading a menu goes on for this long at a time; between turns the page paints and answers taps. */
 export const READ_TURN_MS = 8;
 
+/** A first screen not reported painted by then (a page not drawn) does not hold the rest back. */
+export const EARLY_DRAWN_AT_LATEST_MS = 500;
+
 /** Products enough for the first screen of tiles; the categories holding them are read first. */
 export const FIRST_SCREEN_PRODUCTS = 6;
 
@@ -13,12 +16,13 @@ export const FIRST_SCREEN_PRODUCTS = 6;
  * Reads a menu answer as `Menu.fromJson` does (the same menu, the same errors), a category at a
  * time, giving the page its turn whenever a turn's time is used up. A big menu would otherwise
  * hold the page for the whole reading. When categories are left once the first screen's are
- * read, `early` gets a menu of those, and of the others by name only, to show meanwhile.
- * `wanted` is asked after each turn; a menu no longer wanted is dropped (null).
+ * read, `early` gets a menu of those, and of the others by name only, to show meanwhile; the
+ * rest is read once what it returns settles (the first screen drawn). `wanted` is asked after
+ * each turn; a menu no longer wanted is dropped (null).
  */
 export async function readMenuInTurns(
   json: unknown,
-  early: (menu: Menu) => void,
+  early: (menu: Menu) => Promise<unknown> | void,
   wanted: () => boolean,
   now: () => number = () => performance.now(),
 ): Promise<Menu | null> {
@@ -42,8 +46,12 @@ export async function readMenuInTurns(
     let turnOver = now() - turnStart >= READ_TURN_MS;
     if (!earlyShown && left && products >= FIRST_SCREEN_PRODUCTS) {
       earlyShown = true;
-      early(menuOf([...read, ...raw.slice(i + 1).map(byName)]));
-      // Drawing it takes the rest of this turn.
+      // Reading on meanwhile would hold back the drawing of it.
+      const drawn = early(menuOf([...read, ...raw.slice(i + 1).map(byName)]));
+      await Promise.race([
+        drawn,
+        new Promise((done) => setTimeout(done, EARLY_DRAWN_AT_LATEST_MS)),
+      ]);
       turnOver = true;
     }
     if (left && turnOver) {

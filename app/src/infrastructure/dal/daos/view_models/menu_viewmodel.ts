@@ -125,6 +125,8 @@ export class MenuViewModel extends ViewModel {
   private cancelKeep: () => void = () => {};
   /** The answer the menu on the screen was read from, to tell a refresh that changes nothing. */
   private shownText: string | null = null;
+  /** Called once the first screen of an answer being read is painted. */
+  private earlyDrawn?: (value?: unknown) => void;
   private menuRequests = 0;
 
   constructor() {
@@ -264,9 +266,10 @@ export class MenuViewModel extends ViewModel {
     }
     // A big menu shows its first screen before the rest is read; what was shown before comes
     // back if the rest cannot be read or a newer answer takes over.
-    const before = { menu: this.menu, categories: this.categories, tabs: [...this.tabs] };
+    const before = { menu: this.menu, categories: this.categories, tabs: this.tabs };
     let early: Data[] | null = null;
-    let menu: Menu | null;
+    let menu: Menu | null = null;
+    let failure = '';
     try {
       menu = await (
         await reading
@@ -275,18 +278,18 @@ export class MenuViewModel extends ViewModel {
         (part) => {
           this.showMenu(part);
           early = this.categories;
+          return new Promise((drawn) => (this.earlyDrawn = drawn));
         },
         current,
       );
     } catch (error) {
-      if (early) this.restoreShown(before);
-      const reason = (await reading).unreadable(error);
-      await this.menuFailed({ kind: 'undecodable', status: outcome.status, reason });
-      return;
+      failure = (await reading).unreadable(error);
     }
-    if (menu === null) {
-      // Unless the newer answer is on the screen already.
-      if (early && early === this.categories && !this.scope.closed) this.restoreShown(before);
+    if (!menu) {
+      // Unless a newer answer is on the screen already.
+      if (early === this.categories && !this.scope.closed) this.restoreShown(before);
+      if (failure)
+        await this.menuFailed({ kind: 'undecodable', status: outcome.status, reason: failure });
       return;
     }
     if (!menu.data) {
@@ -295,16 +298,10 @@ export class MenuViewModel extends ViewModel {
     }
     this.keepLater(storeId, text);
     this.shownText = text;
-    if (early) {
-      // The tabs and their selection stay: only the categories' products arrive.
-      const data = menu.data;
-      runInAction(() => {
-        this.menu = menu;
-        this.categories = data;
-      });
-    } else {
-      this.showMenu(menu);
-    }
+    // Shown early, the tabs and their selection stay: only the categories' products arrive.
+    const shown = { menu, categories: menu.data };
+    if (early) runInAction(() => Object.assign(this, shown));
+    else this.showMenu(menu);
   }
 
   private async menuFailed(outcome: BackendOutcome<unknown>): Promise<void> {
@@ -316,11 +313,7 @@ export class MenuViewModel extends ViewModel {
 
   /** The menu shown before an answer that was shown in part, then not read to its end. */
   private restoreShown(before: { menu: Menu; categories: Data[]; tabs: string[] }): void {
-    runInAction(() => {
-      this.menu = before.menu;
-      this.categories = before.categories;
-      this.tabs = before.tabs;
-    });
+    runInAction(() => Object.assign(this, before));
     this._initRequired();
   }
 
@@ -343,6 +336,7 @@ export class MenuViewModel extends ViewModel {
   /** The screen has painted the menu it shows: an answer waiting to be kept is kept now. */
   readonly menuDrawn = (): void => {
     this.pendingKeep?.();
+    this.earlyDrawn?.();
   };
 
   /** Whether the page waits for its first menu: nothing shown yet and no answer so far. */
