@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FrameworkHost } from './infrastructure/core/framework/framework_host';
 import { navigation } from './infrastructure/core/framework/navigation';
@@ -58,12 +58,15 @@ async function main(): Promise<void> {
   // The database engine is the largest download of a first start, and the splash waits for it:
   // it loads from now on, beside everything else.
   const engine = platform.sqlite.warmUp?.() ?? Promise.resolve();
+  // Starting the database worker is a long step of its own on a slow phone.
+  await yieldToPage();
   followLanguage();
   // The kept language is in effect before the first screen draws. The translation library comes
   // with the route table (the screens need it, the splash does not), Bangla's texts meanwhile.
   const language = import('./infrastructure/core/i18n/i18n').then((i18n) => i18n.restoreLanguage());
   // Registered before the notification service's own, so this handler is the one in effect.
   platform.messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+  await yieldToPage();
   await initServices();
   // The outlet, mode and order time of the order under way outlive a reload or Android ending
   // the app during a bKash or SMS switch.
@@ -98,11 +101,16 @@ async function main(): Promise<void> {
   document.title = 'TOVRA BD';
   await styles;
   await yieldToPage();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <FrameworkHost />
-    </StrictMode>,
-  );
+  // As a transition, the first render is done in slices the page can paint between; the static
+  // splash of the HTML stands until it is ready.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <FrameworkHost />
+      </StrictMode>,
+    );
+  });
   // The other screens' code is fetched while the splash decides, so the next screen waits for
   // nothing; a failure here only means it is fetched when shown. It waits for the database
   // engine, which the splash needs first, so that it does not share a slow line with it.
@@ -116,4 +124,6 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+// The modules' own start (the libraries, the app's state) is one task; the app's start begins
+// in the next.
+void yieldToPage().then(main);

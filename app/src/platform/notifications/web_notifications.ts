@@ -71,9 +71,11 @@ export class WebNotifications implements NotificationsFacility {
   async permissionStatus(): Promise<NotificationPermissionStatus> {
     const api = this.env.notification;
     if (api === null) return 'unsupported';
+    // Read once: each read waits on the browser's own process.
+    const permission = api.permission;
     // A browser never asks again once the user has blocked the site.
-    if (api.permission === 'denied') return 'permanentlyDenied';
-    return api.permission === 'granted' ? 'granted' : 'notDetermined';
+    if (permission === 'denied') return 'permanentlyDenied';
+    return permission === 'granted' ? 'granted' : 'notDetermined';
   }
 
   async initialize(settings: NotificationInitSettings): Promise<void> {

@@ -6,8 +6,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/fake_clock';
-import { FrameworkHost, NestedNavigator } from './framework_host';
+import { FrameworkHost } from './framework_host';
 import { Messages } from './messages';
+import { NestedNavigator } from './nested_navigator';
 import { Navigation, useController, usePageVisible, useRoute } from './navigation';
 import { Registry } from './registry';
 
@@ -112,13 +113,15 @@ describe('FrameworkHost', () => {
     await waitFor(() => expect(section('/Args').hasAttribute('inert')).toBe(false));
   });
 
-  it('gives the focus back to what had it before the dialog, once the page can take it', async () => {
+  it('moves the focus into a dialog once it is painted, and back to what had it before', async () => {
     nav.start('/Tile');
     show();
     const tile = screen.getByRole('button', { name: 'tile' });
     tile.focus();
     await act(async () => void nav.fullscreenDialog(() => <p>full</p>, { label: 'Options' }));
-    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Options' }));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Options' })),
+    );
 
     await act(async () => nav.back());
     await waitFor(() => expect(section('/Tile').hasAttribute('inert')).toBe(false));

@@ -1,7 +1,7 @@
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
-  Activity,
-  useContext,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -16,22 +16,21 @@ import {
   navigation as processNavigation,
   PageVisibleContext,
   RouteContext,
-  useRoute,
   type Navigation,
-  type NestedOptions,
+  type Navigator,
   type RouteEntry,
 } from './navigation';
 import { afterNextPaint } from './after_next_paint';
 import { styles } from './framework_styles';
 
-const HIDDEN: CSSProperties = { display: 'none' };
+export const HIDDEN: CSSProperties = { display: 'none' };
 // A page under a full-screen dialog stays drawn beneath it (the dialog is opaque; the page is
 // inert and hidden from assistive technology), so closing the dialog (a product's options over
 // the menu) shows it again without laying out and painting every tile afresh.
 const COVERED: CSSProperties = styles.page;
 
 /** Builds the route's screen; its own component, so hooks in `page()` belong to the route. */
-const RouteBody = observer(function RouteBody({ entry }: { entry: RouteEntry }) {
+export const RouteBody = observer(function RouteBody({ entry }: { entry: RouteEntry }) {
   return <>{entry.page()}</>;
 });
 
@@ -87,8 +86,11 @@ function ModalView({
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = document.activeElement;
-    box.current?.focus();
+    // Focusing makes the browser work out the style and layout of the whole screen there and
+    // then; once the frame that shows the dialog is painted, that work is already done.
+    const cancel = afterNextPaint(() => box.current?.focus());
     return () => {
+      cancel();
       if (before instanceof HTMLElement) returnFocus(before);
     };
     // Opened once; the host's function is the same for the dialog's life.
@@ -199,7 +201,7 @@ export const FrameworkHost = observer(function FrameworkHost({
     return () => window.removeEventListener('keydown', onKey);
   }, [navigation]);
 
-  const entries = navigation.root.entries;
+  const entries = useEntriesInTransition(navigation.root);
   const { isHeld, returnFocus } = useInertUntilPainted(entries);
   let front = entries.length - 1;
   while (front > 0 && !entries[front].isOpaque) front--;
@@ -239,62 +241,34 @@ export const FrameworkHost = observer(function FrameworkHost({
   );
 });
 
-export interface NestedNavigatorProps extends NestedOptions {
-  id: number;
-}
-
 /**
- * A navigator inside the screen of a route (the shell's pages). Its routes are disposed when
- * that route leaves the stack.
+ * The stack's entries as drawn. A change that brings a screen reaches it in a React transition,
+ * so that screen is drawn in slices between frames rather than in one long task of the tap that
+ * asked for it (a MobX change read while drawing would be drawn at once), and the tap's own
+ * answer (the bottom bar, the pressed button) is painted first. The first screen comes at once,
+ * and so does a change that takes the front screen away: a screen whose controllers are gone
+ * must not be drawn again.
  */
-export const NestedNavigator = observer(function NestedNavigator({
-  id,
-  initialRoute,
-  onGenerateRoute,
-}: NestedNavigatorProps) {
-  const host = useRoute();
-  const hostVisible = useContext(PageVisibleContext);
-  const navigation = host?.navigator.navigation ?? processNavigation;
-  const generate = useRef(onGenerateRoute);
-  useEffect(() => {
-    generate.current = onGenerateRoute;
-  });
-  // Created in an effect, not during render: the initial push runs a binding and changes
-  // observables other components may be drawing.
+export function useEntriesInTransition(navigator: Navigator | undefined): readonly RouteEntry[] {
+  const [shown, setShown] = useState<readonly RouteEntry[]>(() => navigator?.entries.slice() ?? []);
   useLayoutEffect(() => {
-    navigation.createNested(
-      id,
-      { initialRoute, onGenerateRoute: (s) => generate.current(s) },
-      host,
+    // What is drawn when the navigator is taken up; the stack's changes follow from there.
+    let was = shown;
+    return (
+      navigator &&
+      autorun(() => {
+        const next = navigator.entries.slice();
+        const front = was[was.length - 1];
+        // Every change of a stack changes its length or its top.
+        const same = next.length === was.length && next[next.length - 1] === front;
+        was = next;
+        if (same) return;
+        // Undefined for the first entries, and never one of another navigator's.
+        if (next.includes(front!)) startTransition(() => setShown(next));
+        else setShown(next);
+      })
     );
-  }, [navigation, id, host, initialRoute]);
-
-  const navigator = navigation.nestedNavigator(id);
-  if (!navigator || navigator.host !== host) return null;
-  const entries = navigator.entries;
-  return (
-    <div data-navigator={id} style={styles.nested}>
-      {entries.map((entry, i) => {
-        const hidden = i < entries.length - 1;
-        // A page behind the front one keeps its state but does no work: its effects (timers,
-        // subscriptions, animations) end and it stops following the observables it drew.
-        return (
-          <RouteContext.Provider key={entry.key} value={entry}>
-            <PageVisibleContext.Provider value={hostVisible && !hidden}>
-              <section
-                data-route={entry.name}
-                hidden={hidden}
-                aria-hidden={hidden || undefined}
-                style={hidden ? HIDDEN : styles.nestedPage}
-              >
-                <Activity mode={hidden ? 'hidden' : 'visible'}>
-                  <RouteBody entry={entry} />
-                </Activity>
-              </section>
-            </PageVisibleContext.Provider>
-          </RouteContext.Provider>
-        );
-      })}
-    </div>
-  );
-});
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+  return shown;
+}

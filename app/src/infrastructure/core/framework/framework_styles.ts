@@ -7,7 +7,6 @@ export const styles = {
   host: { position: 'relative', minHeight: '100dvh' },
   page: { minHeight: '100dvh', display: 'flex', flexDirection: 'column' },
   nested: { flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 },
-  nestedPage: { flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 },
   layer,
   scrim: { position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' },
   dialogBox: {

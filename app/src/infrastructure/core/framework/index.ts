@@ -32,9 +32,5 @@ export {
   type ShownMessage,
   type TopMessage,
 } from './messages';
-export {
-  FrameworkHost,
-  NestedNavigator,
-  type FrameworkHostProps,
-  type NestedNavigatorProps,
-} from './framework_host';
+export { FrameworkHost, type FrameworkHostProps } from './framework_host';
+export { NestedNavigator, type NestedNavigatorProps } from './nested_navigator';

@@ -36,6 +36,37 @@ describe('the language', () => {
   });
 });
 
+describe('texts asked for again', () => {
+  it('follow the values and the language, as worked out the first time', async () => {
+    const shown = () => [
+      t('cart.more', { name: 'Cola' }),
+      t('cart.more', { name: 'Fries' }),
+      t('cart.quantity', { quantity: 2 }),
+      t('cart.quantity', { quantity: '2' }),
+      t('cart.quantity', { quantity: 3 }),
+      t('cart.details'),
+      t('cart.more', { name: 'Cola' }),
+    ];
+    const english = [
+      'One more Cola',
+      'One more Fries',
+      'Quantity 2',
+      'Quantity 2',
+      'Quantity 3',
+      'Details',
+      'One more Cola',
+    ];
+    expect(shown()).toEqual(english);
+    expect(shown()).toEqual(english);
+    await chooseLanguage('bn');
+    const bangla = shown();
+    expect(bangla[0]).toBe('আরও একটি Cola');
+    expect(bangla.filter((text, i) => text === english[i])).toEqual([]);
+    await chooseLanguage('en');
+    expect(shown()).toEqual(english);
+  });
+});
+
 describe('what is shown', () => {
   it('keeps English texts exactly and shows Bangla digits and taka in Bangla', async () => {
     const shown = () => [

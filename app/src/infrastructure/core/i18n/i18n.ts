@@ -39,10 +39,21 @@ void i18n.init({
  * A text of the catalogue in the language in effect. It reads the observed language first, so a
  * MobX view (every screen is one) that shows a text redraws when the customer switches.
  */
-export const t = ((...args: unknown[]) => {
+export const t = ((key: string, options?: object) => {
   currentLanguage();
-  return (i18n.t as unknown as (...a: unknown[]) => string)(...args);
+  // i18next takes tens of microseconds a text, and a screen asks again for the same texts on
+  // every redraw: each is worked out once per language and set of values (texts and numbers).
+  const id = i18n.language + key + JSON.stringify(options);
+  let text = texts.get(id);
+  if (text === undefined) {
+    if (texts.size > 999) texts.clear();
+    texts.set(id, (text = (i18n.t as unknown as (...a: unknown[]) => string)(key, options)));
+  }
+  return text;
 }) as unknown as typeof i18n.t;
+
+/** Texts already worked out, by language, key and values. */
+const texts = new Map<string, string>();
 
 /** Puts `language` in effect at once: every text shown redraws. Bangla's texts load on first use. */
 export async function applyLanguage(language: Language): Promise<void> {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { afterNextPaint } from '../../../infrastructure/core/framework/after_next_paint';
 import { useController } from '../../../infrastructure/core/framework/navigation';
 import { AsapController } from '../../../infrastructure/core/utility/asap_controller';
@@ -88,13 +88,13 @@ const CartLineList = observer(function CartLineList({ cart }: { cart: CartViewMo
   );
 });
 
+/**
+ * The summary around the lines. A "+" or "-" changes the busy state and the total, which redraw
+ * only the section's attribute and the total's text, not the texts and buttons around them.
+ */
 const CartSummary = observer(function CartSummary({ cart }: { cart: CartViewModel }) {
   return (
-    <section
-      className="cart-summary"
-      aria-labelledby="cart-summary-title"
-      aria-busy={cart.isLoading}
-    >
+    <BusySection cart={cart}>
       <h2 id="cart-summary-title" className="cart-title">
         {t('cart.summary')}
       </h2>
@@ -114,10 +114,32 @@ const CartSummary = observer(function CartSummary({ cart }: { cart: CartViewMode
         onClick={() => cart.startCheckout()}
       >
         <span>{t('cart.checkout')}</span>
-        <span data-testid="cart-total">{taka(cart.total)}</span>
+        <CartTotal cart={cart} />
       </button>
+    </BusySection>
+  );
+});
+
+const BusySection = observer(function BusySection({
+  cart,
+  children,
+}: {
+  cart: CartViewModel;
+  children: ReactNode;
+}) {
+  return (
+    <section
+      className="cart-summary"
+      aria-labelledby="cart-summary-title"
+      aria-busy={cart.isLoading}
+    >
+      {children}
     </section>
   );
+});
+
+const CartTotal = observer(function CartTotal({ cart }: { cart: CartViewModel }) {
+  return <span data-testid="cart-total">{taka(cart.total)}</span>;
 });
 
 const CartBody = observer(function CartBody({ cart }: { cart: CartViewModel }) {
@@ -160,11 +182,17 @@ export function CartScreen() {
   // tap is answered without waiting for them.
   useEffect(() => {
     void cart.dbPath();
-    return afterNextPaint(() => {
+    let asking: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterNextPaint(() => {
       AsapController.initAsapController();
       cart.dropPassedAsapValue(AsapController._asapTimes);
-      void cart.ensureNotificationsPermission(screenContext);
+      // A task of its own: the browser's permission reads wait on its own process.
+      asking = setTimeout(() => void cart.ensureNotificationsPermission(screenContext), 0);
     });
+    return () => {
+      cancel();
+      clearTimeout(asking);
+    };
   }, [cart]);
   return (
     <div className="app-page cart-page" data-testid="cart-screen">

@@ -3,7 +3,7 @@ import {
   useBackInterceptor,
   useController,
 } from '../../../infrastructure/core/framework/navigation';
-import { NestedNavigator } from '../../../infrastructure/core/framework/framework_host';
+import { NestedNavigator } from '../../../infrastructure/core/framework/nested_navigator';
 import {
   NavigationViewModel,
   SHELL_NAVIGATOR_ID,

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
 import type { CheckOutViewModel } from '../../../../infrastructure/dal/daos/view_models/checkout_viewmodel';
 import { shownLocation } from '../../../../infrastructure/core/utility/address_rules';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
@@ -38,6 +39,18 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
       </main>
     );
   }
+  return <Form vm={vm} />;
+});
+
+/**
+ * The loaded form. Its first frame has the bill and the top of the form; the rest (payment, time,
+ * contact, the lines) is drawn in later tasks, each short enough for a tap to be answered between
+ * them. It only grows below what is drawn, so nothing shown moves.
+ */
+function Form({ vm }: { vm: CheckOutViewModel }) {
+  // Whole at once where no frame is painted (a render to text).
+  const [rest, setRest] = useState(typeof requestAnimationFrame === 'undefined');
+  useEffect(() => afterNextPaint(() => startTransition(() => setRest(true))), []);
   return (
     <main className="checkout-layout">
       <div className="checkout-scroll">
@@ -47,49 +60,57 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
         <AddressCard vm={vm} />
         <PromoCard vm={vm} />
         <OrderMode vm={vm} />
-        <RuledHeading>{t('checkout.howToPay')}</RuledHeading>
-        <PaymentTiles vm={vm} />
-        <p className="checkout-secure">
-          <ShieldIcon />
-          <span>{t('checkout.secure')}</span>
-        </p>
-        {vm.orderMode === 1 && (
-          <p className="checkout-line" data-testid="checkout-delivering-to">
-            <img src="/assets/tovra_imgs/location.png" alt="" width={20} height={20} />
-            <span>
-              {t('checkout.deliveringTo')} <strong>{shownLocation(vm.locationLabel)}</strong>
-            </span>
-          </p>
-        )}
-        <div className="checkout-line checkout-time">
-          <ClockIcon />
-          <span data-testid="checkout-order-time">
-            {t('checkout.orderFor')} <strong>{orderTimeLabel(vm.orderTime)}</strong>
-          </span>
-          <button
-            type="button"
-            className="checkout-link"
-            data-testid="checkout-change-time"
-            onClick={() => void vm.updateAsapValue()}
-          >
-            {t('map.change')}
-          </button>
-        </div>
-        <RuledHeading>{t('checkout.who')}</RuledHeading>
-        <ContactForm vm={vm} />
-        <label className="checkout-offers">
-          <input
-            type="checkbox"
-            checked={vm.offersChecked}
-            data-testid="checkout-offers"
-            onChange={(event) => vm.setOffersChecked(event.target.checked)}
-          />
-          <span>{t('checkout.offers')}</span>
-        </label>
-        <OrderLines vm={vm} />
+        {rest && <FormRest vm={vm} />}
       </div>
       <TotalBill vm={vm} />
     </main>
+  );
+}
+
+const FormRest = observer(function FormRest({ vm }: { vm: CheckOutViewModel }) {
+  return (
+    <>
+      <RuledHeading>{t('checkout.howToPay')}</RuledHeading>
+      <PaymentTiles vm={vm} />
+      <p className="checkout-secure">
+        <ShieldIcon />
+        <span>{t('checkout.secure')}</span>
+      </p>
+      {vm.orderMode === 1 && (
+        <p className="checkout-line" data-testid="checkout-delivering-to">
+          <img src="/assets/tovra_imgs/location.png" alt="" width={20} height={20} />
+          <span>
+            {t('checkout.deliveringTo')} <strong>{shownLocation(vm.locationLabel)}</strong>
+          </span>
+        </p>
+      )}
+      <div className="checkout-line checkout-time">
+        <ClockIcon />
+        <span data-testid="checkout-order-time">
+          {t('checkout.orderFor')} <strong>{orderTimeLabel(vm.orderTime)}</strong>
+        </span>
+        <button
+          type="button"
+          className="checkout-link"
+          data-testid="checkout-change-time"
+          onClick={() => void vm.updateAsapValue()}
+        >
+          {t('map.change')}
+        </button>
+      </div>
+      <RuledHeading>{t('checkout.who')}</RuledHeading>
+      <ContactForm vm={vm} />
+      <label className="checkout-offers">
+        <input
+          type="checkbox"
+          checked={vm.offersChecked}
+          data-testid="checkout-offers"
+          onChange={(event) => vm.setOffersChecked(event.target.checked)}
+        />
+        <span>{t('checkout.offers')}</span>
+      </label>
+      <OrderLines vm={vm} />
+    </>
   );
 });
 

@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { startTransition, useEffect, useState } from 'react';
+import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
 import { HomeViewModel } from '../../../../infrastructure/dal/daos/view_models/home_viewmodel';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
@@ -25,8 +27,17 @@ function CurrentLocation({ address }: { address: string }) {
 export const MainBody = observer(function MainBody() {
   const controller = useController(HomeViewModel, () => new HomeViewModel());
   useWhenShown(() => controller.homeShown());
+  // The sliders' pictures and the footer are below the order buttons: built in one go with them
+  // they held the page's first paint in one long task, so they follow it, in short slices.
+  const loading = controller.isLoading;
+  const [below, setBelow] = useState(false);
+  useEffect(
+    () =>
+      loading || below ? undefined : afterNextPaint(() => startTransition(() => setBelow(true))),
+    [loading, below],
+  );
 
-  if (controller.isLoading) {
+  if (loading) {
     return (
       <div className="home-busy">
         <BusyIndicator label={t('common.loading')} testId="home-busy" />
@@ -77,8 +88,12 @@ export const MainBody = observer(function MainBody() {
         {t('common.takeaway')}
       </button>
       <OpenOrderCard controller={controller} />
-      <SliderBody />
-      <Footer />
+      {below && (
+        <>
+          <SliderBody />
+          <Footer />
+        </>
+      )}
     </PullToRefresh>
   );
 });

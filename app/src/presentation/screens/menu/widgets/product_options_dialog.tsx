@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
 import { messages } from '../../../../infrastructure/core/framework/messages';
 import { navigation, useRoute } from '../../../../infrastructure/core/framework/navigation';
 import { registry } from '../../../../infrastructure/core/framework/registry';
@@ -75,6 +76,10 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
   const variant = options.variant ?? 'menu';
   // A second press that lands before the dialog is gone must not add the product again.
   const accepted = useRef(false);
+  // The add-ons' rows come in a later task than the dialog's first frame, so the tap on the tile
+  // is answered sooner; they fill the box under the product, which moves nothing drawn.
+  const [addonsDrawn, setAddonsDrawn] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setAddonsDrawn(true))), []);
   const closeDialog = () => {
     if (route) route.navigator.remove(route);
   };
@@ -138,21 +143,22 @@ export const ProductOptionsDialog = observer(function ProductOptionsDialog({
           </div>
         )}
         <div className="addons-box" data-testid="addons-box">
-          {groups.map(([key, addons]) => (
-            <section key={key} className="addon-group" aria-label={addonGroupTitle(key)}>
-              <h4 className="addon-group-title">{addonGroupTitle(key)}</h4>
-              <ul className="addon-list">
-                {addons.map((addon, index) => (
-                  <AddonRow
-                    key={addon.id ?? index}
-                    addon={addon}
-                    onLess={() => vm.decrement(addon, index)}
-                    onMore={() => vm.increment(addon, index)}
-                  />
-                ))}
-              </ul>
-            </section>
-          ))}
+          {addonsDrawn &&
+            groups.map(([key, addons]) => (
+              <section key={key} className="addon-group" aria-label={addonGroupTitle(key)}>
+                <h4 className="addon-group-title">{addonGroupTitle(key)}</h4>
+                <ul className="addon-list">
+                  {addons.map((addon, index) => (
+                    <AddonRow
+                      key={addon.id ?? index}
+                      addon={addon}
+                      onLess={() => vm.decrement(addon, index)}
+                      onMore={() => vm.increment(addon, index)}
+                    />
+                  ))}
+                </ul>
+              </section>
+            ))}
         </div>
       </div>
       <button type="button" className="add-to-cart" data-testid="add-to-cart" onClick={press}>
