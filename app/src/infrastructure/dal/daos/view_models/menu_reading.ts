@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { yieldToPage } from '../../../core/utility/yield_to_page';
 import { Data } from '../../static/models/data';
 import { isJsonObject, JsonDecodeError, within } from '../../static/models/json_fields';
@@ -64,8 +65,65 @@ export async function readMenuInTurns(
 }
 
 /** Why a menu could not be read, in the words of an answer the app could not decode. */
-export function unreadable(error: unknown): string {
+function unreadable(error: unknown): string {
   return error instanceof JsonDecodeError ? error.message : 'body could not be read';
+}
+
+/** What showing an answer as it is read needs of the menu page's controller. */
+export interface MenuShown {
+  menu: Menu;
+  categories: Data[];
+  tabs: string[];
+  showMenu(menu: Menu): void;
+  _initRequired(): void;
+  /** Set here; the page calls it once a menu it was given is painted. */
+  earlyDrawn?: (value?: unknown) => void;
+}
+
+/**
+ * Reads a menu answer in turns for `shown`, showing its first screen early when it is big: the
+ * menu read (on the screen already if it was shown early), null if no longer wanted, or why it
+ * could not be read. What was shown before comes back when an early menu is not read to its
+ * end, unless a newer answer is on the screen by then.
+ */
+export async function showAnswer(
+  shown: MenuShown,
+  json: unknown,
+  wanted: () => boolean,
+): Promise<Menu | null | string> {
+  const before = { menu: shown.menu, categories: shown.categories, tabs: shown.tabs };
+  let early: Data[] | null = null;
+  let menu: Menu | null = null;
+  let failure = '';
+  try {
+    menu = await readMenuInTurns(
+      json,
+      (part) => {
+        shown.showMenu(part);
+        early = shown.categories;
+        return new Promise((drawn) => (shown.earlyDrawn = drawn));
+      },
+      wanted,
+    );
+  } catch (error) {
+    failure = unreadable(error);
+  }
+  if (!menu) {
+    if (early === shown.categories) {
+      runInAction(() => Object.assign(shown, before));
+      shown._initRequired();
+    }
+    return failure || null;
+  }
+  if (early && menu.data) {
+    // The tabs and their selection stay: only the categories' products arrive.
+    const data = menu.data;
+    runInAction(() => {
+      shown.menu = menu!;
+      shown.categories = data;
+    });
+  }
+  return menu;
 }
 
 function menuOf(data: Data[]): Menu {

@@ -205,8 +205,11 @@ describe('menu load', () => {
       const done = vm.fetchUpComing();
       device.clock.advance(MENU_LOAD_DELAY_MS);
       let controller: unknown = null;
+      // The rest is read once the screen says the first screen is painted.
       const first = when(() => vm.categories.length > 0).then(() => {
         controller = vm._tabController;
+        expect(vm.categories.at(-1)?.products).toBeUndefined();
+        vm.menuDrawn();
       });
       await done;
       await first;
@@ -230,6 +233,8 @@ describe('menu load', () => {
         server.script = () => ({ status: 200, body: JSON.stringify(many(true)) });
         const done = vm.fetchUpComing();
         device.clock.advance(MENU_LOAD_DELAY_MS);
+        await when(() => vm.tabs.length === 6);
+        vm.menuDrawn();
         await done;
         expect(vm.categories).toBe(shown);
         expect(vm.tabs).toEqual(tabs);

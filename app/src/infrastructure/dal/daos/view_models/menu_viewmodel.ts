@@ -126,7 +126,7 @@ export class MenuViewModel extends ViewModel {
   /** The answer the menu on the screen was read from, to tell a refresh that changes nothing. */
   private shownText: string | null = null;
   /** Called once the first screen of an answer being read is painted. */
-  private earlyDrawn?: (value?: unknown) => void;
+  earlyDrawn?: (value?: unknown) => void;
   private menuRequests = 0;
 
   constructor() {
@@ -264,44 +264,18 @@ export class MenuViewModel extends ViewModel {
       });
       return;
     }
-    // A big menu shows its first screen before the rest is read; what was shown before comes
-    // back if the rest cannot be read or a newer answer takes over.
-    const before = { menu: this.menu, categories: this.categories, tabs: this.tabs };
-    let early: Data[] | null = null;
-    let menu: Menu | null = null;
-    let failure = '';
-    try {
-      menu = await (
-        await reading
-      ).readMenuInTurns(
-        outcome.value,
-        (part) => {
-          this.showMenu(part);
-          early = this.categories;
-          return new Promise((drawn) => (this.earlyDrawn = drawn));
-        },
-        current,
-      );
-    } catch (error) {
-      failure = (await reading).unreadable(error);
-    }
-    if (!menu) {
-      // Unless a newer answer is on the screen already.
-      if (early === this.categories && !this.scope.closed) this.restoreShown(before);
-      if (failure)
-        await this.menuFailed({ kind: 'undecodable', status: outcome.status, reason: failure });
+    const read = await (await reading).showAnswer(this, outcome.value, current);
+    if (typeof read === 'string') {
+      await this.menuFailed({ kind: 'undecodable', status: outcome.status, reason: read });
       return;
     }
-    if (!menu.data) {
-      this.showMenu(menu);
-      return;
+    if (!read) return;
+    if (read.data) {
+      this.keepLater(storeId, text);
+      this.shownText = text;
     }
-    this.keepLater(storeId, text);
-    this.shownText = text;
-    // Shown early, the tabs and their selection stay: only the categories' products arrive.
-    const shown = { menu, categories: menu.data };
-    if (early) runInAction(() => Object.assign(this, shown));
-    else this.showMenu(menu);
+    // A menu shown early is on the screen already.
+    if (this.menu !== read) this.showMenu(read);
   }
 
   private async menuFailed(outcome: BackendOutcome<unknown>): Promise<void> {
@@ -309,12 +283,6 @@ export class MenuViewModel extends ViewModel {
     runInAction(() => {
       this.isLoading = false;
     });
-  }
-
-  /** The menu shown before an answer that was shown in part, then not read to its end. */
-  private restoreShown(before: { menu: Menu; categories: Data[]; tabs: string[] }): void {
-    runInAction(() => Object.assign(this, before));
-    this._initRequired();
   }
 
   /**
@@ -344,7 +312,7 @@ export class MenuViewModel extends ViewModel {
     return !this.menuAnswered && this.categories.length === 0;
   }
 
-  private showMenu(menu: Menu): void {
+  showMenu(menu: Menu): void {
     runInAction(() => {
       this.menu = menu;
       this.tabs = [];
