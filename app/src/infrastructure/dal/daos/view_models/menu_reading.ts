@@ -66,7 +66,7 @@ export async function readMenuInTurns(
 
 /** Why a menu could not be read, in the words of an answer the app could not decode. */
 function unreadable(error: unknown): string {
-  return error instanceof JsonDecodeError ? error.message : 'body could not be read';
+  return error instanceof JsonDecodeError ? error.message : String(error);
 }
 
 /** What showing an answer as it is read needs of the menu page's controller. */
