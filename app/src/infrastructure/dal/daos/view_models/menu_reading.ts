@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import type { BackendOutcome } from '../../../api/backend_call';
 import { yieldToPage } from '../../../core/utility/yield_to_page';
 import { Data } from '../../static/models/data';
 import { isJsonObject, JsonDecodeError, within } from '../../static/models/json_fields';
@@ -69,6 +70,8 @@ function unreadable(error: unknown): string {
   return error instanceof JsonDecodeError ? error.message : String(error);
 }
 
+type Unreadable = Extract<BackendOutcome<never>, { kind: 'undecodable' }>;
+
 /** What showing an answer as it is read needs of the menu page's controller. */
 export interface MenuShown {
   menu: Menu;
@@ -82,15 +85,15 @@ export interface MenuShown {
 
 /**
  * Reads a menu answer in turns for `shown`, showing its first screen early when it is big: the
- * menu read (on the screen already if it was shown early), null if no longer wanted, or why it
- * could not be read. What was shown before comes back when an early menu is not read to its
+ * menu read (on the screen already if it was shown early), null if no longer wanted, or the
+ * outcome of an answer that could not be read. What was shown before comes back when an early menu is not read to its
  * end, unless a newer answer is on the screen by then.
  */
 export async function showAnswer(
   shown: MenuShown,
   json: unknown,
   wanted: () => boolean,
-): Promise<Menu | null | string> {
+): Promise<Menu | null | Unreadable> {
   const before = { menu: shown.menu, categories: shown.categories, tabs: shown.tabs };
   let early: Data[] | null = null;
   let menu: Menu | null = null;
@@ -113,7 +116,8 @@ export async function showAnswer(
       runInAction(() => Object.assign(shown, before));
       shown._initRequired();
     }
-    return failure || null;
+    // An answer only comes here with the status the menu is sent with.
+    return failure ? { kind: 'undecodable', status: 200, reason: failure } : null;
   }
   if (early && menu.data) {
     // The tabs and their selection stay: only the categories' products arrive.

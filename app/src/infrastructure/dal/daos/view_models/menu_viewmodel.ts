@@ -126,7 +126,7 @@ export class MenuViewModel extends ViewModel {
   /** The answer the menu on the screen was read from, to tell a refresh that changes nothing. */
   private shownText: string | null = null;
   /** Called once the first screen of an answer being read is painted. */
-  earlyDrawn?: (value?: unknown) => void;
+  declare earlyDrawn?: (value?: unknown) => void;
   private menuRequests = 0;
 
   constructor() {
@@ -227,6 +227,7 @@ export class MenuViewModel extends ViewModel {
   async fetchUpComing(): Promise<void> {
     // Not needed for the app's first screen: loaded during the wait.
     const reading = import('./menu_reading');
+    reading.catch(() => {});
     if (!(await this.scope.wait(MENU_LOAD_DELAY_MS))) return;
     const request = ++this.menuRequests;
     const storeId = appState.selectedStoreId;
@@ -236,7 +237,8 @@ export class MenuViewModel extends ViewModel {
       });
     }
     let text = '';
-    // Read below, a category at a time.
+    let reader: Awaited<typeof reading> | undefined;
+    // Read below, a category at a time; a reader that cannot be loaded fails as the request.
     const outcome = await backendCall(
       async () => {
         const response = await withTimeLimit(
@@ -244,6 +246,7 @@ export class MenuViewModel extends ViewModel {
           MenuViewModel.menuTimeLimitMs,
         );
         text = response.body;
+        reader = await reading;
         return response;
       },
       (json) => json,
@@ -264,9 +267,9 @@ export class MenuViewModel extends ViewModel {
       });
       return;
     }
-    const read = await (await reading).showAnswer(this, outcome.value, current);
-    if (typeof read === 'string') {
-      await this.menuFailed({ kind: 'undecodable', status: outcome.status, reason: read });
+    const read = await reader!.showAnswer(this, outcome.value, current);
+    if (read && 'kind' in read) {
+      await this.menuFailed(read);
       return;
     }
     if (!read) return;
