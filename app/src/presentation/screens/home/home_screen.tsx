@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useController } from '../../../infrastructure/core/framework/navigation';
 import { HomeViewModel } from '../../../infrastructure/dal/daos/view_models/home_viewmodel';
+import { yieldToPage } from '../../../infrastructure/core/utility/yield_to_page';
 import { MainBody } from './widgets/mainbody';
 import { showpopupDialog } from './widgets/popup_dialog';
 import './home_screen.css';
@@ -18,7 +19,8 @@ export function HomeScreen() {
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    void fetchData(controller);
+    // After the shell's first render, in a task of its own.
+    void yieldToPage().then(() => fetchData(controller));
   }, [controller]);
   return (
     <div className="app-page home-screen" data-testid="home-screen">

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useState } from 'react';
 import { afterNextPaint } from '../../../../infrastructure/core/framework/after_next_paint';
+import { yieldToPage } from '../../../../infrastructure/core/utility/yield_to_page';
 import { useController } from '../../../../infrastructure/core/framework/navigation';
 import { HomeViewModel } from '../../../../infrastructure/dal/daos/view_models/home_viewmodel';
 import { BusyIndicator } from '../../../widgets/busy_indicator';
@@ -26,7 +27,8 @@ function CurrentLocation({ address }: { address: string }) {
 /** The home page's content: the order buttons, the sliders and the footer. */
 export const MainBody = observer(function MainBody() {
   const controller = useController(HomeViewModel, () => new HomeViewModel());
-  useWhenShown(() => controller.homeShown());
+  // The calls start in a task of their own: the shell's first render is long enough.
+  useWhenShown(() => void yieldToPage().then(() => controller.homeShown()));
   // The sliders' pictures and the footer are below the order buttons: built in one go with them
   // they held the page's first paint in one long task, so they follow it, in short slices.
   const loading = controller.isLoading;
