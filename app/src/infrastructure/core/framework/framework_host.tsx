@@ -148,27 +148,35 @@ function useInertUntilPainted(entries: readonly RouteEntry[]): {
   const returnFocus = useRef((to: HTMLElement) => {
     focusQueue.current.push(to);
   }).current;
-  const release = useRef<(() => void) | null>(null);
-  // After every commit: the focus returns queued by dialogs' clean-ups (which run before this
-  // effect) go now, or once the held entries are released.
+  const pending = useRef<{ held?: () => void; focus?: () => void }>({}).current;
+  // After every commit: the held entries are released once the frame is painted, and then the
+  // focus returns queued by dialogs' clean-ups (which run before this effect) go after the next
+  // one. Focusing makes the browser work out the style of all that was inert there and then; a
+  // frame later that work has been done in the frame's own time.
   useEffect(() => {
-    const giveBack = () => {
-      const queued = focusQueue.current.splice(0);
-      const to = queued[queued.length - 1];
-      if (to?.isConnected) to.focus();
-    };
-    if (held.length === 0) {
-      giveBack();
-      return;
+    if (held.length > 0) {
+      pending.held ??= afterNextPaint(() => {
+        pending.held = undefined;
+        flushSync(() => setHeld([]));
+      });
+    } else if (focusQueue.current.length > 0) {
+      pending.focus ??= afterNextPaint(() => {
+        pending.focus = undefined;
+        // Another cover closed meanwhile: its release comes first, and this is asked again.
+        if (pending.held) return;
+        const queued = focusQueue.current.splice(0);
+        const to = queued.at(-1);
+        if (to?.isConnected) to.focus();
+      });
     }
-    if (release.current) return;
-    release.current = afterNextPaint(() => {
-      release.current = null;
-      flushSync(() => setHeld([]));
-      giveBack();
-    });
   });
-  useEffect(() => () => release.current?.(), []);
+  useEffect(
+    () => () => {
+      pending.held?.();
+      pending.focus?.();
+    },
+    [pending],
+  );
   return { isHeld: (entry) => held.includes(entry.key), returnFocus };
 }
 
@@ -258,9 +266,9 @@ export function useEntriesInTransition(navigator: Navigator | undefined): readon
       navigator &&
       autorun(() => {
         const next = navigator.entries.slice();
-        const front = was[was.length - 1];
+        const front = was.at(-1);
         // Every change of a stack changes its length or its top.
-        const same = next.length === was.length && next[next.length - 1] === front;
+        const same = next.length === was.length && next.at(-1) === front;
         was = next;
         if (same) return;
         // Undefined for the first entries, and never one of another navigator's.
