@@ -36,6 +36,8 @@ const AFTER_START = [
   MAP_LIBRARY,
   /^src\/test_hooks\.ts$/,
   /^src\/presentation\/screens\/(?!splash\/)/,
+  // The menu's answer reader, asked for by the menu page as it opens.
+  /^src\/infrastructure\/dal\/daos\/view_models\/menu_reading\.ts$/,
   // Bangla's texts and font, in a Bangla start only: held to a budget of their own below.
   ...BANGLA,
 ];

@@ -4,6 +4,7 @@ import { userEvent } from '@testing-library/user-event';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/fake_clock';
 import { FrameworkHost } from './framework_host';
@@ -171,6 +172,50 @@ describe('FrameworkHost', () => {
     expect(top.textContent).toContain('Please check your connection');
     expect([top.style.background, top.style.color]).toEqual(['#E41E2D', '#fff']);
     expect([bar.textContent, bar.style.background]).toEqual(['Saved', '#C8102E']);
+  });
+  it('draws a screen brought by a tap in a transition after the tap, and takes one away at once', () => {
+    const shellPages = (s: { name: string }) => ({
+      name: s.name,
+      page: () => <p>page {s.name}</p>,
+    });
+    const tab = observable({ index: 0 });
+    const Bar = observer(function Bar() {
+      return <p data-testid="bar">{tab.index}</p>;
+    });
+    nav.setRoutes([
+      {
+        name: '/Navigation',
+        page: () => (
+          <>
+            <NestedNavigator id={1} initialRoute="/Home" onGenerateRoute={shellPages} />
+            <Bar />
+          </>
+        ),
+      },
+      { name: '/CheckOut', page: () => <p>checkout</p> },
+    ]);
+    nav.start('/Navigation');
+    show();
+    // What flushSync draws is what the tap's own task would: the bar, not the pages.
+    const tap = (change: () => void) => act(() => flushSync(() => runInAction(change)));
+    act(() => {
+      flushSync(() =>
+        runInAction(() => {
+          tab.index = 3;
+          void nav.of(1).toNamed('/Cart');
+        }),
+      );
+      expect(screen.getByTestId('bar').textContent).toBe('3');
+      expect(section('/Cart')).toBeNull();
+      flushSync(() => void nav.toNamed('/CheckOut'));
+      expect(section('/CheckOut')).toBeNull();
+    });
+    expect(section('/Cart').hidden).toBe(false);
+    expect(section('/CheckOut').hidden).toBe(false);
+    expect(section('/Navigation').hidden).toBe(true);
+    tap(() => nav.back());
+    expect(section('/CheckOut')).toBeNull();
+    expect(section('/Navigation').hidden).toBe(false);
   });
 });
 

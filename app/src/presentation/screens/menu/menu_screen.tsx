@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useEffect } from 'react';
+import { reaction, untracked } from 'mobx';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { useController } from '../../../infrastructure/core/framework/navigation';
 import { registry } from '../../../infrastructure/core/framework/registry';
 import { CartViewModel } from '../../../infrastructure/dal/daos/view_models/cart_viewmodel';
@@ -16,6 +17,47 @@ import { showDialogWithFields } from './widgets/product_options_dialog';
 import './menu_screen.css';
 import { t } from '../../../infrastructure/core/i18n/i18n';
 
+/** What the page shows: the placeholders or the categories under their tabs, and the bar. */
+interface ListView {
+  loading: boolean;
+  waiting: boolean;
+  categories: MenuViewModel['categories'];
+  controller: MenuViewModel['_tabController'];
+}
+
+const listView = (vm: MenuViewModel): ListView => ({
+  loading: vm.isLoading,
+  waiting: vm.isLoading || vm.awaitingMenu,
+  categories: vm.categories,
+  controller: vm._tabController,
+});
+
+const sameView = (a: ListView, b: ListView) =>
+  a.loading === b.loading &&
+  a.waiting === b.waiting &&
+  a.categories === b.categories &&
+  a.controller === b.controller;
+
+/**
+ * The list as the view model has it, drawn as a transition: React builds a menu that arrives
+ * in short slices over several tasks (the page stays as it was meanwhile), not in the task of
+ * the answer, and a tap meanwhile is answered first. Read outside the page's own observation,
+ * which would draw every change at once.
+ */
+function useListView(vm: MenuViewModel): ListView {
+  const [view, setView] = useState(() => untracked(() => listView(vm)));
+  useEffect(
+    () =>
+      reaction(
+        () => listView(vm),
+        (next) => startTransition(() => setView((shown) => (sameView(shown, next) ? shown : next))),
+        { equals: sameView, fireImmediately: true },
+      ),
+    [vm],
+  );
+  return view;
+}
+
 /** The outlet's menu: category tabs over product grids, and the cart's running total. */
 export const MenuScreen = observer(function MenuScreen() {
   const vm = useController(MenuViewModel, () => new MenuViewModel());
@@ -31,11 +73,7 @@ export const MenuScreen = observer(function MenuScreen() {
     return stop;
   }, [vm]);
   const open = useCallback((product: Products) => void showDialogWithFields(product), []);
-  // A menu that arrives is drawn at a lower priority than a tap: React builds its tiles in short
-  // slices over several tasks (the page stays as it was meanwhile), not in the task of the answer.
-  const waiting = useDeferredValue(vm.isLoading || vm.awaitingMenu);
-  const categories = useDeferredValue(vm.categories);
-  const controller = useDeferredValue(vm._tabController);
+  const { loading, waiting, categories, controller } = useListView(vm);
   return (
     <div className="menu-page" data-testid="menu-screen">
       <MenuHeader />
@@ -49,7 +87,7 @@ export const MenuScreen = observer(function MenuScreen() {
           onDrawn={vm.menuDrawn}
         />
       )}
-      {vm.isLoading ? (
+      {loading ? (
         <div className="menu-bar-busy">
           <BusyIndicator radius={14} label={t('menu.loadingCart')} />
         </div>

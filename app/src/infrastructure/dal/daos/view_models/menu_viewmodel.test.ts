@@ -1,3 +1,4 @@
+import { reaction, when } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationPermission } from '../../../../platform/location/location';
 import { installTestPlatform, type TestPlatform } from '../../../../testing';
@@ -183,6 +184,68 @@ describe('menu load', () => {
     expect(vm.tabs).toEqual(['Burgers', 'Drinks', 'Empty']);
     expect(topMessages()).toEqual([]);
     MenuViewModel.menuTimeLimitMs = savedLimit;
+  });
+
+  describe('a menu of many categories', () => {
+    const many = (broken = false) => ({
+      data: Array.from({ length: 6 }, (_, c) => ({
+        name: `C${c}`,
+        products: Array.from({ length: 4 }, (_, i) => product(c * 10 + i + 1, `P${c}${i}`, 100)),
+      })).map((category, c) => (broken && c === 4 ? { ...category, products: 'none' } : category)),
+    });
+
+    it('shows its first screen with every tab, then the rest under the same tabs', async () => {
+      const seen: (number | undefined)[][] = [];
+      const vm = new MenuViewModel();
+      const stop = reaction(
+        () => vm.categories,
+        (categories) => seen.push(categories.map((c) => c.products?.length)),
+      );
+      server.script = () => ({ status: 200, body: JSON.stringify(many()) });
+      const done = vm.fetchUpComing();
+      device.clock.advance(MENU_LOAD_DELAY_MS);
+      let controller: unknown = null;
+      // The rest is read once the screen says the first screen is painted.
+      const first = when(() => vm.categories.length > 0).then(() => {
+        controller = vm._tabController;
+        expect(vm.categories.at(-1)?.products).toBeUndefined();
+        vm.menuDrawn();
+      });
+      await done;
+      await first;
+      stop();
+      expect(seen[0]).toEqual([4, 4, undefined, undefined, undefined, undefined]);
+      expect(seen.at(-1)).toEqual([4, 4, 4, 4, 4, 4]);
+      expect(vm.tabs).toEqual(['C0', 'C1', 'C2', 'C3', 'C4', 'C5']);
+      expect(vm._tabController).toBe(controller);
+      expect(topMessages()).toEqual([]);
+    });
+
+    it.each([
+      ['nothing shown before', false],
+      ['a menu shown before', true],
+    ])(
+      'a category that cannot be read, %s: that comes back, and the message',
+      async (_, before) => {
+        const vm = before ? await loadedMenu() : new MenuViewModel();
+        const shown = vm.categories;
+        const tabs = [...vm.tabs];
+        server.script = () => ({ status: 200, body: JSON.stringify(many(true)) });
+        const done = vm.fetchUpComing();
+        device.clock.advance(MENU_LOAD_DELAY_MS);
+        await when(() => vm.tabs.length === 6);
+        vm.menuDrawn();
+        await done;
+        expect(vm.categories).toBe(shown);
+        expect(vm.tabs).toEqual(tabs);
+        expect(vm._tabController?.length ?? 0).toBe(tabs.length);
+        expect(vm.isLoading).toBe(false);
+        expect(topMessages().at(-1)).toBe('Network Error / Please try again');
+        expect(debugLog.lines()).toEqual([
+          'Menu answer not readable Menu.data[4]: Data.products: expected list',
+        ]);
+      },
+    );
   });
 
   it('a closed page neither asks nor shows anything', async () => {

@@ -8,7 +8,7 @@ import {
 } from 'mobx';
 import { platform } from '../../../../platform';
 import { isPermissionGranted, LocationPermission } from '../../../../platform/location/location';
-import { backendCall } from '../../../api/backend_call';
+import { backendCall, type BackendOutcome } from '../../../api/backend_call';
 import { reportOutcome } from '../../../api/outcome_reporter';
 import { TovraApi } from '../../../api/api';
 import { withTimeLimit } from '../../../api/time_limit';
@@ -125,6 +125,8 @@ export class MenuViewModel extends ViewModel {
   private cancelKeep: () => void = () => {};
   /** The answer the menu on the screen was read from, to tell a refresh that changes nothing. */
   private shownText: string | null = null;
+  /** Called once the first screen of an answer being read is painted. */
+  declare earlyDrawn?: (value?: unknown) => void;
   private menuRequests = 0;
 
   constructor() {
@@ -223,6 +225,9 @@ export class MenuViewModel extends ViewModel {
    * answer that says the same changes nothing on the screen.
    */
   async fetchUpComing(): Promise<void> {
+    // Not needed for the app's first screen: loaded during the wait.
+    const reading = import('./menu_reading');
+    reading.catch(() => {});
     if (!(await this.scope.wait(MENU_LOAD_DELAY_MS))) return;
     const request = ++this.menuRequests;
     const storeId = appState.selectedStoreId;
@@ -232,6 +237,8 @@ export class MenuViewModel extends ViewModel {
       });
     }
     let text = '';
+    let reader: Awaited<typeof reading> | undefined;
+    // Read below, a category at a time; a reader that cannot be loaded fails as the request.
     const outcome = await backendCall(
       async () => {
         const response = await withTimeLimit(
@@ -239,35 +246,46 @@ export class MenuViewModel extends ViewModel {
           MenuViewModel.menuTimeLimitMs,
         );
         text = response.body;
+        reader = await reading;
         return response;
       },
-      (json) => (text === this.shownText ? this.menu : Menu.fromJson(json)),
+      (json) => json,
     );
-    if (this.scope.closed || request !== this.menuRequests) return;
+    const current = () => !this.scope.closed && request === this.menuRequests;
+    if (!current()) return;
     runInAction(() => {
       this.menuAnswered = true;
     });
     if (outcome.kind !== 'ok') {
-      await reportOutcome('fetchMenuDeals', outcome);
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      await this.menuFailed(outcome);
       return;
     }
-    const menu = outcome.value;
-    if (!menu.data) {
-      this.showMenu(menu);
-      return;
-    }
-    this.keepLater(storeId, text);
     if (text === this.shownText) {
+      this.keepLater(storeId, text);
       runInAction(() => {
         this.isLoading = false;
       });
       return;
     }
-    this.shownText = text;
-    this.showMenu(menu);
+    const read = await reader!.showAnswer(this, outcome.value, current);
+    if (read && 'kind' in read) {
+      await this.menuFailed(read);
+      return;
+    }
+    if (!read) return;
+    if (read.data) {
+      this.keepLater(storeId, text);
+      this.shownText = text;
+    }
+    // A menu shown early is on the screen already.
+    if (this.menu !== read) this.showMenu(read);
+  }
+
+  private async menuFailed(outcome: BackendOutcome<unknown>): Promise<void> {
+    await reportOutcome('fetchMenuDeals', outcome);
+    runInAction(() => {
+      this.isLoading = false;
+    });
   }
 
   /**
@@ -289,6 +307,7 @@ export class MenuViewModel extends ViewModel {
   /** The screen has painted the menu it shows: an answer waiting to be kept is kept now. */
   readonly menuDrawn = (): void => {
     this.pendingKeep?.();
+    this.earlyDrawn?.();
   };
 
   /** Whether the page waits for its first menu: nothing shown yet and no answer so far. */
@@ -296,7 +315,7 @@ export class MenuViewModel extends ViewModel {
     return !this.menuAnswered && this.categories.length === 0;
   }
 
-  private showMenu(menu: Menu): void {
+  showMenu(menu: Menu): void {
     runInAction(() => {
       this.menu = menu;
       this.tabs = [];

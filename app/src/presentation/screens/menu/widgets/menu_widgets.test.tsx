@@ -14,6 +14,7 @@ import { ProductTile } from './product_tile';
 afterEach(() => {
   cleanup();
   resetLanguage();
+  vi.unstubAllGlobals();
 });
 
 const products = (n: number) =>
@@ -97,11 +98,41 @@ describe('ProductTile', () => {
       expect(container.querySelector('img')!.getAttribute('src')).toBe('http://127.0.0.1/b.svg'),
     );
     fireEvent.load(container.querySelector('img')!);
-    expect(box().getAttribute('data-image-state')).toBe('loaded');
+    await waitFor(() => expect(box().getAttribute('data-image-state')).toBe('loaded'));
     cleanup();
     render(<ProductTile product={burger()} onOpen={() => {}} />);
     fireEvent.error(document.querySelector('img')!);
     expect(screen.queryByTestId('image-error')).not.toBeNull();
+  });
+
+  it('pictures that load together are shown one a frame, in the order they came', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    const { container } = render(
+      <>
+        {[1, 2, 3].map((id) => (
+          <ProductTile
+            key={id}
+            product={burger({ id, images: [new Images({ full: `http://127.0.0.1/${id}.svg` })] })}
+            onOpen={() => {}}
+          />
+        ))}
+      </>,
+    );
+    const images = [...container.querySelectorAll('img')];
+    const shownNow = () =>
+      images.map((img) => img.parentElement!.getAttribute('data-image-state') === 'loaded');
+    const frame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+    for (const i of [2, 0, 1]) fireEvent.load(images[i]);
+    expect(shownNow()).toEqual([false, false, false]);
+    frame();
+    expect(shownNow()).toEqual([false, false, true]);
+    frame();
+    expect(shownNow()).toEqual([true, false, true]);
+    frame();
+    expect(shownNow()).toEqual([true, true, true]);
   });
 
   it('a product without a picture shows the plain mark, not the error icon', () => {

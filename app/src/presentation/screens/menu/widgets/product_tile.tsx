@@ -54,9 +54,32 @@ export const ProductTile = memo(function ProductTile({ product, onOpen }: Produc
   );
 });
 
+/**
+ * Loaded pictures waiting to be shown. Drawing a picture the first time is slow (the demo's are
+ * drawings, laid out and painted as small documents): a screen of them arriving together would
+ * be drawn in one long frame, so they are shown one a frame, in the order they came.
+ */
+const toShow: Element[] = [];
+let showing = 0;
+
+function showNext(): void {
+  showing = 0;
+  const next = toShow.shift();
+  next?.setAttribute('data-image-state', 'loaded');
+  if (toShow.length > 0) showing = requestAnimationFrame(showNext);
+}
+
 /** The picture is shown once loaded; a ring turns meanwhile (a style, not elements). */
-const shown = (event: SyntheticEvent<HTMLImageElement>) =>
-  event.currentTarget.parentElement?.setAttribute('data-image-state', 'loaded');
+const shown = (event: SyntheticEvent<HTMLImageElement>) => {
+  const box = event.currentTarget.parentElement;
+  if (!box) return;
+  if (typeof requestAnimationFrame === 'undefined') {
+    box.setAttribute('data-image-state', 'loaded');
+    return;
+  }
+  toShow.push(box);
+  if (showing === 0) showing = requestAnimationFrame(showNext);
+};
 
 /**
  * A tile's picture. Its load is marked on the element itself rather than through a state
