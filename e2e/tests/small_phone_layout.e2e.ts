@@ -142,6 +142,9 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(dialog).toBeVisible();
         await expectDark(dialog, scheme);
         await expectInReach(dialog.getByTestId('add-to-cart'));
+        // The add-on rows come a frame after the dialog: their targets are checked too.
+        if (await dialog.locator('.addons-band').count())
+          await expect(dialog.locator('.addon-row').first()).toBeVisible();
         expect(await smallTargets(page)).toEqual([]);
         await shoot(page, `product-dialog-${tag}`);
         await dialog.getByTestId('product-dialog-back').click();
