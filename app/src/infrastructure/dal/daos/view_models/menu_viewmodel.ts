@@ -318,16 +318,9 @@ export class MenuViewModel extends ViewModel {
   showMenu(menu: Menu): void {
     runInAction(() => {
       this.menu = menu;
-      this.tabs = [];
-      this.addatabitem(menu);
+      this.tabs = (menu.data ?? []).map((category) => category.name ?? '');
       // A menu without a category list leaves the categories already shown.
       if (menu.data) this.categories = menu.data;
-    });
-  }
-
-  addatabitem(menu: Menu): void {
-    runInAction(() => {
-      for (const category of menu.data ?? []) this.tabs.push(category.name ?? '');
     });
     this._initRequired();
   }
