@@ -78,6 +78,8 @@ function recordedLines(order: RecordedOrder): string[][] {
 /** The checkout's list of the order's lines. */
 async function checkoutLines(page: Page): Promise<string[][]> {
   const rows = page.getByTestId('checkout-line');
+  // The lines are drawn just after the bill, in a later task of the page's first render.
+  await rows.first().waitFor();
   const out: string[][] = [];
   for (const row of await rows.all()) {
     out.push([

@@ -151,6 +151,8 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.getByTestId('cart-checkout').click();
         await expect(page.getByTestId('checkout-bill')).toBeVisible();
         await expect(busyIndicator(page)).toHaveCount(0);
+        // The form comes in parts after the bill; its last part ends with the order's lines.
+        await expect(page.getByTestId('checkout-line').first()).toBeAttached();
         await expectOneLine(page.getByTestId('promo-card-toggle').locator('.checkout-card-title'));
         await expectInReach(page.getByTestId('place-order'));
         expect(await smallTargets(page)).toEqual([]);

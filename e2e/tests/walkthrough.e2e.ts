@@ -205,6 +205,7 @@ test('delivery with promo codes and cash, from a fresh profile to the account pa
   await page.getByTestId('promo-apply').click();
   await expect(page.getByTestId('bill-discount')).toHaveText('Tk.50.0');
   // The second code takes the place of the first: its free items leave the order's lines.
+  await expect(page.getByTestId('checkout-line').first()).toBeAttached();
   await expect(page.getByTestId('checkout-line-amount')).not.toContainText(['Free']);
   await look(page, 'promo_tovra50', 'a');
   await page.getByTestId('place-order').click();

@@ -129,6 +129,24 @@ describe('FrameworkHost', () => {
     await waitFor(() => expect(document.activeElement).toBe(tile));
   });
 
+  it('leaves the focus on a field of the dialog that took it before the paint', async () => {
+    function Search() {
+      useEffect(() => {
+        const timer = setTimeout(() => document.querySelector('input')?.focus(), 0);
+        return () => clearTimeout(timer);
+      }, []);
+      return <input aria-label="Search" />;
+    }
+    nav.start('/Tile');
+    show();
+    await act(async () => void nav.fullscreenDialog(() => <Search />, { label: 'Search' }));
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    // Past the frame after which the dialog itself would have taken the focus.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(document.activeElement).toBe(field);
+  });
+
   it('registers what a screen puts for the route that shows it', () => {
     nav.start('/Splash');
     void nav.toNamed('/Counter');

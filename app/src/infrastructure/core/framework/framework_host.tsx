@@ -88,7 +88,10 @@ function ModalView({
     const before = document.activeElement;
     // Focusing makes the browser work out the style and layout of the whole screen there and
     // then; once the frame that shows the dialog is painted, that work is already done.
-    const cancel = afterNextPaint(() => box.current?.focus());
+    // A field of the dialog that took the focus meanwhile (a search box) keeps it.
+    const cancel = afterNextPaint(() => {
+      if (!box.current?.contains(document.activeElement)) box.current?.focus();
+    });
     return () => {
       cancel();
       if (before instanceof HTMLElement) returnFocus(before);

@@ -43,35 +43,57 @@ export const Body = observer(function Body({ vm }: { vm: CheckOutViewModel }) {
 });
 
 /**
- * The loaded form. Its first frame has the bill and the top of the form; the rest (payment, time,
- * contact, the lines) is drawn in later tasks, each short enough for a tap to be answered between
- * them. It only grows below what is drawn, so nothing shown moves.
+ * How many of a view's `parts` are drawn: the first at once, then one more in later tasks after
+ * each painted frame (a transition, which React draws in short slices), so no single task draws
+ * them all. Where no frame is ever painted (a render to text), all of them at once.
+ */
+function useDrawnParts(parts: number): number {
+  const [drawn, setDrawn] = useState(() =>
+    typeof requestAnimationFrame === 'undefined' ? parts : 1,
+  );
+  useEffect(() => {
+    if (drawn >= parts) return;
+    return afterNextPaint(() => startTransition(() => setDrawn(drawn + 1)));
+  }, [drawn, parts]);
+  return drawn;
+}
+
+/**
+ * The loaded form: the bill first, then the top of the form down to the payment, then the rest
+ * (time, contact, the lines), each part in tasks of its own. It only grows below what is drawn,
+ * so nothing shown moves.
  */
 function Form({ vm }: { vm: CheckOutViewModel }) {
-  // Whole at once where no frame is painted (a render to text).
-  const [rest, setRest] = useState(typeof requestAnimationFrame === 'undefined');
-  useEffect(() => afterNextPaint(() => startTransition(() => setRest(true))), []);
+  const drawn = useDrawnParts(3);
   return (
     <main className="checkout-layout">
       <div className="checkout-scroll">
         <div className="checkout-band">
           <img src="/assets/tovra_imgs/tovra_logo.png" alt="TOVRA" width={160} height={80} />
         </div>
-        <AddressCard vm={vm} />
-        <PromoCard vm={vm} />
-        <OrderMode vm={vm} />
-        {rest && <FormRest vm={vm} />}
+        {drawn > 1 && <FormTop vm={vm} />}
+        {drawn > 2 && <FormRest vm={vm} />}
       </div>
       <TotalBill vm={vm} />
     </main>
   );
 }
 
+const FormTop = observer(function FormTop({ vm }: { vm: CheckOutViewModel }) {
+  return (
+    <>
+      <AddressCard vm={vm} />
+      <PromoCard vm={vm} />
+      <OrderMode vm={vm} />
+      <RuledHeading>{t('checkout.howToPay')}</RuledHeading>
+      <PaymentTiles vm={vm} />
+    </>
+  );
+});
+
 const FormRest = observer(function FormRest({ vm }: { vm: CheckOutViewModel }) {
   return (
     <>
-      <RuledHeading>{t('checkout.howToPay')}</RuledHeading>
-      <PaymentTiles vm={vm} />
       <p className="checkout-secure">
         <ShieldIcon />
         <span>{t('checkout.secure')}</span>
