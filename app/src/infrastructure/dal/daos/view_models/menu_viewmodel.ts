@@ -227,7 +227,6 @@ export class MenuViewModel extends ViewModel {
   async fetchUpComing(): Promise<void> {
     // Not needed for the app's first screen: loaded during the wait.
     const reading = import('./menu_reading');
-    reading.catch(() => {});
     if (!(await this.scope.wait(MENU_LOAD_DELAY_MS))) return;
     const request = ++this.menuRequests;
     const storeId = appState.selectedStoreId;
