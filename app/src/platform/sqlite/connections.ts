@@ -45,7 +45,7 @@ export class BuiltDatabase implements SqliteDatabase {
     if (this.inTransaction || !this.sendBatch) {
       // A guard that fails rolls back the batch's transaction, which inside another is not its own.
       if (this.inTransaction && statements.some((s) => s.expectRows)) {
-        throw new Error('A batch with a guard cannot run inside a transaction');
+        throw new Error('A guarded batch cannot run in a transaction');
       }
       const results: ExecResult[] = [];
       await this.transaction(async (db) => {

@@ -88,10 +88,8 @@ function ModalView({
     const before = document.activeElement;
     // Focusing makes the browser work out the style and layout of the whole screen there and
     // then; once the frame that shows the dialog is painted, that work is already done.
-    // A field of the dialog that took the focus meanwhile (a search box) keeps it.
-    const cancel = afterNextPaint(() => {
-      if (!box.current?.contains(document.activeElement)) box.current?.focus();
-    });
+    // Unless a field of the dialog took the focus meanwhile (a search box).
+    const cancel = afterNextPaint(() => document.activeElement === before && box.current?.focus());
     return () => {
       cancel();
       if (before instanceof HTMLElement) returnFocus(before);

@@ -229,7 +229,7 @@ export class CartProvider {
   }
 
   private handle(): SqliteDatabase {
-    if (!this.db) throw new Error('CartProvider is not open: call open(path) first');
+    if (!this.db) throw new Error('CartProvider not open yet');
     return this.db;
   }
 }
