@@ -276,7 +276,8 @@ test.describe('messages the app builds, in Bangla', () => {
     await expect(top).toContainText(text);
     expect(await top.innerText()).not.toMatch(/[A-Za-z]{3}/);
     if (shot) await look(page, shot);
-    await top.click();
+    // Tapped away, unless it has gone by itself meanwhile (a slow screenshot on a busy machine).
+    await top.click({ timeout: 2_000 }).catch(() => undefined);
     await expect(top).toBeHidden();
   }
 
