@@ -227,7 +227,6 @@ export class MenuViewModel extends ViewModel {
   async fetchUpComing(): Promise<void> {
     // Not needed for the app's first screen: loaded during the wait.
     const reading = import('./menu_reading');
-    reading.catch(() => {});
     if (!(await this.scope.wait(MENU_LOAD_DELAY_MS))) return;
     const request = ++this.menuRequests;
     const storeId = appState.selectedStoreId;
@@ -318,16 +317,9 @@ export class MenuViewModel extends ViewModel {
   showMenu(menu: Menu): void {
     runInAction(() => {
       this.menu = menu;
-      this.tabs = [];
-      this.addatabitem(menu);
+      this.tabs = (menu.data ?? []).map((category) => category.name ?? '');
       // A menu without a category list leaves the categories already shown.
       if (menu.data) this.categories = menu.data;
-    });
-  }
-
-  addatabitem(menu: Menu): void {
-    runInAction(() => {
-      for (const category of menu.data ?? []) this.tabs.push(category.name ?? '');
     });
     this._initRequired();
   }
